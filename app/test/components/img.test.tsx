@@ -1,0 +1,70 @@
+// @vitest-environment jsdom
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AsperctRaioImage } from '../../src/components/img';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const url = 'http://s/images/papers/000123.jpg';
+let root: Root;
+let host: HTMLElement;
+let showOnScreen: () => void;
+let decode: ReturnType<typeof vi.fn>;
+
+beforeEach(() => {
+  vi.stubGlobal(
+    'IntersectionObserver',
+    class {
+      constructor(private callback: (entries: { isIntersecting: boolean }[]) => void) {}
+      observe() {
+        showOnScreen = () => this.callback([{ isIntersecting: true }]);
+      }
+      disconnect() {}
+    },
+  );
+  decode = vi.fn(() => Promise.resolve());
+  HTMLImageElement.prototype.decode = decode as unknown as HTMLImageElement['decode'];
+  Object.defineProperty(HTMLImageElement.prototype, 'naturalWidth', { configurable: true, get: () => 300 });
+  Object.defineProperty(HTMLImageElement.prototype, 'naturalHeight', { configurable: true, get: () => 600 });
+  host = document.createElement('div');
+  root = createRoot(host);
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+const builder = vi.fn((picture: { width: number; height: number }, src: string) => (
+  <img alt="" src={src} data-size={`${picture.width}x${picture.height}`} />
+));
+
+describe('AsperctRaioImage.network', () => {
+  it('stays empty and decodes nothing while off screen', () => {
+    act(() => root.render(AsperctRaioImage.network(url, builder)));
+    expect(decode).not.toHaveBeenCalled();
+    expect(host.querySelector('img')).toBeNull();
+  });
+
+  it('hands the decoded size to the builder once on screen', async () => {
+    builder.mockClear();
+    act(() => root.render(AsperctRaioImage.network(url, builder)));
+    await act(async () => showOnScreen());
+    expect(decode).toHaveBeenCalledTimes(1);
+    expect(builder).toHaveBeenLastCalledWith({ width: 300, height: 600 }, url);
+    expect(host.querySelector('img')?.dataset.size).toBe('300x600');
+  });
+
+  it('stays empty and reports quietly when the picture fails', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    decode.mockImplementation(() => Promise.reject(new Error('EncodingError')));
+    builder.mockClear();
+    act(() => root.render(AsperctRaioImage.network(url, builder)));
+    await act(async () => showOnScreen());
+    expect(builder).not.toHaveBeenCalled();
+    expect(host.querySelector('img')).toBeNull();
+    expect(debug).toHaveBeenCalledWith('image failed to precache', expect.objectContaining({ library: 'image resource service', url }));
+  });
+});
