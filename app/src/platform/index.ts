@@ -1,0 +1,25 @@
+/**
+ * Every service outside the app, each behind its typed bridge. In a browser
+ * each runs its web stand-in, steered by the switchboard.
+ */
+export { adBridge } from './ad';
+export { device } from './device';
+export { keyValueStore } from './kv';
+export { lifecycle } from './lifecycle';
+export { nativeChannel } from './native_channel';
+export { orientation } from './orientation';
+export { packageInfo } from './package_info';
+export { systemBars } from './system_bars';
+export { wechatBridge } from './wechat';
+export { standins } from './switchboard';
+
+export type { AdBridge, AdEvent, AdState, AdViewKind, AdViewOptions } from './ad';
+export type { DeviceBridge, DeviceFacts, DevicePlatform } from './device';
+export type { KeyValueBridge } from './kv';
+export type { LifecycleBridge, LifecycleState } from './lifecycle';
+export type { NativeChannelBridge } from './native_channel';
+export type { OrientationBridge } from './orientation';
+export type { PackageInfo, PackageInfoBridge } from './package_info';
+export type { SystemBarsBridge } from './system_bars';
+export type { WechatBridge, WechatResponse, WechatScene, WechatWebPageShare } from './wechat';
+export type { Standins } from './switchboard';

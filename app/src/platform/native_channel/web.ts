@@ -1,0 +1,25 @@
+import { WebPlugin } from '@capacitor/core';
+import { installValue, randomText, standins } from '../switchboard';
+import type { NativeChannelPlugin } from './types';
+
+/**
+ * Browser stand-in of the native side: a stable per-install push token and
+ * the channel text from the switchboard. Other methods arrive with the
+ * features that use them.
+ */
+export class NativeChannelWeb extends WebPlugin implements NativeChannelPlugin {
+  async invoke(options: { channel: string; method: string; args: Record<string, unknown> }): Promise<{ value: unknown }> {
+    if (standins().nativeFail.includes(options.method)) {
+      throw new Error(`stand-in: ${options.method} failed on the native side`);
+    }
+    switch (options.method) {
+      case 'getToken':
+        // Umeng push tokens are 44 characters of letters and digits.
+        return { value: installValue('pushToken', () => randomText(44, 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789')) };
+      case 'getChannel':
+        return { value: standins().channel };
+      default:
+        throw this.unimplemented(`${options.channel}: no method ${options.method}`);
+    }
+  }
+}

@@ -1,0 +1,33 @@
+import { registerPlugin } from '@capacitor/core';
+import type { WechatBridge, WechatPlugin, WechatResponse, WechatWebPageShare } from './types';
+
+const plugin = registerPlugin<WechatPlugin>('Wechat', {
+  web: () => import('./web').then((m) => new m.WechatWeb()),
+});
+
+export const wechatBridge = {
+  async register(options: { appId: string; universalLink: string }) {
+    return (await plugin.register(options)).value;
+  },
+  async isInstalled() {
+    return (await plugin.isInstalled()).value;
+  },
+  async sendAuth(options: { scope: string; state: string }) {
+    return (await plugin.sendAuth(options)).value;
+  },
+  async shareWebPage(share: WechatWebPageShare) {
+    return (await plugin.shareWebPage(share)).value;
+  },
+  onResponse(listener: (response: WechatResponse) => void) {
+    let removed = false;
+    const handle = plugin.addListener('response', (response) => {
+      if (!removed) listener(response);
+    });
+    return () => {
+      removed = true;
+      void handle.then((h) => h.remove());
+    };
+  },
+} satisfies WechatBridge;
+
+export * from './types';

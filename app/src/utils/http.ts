@@ -1,0 +1,256 @@
+import { HttpResponseData, MalformedReplyError } from '../models';
+import { debugLog } from './log';
+import { showToast } from './toast';
+
+/** The kinds of transport failure, each with its own text for the user. */
+export type HttpErrorKind = 'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badResponse' | 'cancel' | 'unknown';
+
+const errorTexts: Record<HttpErrorKind, string> = {
+  connectTimeout: '服务器连接超时',
+  sendTimeout: '服务器请求超时',
+  receiveTimeout: '服务器响应超时',
+  badResponse: '服务器异常',
+  cancel: '数据请求取消',
+  unknown: '发生未知错误',
+};
+
+/** Shown (for GET) when the server answers something that is not its envelope. */
+export const malformedReplyText = '服务器数据异常';
+
+/** A request that did not bring back a reply: time-out, bad status, cancel, no connection. */
+export class HttpTransportError extends Error {
+  override readonly name = 'HttpTransportError';
+
+  constructor(
+    readonly kind: HttpErrorKind,
+    message: string,
+    readonly status: number | null = null,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+  }
+}
+
+export type HttpHeaders = Readonly<Record<string, string>>;
+
+/** Per-request options of the client. */
+export interface RequestOptions {
+  headers?: Record<string, string>;
+  connectTimeoutMs?: number;
+  receiveTimeoutMs?: number;
+}
+
+export interface RequestArgs {
+  /** GET: query parameters; POST: the body (a plain map is form-encoded, FormData goes as multipart). */
+  data?: Record<string, string | number | boolean> | FormData;
+  options?: RequestOptions;
+  /** Aborting it cancels the request. */
+  cancelToken?: AbortSignal;
+}
+
+type Method = 'GET' | 'POST';
+
+const absoluteUrl = /^[a-z][a-z\d+.-]*:/i;
+
+function withoutQuery(url: string): string {
+  const cut = url.search(/[?#]/);
+  return cut === -1 ? url : url.slice(0, cut);
+}
+
+/**
+ * The app's one way to its server. Every call answers an `HttpResponseData`:
+ * the server's envelope, or a failure envelope (code 0, `errorFlag` 1) for a
+ * transport failure or a reply that is not an envelope; GET failures are
+ * also shown as a toast, except for the silent start-up "version" request.
+ *
+ * Time limits on `fetch`: the connect limit runs until the reply's headers
+ * arrive (fetch cannot tell the socket's connect from the server's wait);
+ * the receive limit is the longest pause while the body streams in.
+ * Cookies stay in the browser's (or Capacitor's) cookie store, sent on every
+ * same-origin request.
+ */
+export class HttpUtil {
+  static readonly connectTimeoutMs = 30_000;
+  static readonly receiveTimeoutMs = 60_000;
+  static readonly contentType = 'application/x-www-form-urlencoded';
+
+  private overrideBaseUrl: string | null = null;
+
+  constructor(
+    readonly baseUrl: string,
+    readonly headers: HttpHeaders,
+  ) {}
+
+  /** From now on every request goes to `url` instead of the base URL given at construction. */
+  setBaseUrl(url: string): void {
+    this.overrideBaseUrl = url;
+  }
+
+  /** The address a relative endpoint path is sent to. */
+  resolve(url: string): string {
+    return absoluteUrl.test(url) ? url : `${this.overrideBaseUrl ?? this.baseUrl}${url}`;
+  }
+
+  async get(url: string, args: RequestArgs = {}): Promise<HttpResponseData> {
+    try {
+      return this.envelope(await this.requestText('GET', url, args));
+    } catch (error) {
+      if (error instanceof MalformedReplyError) return this.malformed(url, error, url !== 'version');
+      if (!(error instanceof HttpTransportError)) throw error;
+      const failure = HttpResponseData.failure(this.formatError(error));
+      debugLog(error);
+      debugLog(failure.errorFlag);
+      debugLog(failure.errorText);
+      debugLog(withoutQuery(url));
+      if (url !== 'version') showToast(failure.errorText);
+      return failure;
+    }
+  }
+
+  /** Like `get`, but its failures are silent: the caller decides what to say. */
+  async post(url: string, args: RequestArgs = {}): Promise<HttpResponseData> {
+    try {
+      return this.envelope(await this.requestText('POST', url, args));
+    } catch (error) {
+      if (error instanceof MalformedReplyError) return this.malformed(url, error, false);
+      if (!(error instanceof HttpTransportError)) throw error;
+      return HttpResponseData.failure(this.formatError(error));
+    }
+  }
+
+  /** The user's text for a transport failure. */
+  formatError(error: unknown): string {
+    return error instanceof HttpTransportError ? errorTexts[error.kind] : errorTexts.unknown;
+  }
+
+  /**
+   * Downloads the absolute `url` with the app's headers and cookies. Success
+   * is `errorFlag` 0 (code stays 0) with the file's bytes as a Blob in `data`,
+   * which the file cache keeps under `savePath`.
+   */
+  async downloadFile(url: string, savePath: string): Promise<HttpResponseData> {
+    try {
+      const { bytes, type } = await this.request('GET', url, {});
+      return new HttpResponseData({ code: 0, errorFlag: 0, errorText: '', data: new Blob(bytes, { type }) });
+    } catch (error) {
+      if (!(error instanceof HttpTransportError)) throw error;
+      const failure = HttpResponseData.failure(this.formatError(error));
+      debugLog(failure.errorText, withoutQuery(url), savePath);
+      return failure;
+    }
+  }
+
+  private envelope(text: string): HttpResponseData {
+    let body: unknown;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      throw new MalformedReplyError('reply is not JSON', text);
+    }
+    return HttpResponseData.fromJson(body);
+  }
+
+  /** A reply that is not an envelope: logged, shown once (GET), answered as a failure envelope. */
+  private malformed(url: string, error: MalformedReplyError, toast: boolean): HttpResponseData {
+    debugLog(error.message, withoutQuery(url));
+    if (toast) showToast(malformedReplyText);
+    return HttpResponseData.failure(malformedReplyText);
+  }
+
+  private async requestText(method: Method, url: string, args: RequestArgs): Promise<string> {
+    const { bytes } = await this.request(method, url, args);
+    const decoder = new TextDecoder();
+    return bytes.map((chunk) => decoder.decode(chunk, { stream: true })).join('') + decoder.decode();
+  }
+
+  private async request(
+    method: Method,
+    url: string,
+    { data, options = {}, cancelToken }: RequestArgs,
+  ): Promise<{ bytes: Uint8Array<ArrayBuffer>[]; type: string }> {
+    const controller = new AbortController();
+    let reader: ReadableStreamDefaultReader<Uint8Array<ArrayBuffer>> | undefined;
+    const stop = (kind: HttpErrorKind, message: string) => {
+      controller.abort(new HttpTransportError(kind, message));
+      // A body stream not tied to the signal (a native bridge's, a test's) ends its pending read here.
+      reader?.cancel().catch(() => undefined);
+    };
+    const onCancel = () => stop('cancel', 'request cancelled');
+    if (cancelToken?.aborted) onCancel();
+    cancelToken?.addEventListener('abort', onCancel, { once: true });
+
+    const connectMs = options.connectTimeoutMs ?? HttpUtil.connectTimeoutMs;
+    const receiveMs = options.receiveTimeoutMs ?? HttpUtil.receiveTimeoutMs;
+    let timer: ReturnType<typeof setTimeout> | undefined = setTimeout(
+      () => stop('connectTimeout', `no reply within ${connectMs} ms`),
+      connectMs,
+    );
+    const armReceive = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => stop('receiveTimeout', `reply stalled for ${receiveMs} ms`), receiveMs);
+    };
+
+    // Aborts surface as the reason we gave; anything else thrown by fetch is "no connection" or similar.
+    const failure = (error: unknown) =>
+      controller.signal.reason instanceof HttpTransportError
+        ? controller.signal.reason
+        : new HttpTransportError('unknown', String(error), null, { cause: error });
+
+    try {
+      let address = this.resolve(url);
+      let body: BodyInit | undefined;
+      const headers: Record<string, string> = { ...this.headers, 'Content-Type': HttpUtil.contentType, ...options.headers };
+      if (data instanceof FormData) {
+        if (method === 'GET') throw new HttpTransportError('unknown', 'a GET request has no form body');
+        body = data;
+        // The browser writes the multipart content type with its boundary.
+        delete headers['Content-Type'];
+      } else if (data) {
+        const form = new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)]));
+        if (method === 'GET') address += (address.includes('?') ? '&' : '?') + form.toString();
+        else body = form;
+      }
+
+      let response: Response;
+      try {
+        response = await fetch(new URL(address).href, {
+          method,
+          headers,
+          body,
+          credentials: 'same-origin',
+          signal: controller.signal,
+        });
+      } catch (error) {
+        throw failure(error);
+      }
+
+      if (response.status < 200 || response.status > 299) {
+        void response.body?.cancel().catch(() => undefined);
+        throw new HttpTransportError('badResponse', `status ${response.status}`, response.status);
+      }
+
+      const bytes: Uint8Array<ArrayBuffer>[] = [];
+      reader = response.body?.getReader();
+      if (reader) {
+        armReceive();
+        try {
+          for (;;) {
+            const { done, value } = await reader.read();
+            if (controller.signal.aborted) throw controller.signal.reason;
+            if (done) break;
+            bytes.push(value);
+            armReceive();
+          }
+        } catch (error) {
+          throw failure(error);
+        }
+      }
+      return { bytes, type: response.headers.get('Content-Type') ?? '' };
+    } catch (error) {
+      throw error instanceof HttpTransportError ? error : failure(error);
+    } finally {
+      clearTimeout(timer);
+      cancelToken?.removeEventListener('abort', onCancel);
+    }
+  }
+}

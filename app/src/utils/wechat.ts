@@ -1,0 +1,138 @@
+import { config } from '../config';
+import { isJsonMap, type JsonMap } from '../models';
+import { wechatBridge, type WechatBridge, type WechatResponse, type WechatScene } from '../platform/wechat';
+import { DisableSplash, eventBus, GetWechatUserInfo, WechatShare } from './event';
+import { debugLog } from './log';
+
+/** Share scenes as the app passes them around: 1 = Moments, 2 = favourites, anything else = a chat. */
+export function wechatScene(scene: number): WechatScene {
+  return scene === 1 ? 'timeline' : scene === 2 ? 'favorite' : 'session';
+}
+
+function randomState(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+function nonEmptyText(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/**
+ * GET on WeChat's web API with a plain client: no base address, none of the
+ * app's headers or cookies. Answers the decoded object, or null for any
+ * failure (they are never reported to the user). The address carries the
+ * app secret, so it is never logged.
+ */
+async function wechatApiGet(path: string, query: Record<string, string>): Promise<JsonMap | null> {
+  const address = `${config.wechatApiBase}${path}?${new URLSearchParams(query).toString()}`;
+  try {
+    const response = await fetch(address, { credentials: 'omit' });
+    if (!response.ok) {
+      debugLog(`wechat ${path} answered status ${response.status}`);
+      return null;
+    }
+    // WeChat sends JSON as plain text.
+    const body: unknown = JSON.parse(await response.text());
+    return isJsonMap(body) ? body : null;
+  } catch (error) {
+    debugLog(`wechat ${path} failed:`, error instanceof Error ? error.message : String(error));
+    return null;
+  }
+}
+
+/**
+ * WeChat sign-in and sharing over the WeChat SDK bridge and WeChat's web
+ * API. Outcomes travel on the event bus: `GetWechatUserInfo` after a sign-in,
+ * `WechatShare` after a share.
+ */
+export class Wechat {
+  private static bridge: WechatBridge = wechatBridge;
+  /** The state of the last authorisation request; answers for any other state are ignored. */
+  private static authState: string | null = null;
+  private static detach: (() => void) | null = null;
+
+  /**
+   * Registers the app with WeChat and answers whether WeChat is installed;
+   * only then are WeChat's responses handled, for the rest of the run.
+   */
+  static async init(bridge: WechatBridge = wechatBridge): Promise<boolean> {
+    Wechat.bridge = bridge;
+    Wechat.detach?.();
+    Wechat.detach = null;
+    Wechat.authState = null;
+    await bridge.register({ appId: config.wechatAppId, universalLink: config.wechatUniversalLink });
+    const installed = await bridge.isInstalled();
+    if (installed) Wechat.detach = bridge.onResponse((response) => Wechat.handleResponse(response));
+    return installed;
+  }
+
+  static handleResponse(response: WechatResponse): void {
+    if (response.type === 'auth') {
+      if (Wechat.authState !== null && response.state === Wechat.authState) void Wechat.getAccessToken(response.code);
+    } else if (response.type === 'share') {
+      eventBus.fire(new WechatShare(response.errCode === 0));
+    }
+  }
+
+  /** Starts the authorisation; the profile arrives later as `GetWechatUserInfo`. */
+  static async loginWX(): Promise<void> {
+    const state = randomState();
+    Wechat.authState = state;
+    try {
+      await Wechat.bridge.sendAuth({ scope: 'snsapi_userinfo', state });
+    } catch (error) {
+      debugLog('wechat authorisation not sent:', error);
+    }
+  }
+
+  /** Exchanges an authorisation code; a null code means the user cancelled or refused. */
+  static async getAccessToken(code: string | null): Promise<void> {
+    if (code === null) return;
+    const reply = await wechatApiGet('/sns/oauth2/access_token', {
+      appid: config.wechatAppId,
+      secret: config.wechatAppSecret,
+      code,
+      grant_type: 'authorization_code',
+    });
+    const accessToken = nonEmptyText(reply?.access_token);
+    const openid = nonEmptyText(reply?.openid);
+    if (accessToken !== null && openid !== null) await Wechat.getUserInfo(accessToken, openid);
+  }
+
+  static async getUserInfo(accessToken: string, openid: string): Promise<void> {
+    const reply = await wechatApiGet('/sns/userinfo', { access_token: accessToken, openid });
+    const userOpenid = nonEmptyText(reply?.openid);
+    if (reply === null || userOpenid === null) return;
+    const nickname = typeof reply.nickname === 'string' ? reply.nickname : '';
+    const headimgurl = typeof reply.headimgurl === 'string' ? reply.headimgurl : '';
+    eventBus.fire(new GetWechatUserInfo(userOpenid, nickname, headimgurl));
+  }
+
+  /**
+   * Shares a web page; the outcome arrives later as `WechatShare`. The user
+   * now leaves for WeChat, so the splash is kept from showing on return.
+   */
+  static async share(
+    webPage: string,
+    description: string | null,
+    thumbnail: string,
+    scene: number,
+    title = '',
+  ): Promise<void> {
+    const target = wechatScene(scene);
+    eventBus.fire(new DisableSplash(true));
+    try {
+      await Wechat.bridge.shareWebPage({
+        webPage,
+        title,
+        description: description ?? webPage,
+        thumbnail: thumbnail !== '' ? thumbnail : null,
+        scene: target,
+      });
+    } catch (error) {
+      debugLog('wechat share not sent:', error);
+    }
+  }
+}

@@ -1,0 +1,231 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HttpTransportError, HttpUtil } from '../../src/utils/http';
+import { onToast } from '../../src/utils/toast';
+import { jsonReply } from './fakes';
+
+const base = 'http://app.test/paper/app/';
+const alt = 'http://app.test/alt/paper/app/';
+const headers = { AppVersion: 'v1.2.0', channel: 'web' };
+
+let toasts: string[];
+let offToast: () => void;
+let fetchMock: ReturnType<typeof vi.fn<typeof fetch>>;
+
+function abortable(signal: AbortSignal | null | undefined): Promise<never> {
+  return new Promise((_, reject) => signal?.addEventListener('abort', () => reject(signal.reason)));
+}
+
+/** A reply whose headers come at once and whose body never ends. */
+function stalledBody(): Response {
+  return new Response(new ReadableStream({ start: (c) => c.enqueue(new TextEncoder().encode('{"co')) }));
+}
+
+beforeEach(() => {
+  toasts = [];
+  offToast = onToast((text) => toasts.push(text));
+  fetchMock = vi.fn<typeof fetch>();
+  vi.stubGlobal('fetch', fetchMock);
+});
+
+afterEach(() => {
+  offToast();
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+function lastRequest(): { url: string; init: RequestInit } {
+  const [url, init] = fetchMock.mock.calls.at(-1)!;
+  return { url: String(url), init: init! };
+}
+
+describe('HttpUtil requests', () => {
+  it('sends every request to the base address with the headers, the form content type and same-origin cookies', async () => {
+    fetchMock.mockResolvedValue(jsonReply({ code: 1, msg: 'ok', data: [1] }));
+    const reply = await new HttpUtil(base, headers).get('papertype');
+    const { url, init } = lastRequest();
+    expect(url).toBe(`${base}papertype`);
+    expect(init.method).toBe('GET');
+    expect(init.credentials).toBe('same-origin');
+    expect(init.headers).toEqual({ ...headers, 'Content-Type': 'application/x-www-form-urlencoded' });
+    expect(reply.toJson()).toEqual({ msg: 'ok', code: 1, data: [1] });
+    expect(reply.errorFlag).toBe(0);
+  });
+
+  it('goes to the override address after setBaseUrl', async () => {
+    fetchMock.mockImplementation(async () => jsonReply({ code: 1 }));
+    const http = new HttpUtil(base, headers);
+    http.setBaseUrl(alt);
+    await http.get('papertype');
+    expect(lastRequest().url).toBe(`${alt}papertype`);
+  });
+
+  it('sends a query typed with blanks and Chinese in its encoded form', async () => {
+    fetchMock.mockResolvedValue(jsonReply({ code: 1 }));
+    await new HttpUtil(base, headers).get('paperquery?pageSize=30&typeName=春天 风景&pageNo=1');
+    expect(lastRequest().url).toBe(`${base}paperquery?pageSize=30&typeName=%E6%98%A5%E5%A4%A9%20%E9%A3%8E%E6%99%AF&pageNo=1`);
+  });
+
+  it('answers a reply with another code as it is, without a toast', async () => {
+    fetchMock.mockResolvedValue(jsonReply({ code: 2, msg: '已收藏', data: null }));
+    const reply = await new HttpUtil(base, headers).get('collect?paperId=1&userId=2&videoId=0');
+    expect([reply.code, reply.msg, reply.errorFlag]).toEqual([2, '已收藏', 0]);
+    expect(toasts).toEqual([]);
+  });
+
+  it('form-encodes a plain POST map and leaves the multipart content type to the browser', async () => {
+    fetchMock.mockImplementation(async () => jsonReply({ code: 1, data: 'http://img/a.png' }));
+    const http = new HttpUtil(base, headers);
+    await http.post('avator', { data: { userId: 7, name: '头像' } });
+    let { init } = lastRequest();
+    expect(String(init.body)).toBe('userId=7&name=%E5%A4%B4%E5%83%8F');
+    expect((init.headers as Record<string, string>)['Content-Type']).toBe('application/x-www-form-urlencoded');
+
+    const form = new FormData();
+    form.append('userId', '7');
+    await http.post('avator', { data: form });
+    ({ init } = lastRequest());
+    expect(init.body).toBe(form);
+    expect(init.headers).not.toHaveProperty('Content-Type');
+  });
+});
+
+describe('HttpUtil transport failures', () => {
+  type Case = { kind: string; text: string; arrange: () => void; wait?: number };
+  const cases: Case[] = [
+    {
+      kind: 'no reply headers within 30 000 ms',
+      text: '服务器连接超时',
+      arrange: () => fetchMock.mockImplementation((_, init) => abortable(init?.signal)),
+      wait: 30_000,
+    },
+    {
+      kind: 'a body that stalls for 60 000 ms',
+      text: '服务器响应超时',
+      arrange: () => fetchMock.mockImplementation(async () => stalledBody()),
+      wait: 60_000,
+    },
+    { kind: 'status 500', text: '服务器异常', arrange: () => fetchMock.mockResolvedValue(jsonReply({ code: 1 }, 500)) },
+    { kind: 'status 404', text: '服务器异常', arrange: () => fetchMock.mockResolvedValue(jsonReply('not found', 404)) },
+    {
+      kind: 'no connection',
+      text: '发生未知错误',
+      arrange: () => fetchMock.mockRejectedValue(new TypeError('Failed to fetch')),
+    },
+  ];
+
+  it.each(cases)('GET with $kind answers code 0, errorFlag 1, "$text" and one toast', async ({ text, arrange, wait }) => {
+    vi.useFakeTimers();
+    arrange();
+    const pending = new HttpUtil(base, headers).get('papertype');
+    if (wait) {
+      await vi.advanceTimersByTimeAsync(wait - 1);
+      expect(toasts).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+    }
+    const reply = await pending;
+    expect({ code: reply.code, msg: reply.msg, errorFlag: reply.errorFlag, errorText: reply.errorText }).toEqual({
+      code: 0,
+      msg: null,
+      errorFlag: 1,
+      errorText: text,
+    });
+    expect(toasts).toEqual([text]);
+  });
+
+  it('answers "数据请求取消" when the caller cancels', async () => {
+    fetchMock.mockImplementation((_, init) => abortable(init?.signal));
+    const cancel = new AbortController();
+    const pending = new HttpUtil(base, headers).get('papertype', { cancelToken: cancel.signal });
+    cancel.abort();
+    expect((await pending).errorText).toBe('数据请求取消');
+  });
+
+  it('restarts the receive limit with every chunk of the body', async () => {
+    vi.useFakeTimers();
+    const encoder = new TextEncoder();
+    fetchMock.mockImplementation(async () => {
+      const body = new ReadableStream<Uint8Array>({
+        async start(controller) {
+          for (const part of ['{"code":', '1}']) {
+            controller.enqueue(encoder.encode(part));
+            await new Promise((r) => setTimeout(r, 50_000));
+          }
+          controller.close();
+        },
+      });
+      return new Response(body);
+    });
+    const pending = new HttpUtil(base, headers).get('papertype');
+    await vi.advanceTimersByTimeAsync(100_000);
+    expect((await pending).code).toBe(1);
+  });
+
+  it('stays silent for the start-up "version" request', async () => {
+    fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
+    const reply = await new HttpUtil(base, headers).get('version');
+    expect([reply.code, reply.errorFlag]).toEqual([0, 1]);
+    expect(toasts).toEqual([]);
+  });
+
+  it('keeps POST failures silent', async () => {
+    fetchMock.mockResolvedValue(jsonReply({}, 502));
+    const reply = await new HttpUtil(base, headers).post('avator', { data: new FormData() });
+    expect([reply.code, reply.errorFlag, reply.errorText]).toEqual([0, 1, '服务器异常']);
+    expect(toasts).toEqual([]);
+  });
+
+  it.each([
+    ['connectTimeout', '服务器连接超时'],
+    ['sendTimeout', '服务器请求超时'],
+    ['receiveTimeout', '服务器响应超时'],
+    ['badResponse', '服务器异常'],
+    ['cancel', '数据请求取消'],
+    ['unknown', '发生未知错误'],
+  ] as const)('formatError names %s "%s"', (kind, text) => {
+    expect(new HttpUtil(base, headers).formatError(new HttpTransportError(kind, 'x'))).toBe(text);
+  });
+});
+
+describe('HttpUtil malformed replies', () => {
+  it.each([
+    ['not JSON', '<html>502 Bad Gateway</html>'],
+    ['an empty body', ''],
+    ['a JSON list', '[{"code":1}]'],
+    ['a JSON text', '"ok"'],
+    ['a text code', '{"code":"1","msg":"ok"}'],
+    ['a fractional code', '{"code":1.5}'],
+    ['a number msg', '{"code":1,"msg":404}'],
+  ])('turns %s into one toast and a failure envelope', async (_, body) => {
+    fetchMock.mockImplementation(async () => jsonReply(body));
+    const reply = await new HttpUtil(base, headers).get('papertype');
+    expect([reply.code, reply.errorFlag, reply.errorText]).toEqual([0, 1, '服务器数据异常']);
+    expect(toasts).toEqual(['服务器数据异常']);
+
+    toasts.length = 0;
+    expect((await new HttpUtil(base, headers).get('version')).code).toBe(0);
+    expect((await new HttpUtil(base, headers).post('avator')).errorFlag).toBe(1);
+    expect(toasts).toEqual([]);
+  });
+});
+
+describe('HttpUtil.downloadFile', () => {
+  it('answers code 0 with errorFlag 0 and the bytes, sending the app headers to the absolute address', async () => {
+    fetchMock.mockResolvedValue(new Response(new Uint8Array([1, 2, 3]), { headers: { 'Content-Type': 'image/jpeg' } }));
+    const http = new HttpUtil(base, headers);
+    http.setBaseUrl(alt);
+    const reply = await http.downloadFile('http://img.test/images/papers/000123.jpg', 'tmp/000123.jpg');
+    expect(lastRequest().url).toBe('http://img.test/images/papers/000123.jpg');
+    expect((lastRequest().init.headers as Record<string, string>).AppVersion).toBe('v1.2.0');
+    expect([reply.code, reply.errorFlag, reply.errorText]).toEqual([0, 0, '']);
+    const blob = reply.data as Blob;
+    expect(blob.type).toBe('image/jpeg');
+    expect([...new Uint8Array(await blob.arrayBuffer())]).toEqual([1, 2, 3]);
+  });
+
+  it('answers a failure by errorFlag 1 and shows no toast', async () => {
+    fetchMock.mockResolvedValue(new Response('', { status: 404 }));
+    const reply = await new HttpUtil(base, headers).downloadFile('http://img.test/missing.jpg', 'tmp/missing.jpg');
+    expect([reply.code, reply.errorFlag, reply.errorText]).toEqual([0, 1, '服务器异常']);
+    expect(toasts).toEqual([]);
+  });
+});

@@ -1,0 +1,20 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  // Ionic React's wrappers only work in jsdom with their browser builds: the
+  // "node" export of @lit/react is a server renderer whose props do nothing.
+  resolve: {
+    conditions: ['browser'],
+  },
+  test: {
+    environment: 'node',
+    // Keeps the app's debug log out of the test output.
+    env: { VITE_DEBUG_LOG: 'false' },
+    include: ['test/**/*.test.{ts,tsx}'],
+    server: {
+      deps: {
+        inline: [/@ionic\/react/, /@stencil\/react-output-target/, /@lit\/react/],
+      },
+    },
+  },
+});
