@@ -1,0 +1,24 @@
+/**
+ * Page pushes for state classes and views alike. The router lives in React;
+ * `NavBinder` (inside the router) binds it here once, so a plain state class
+ * can open a page without importing React or Ionic.
+ */
+export interface PageNavigator {
+  push(path: string): void;
+  pop(): void;
+}
+
+let bound: PageNavigator | null = null;
+
+export const Nav = {
+  bind(navigator: PageNavigator | null): void {
+    bound = navigator;
+  },
+  push(path: string): void {
+    if (!bound) throw new Error(`no router bound to open ${path}`);
+    bound.push(path);
+  },
+  pop(): void {
+    bound?.pop();
+  },
+};

@@ -1,0 +1,41 @@
+/**
+ * Screen adaptation: sizes in design units refer to a 750 × 1334 design
+ * canvas scaled to the screen width. `--rpx` is one design unit in CSS
+ * pixels (screen width / 750); `--rpx-font` is the same for text, times the
+ * user's font scaling when that is allowed.
+ */
+export const designCanvas = { width: 750, height: 1334 } as const;
+
+/** The browser's default root font size; a larger one is the user's font scaling. */
+const standardRootFontPx = 16;
+
+export interface ScreenAdaptationOptions {
+  allowFontScaling: boolean;
+}
+
+/** The user's font scale factor read from the root font size (1 when unreadable). */
+export function fontScaleOf(rootFontSize: string): number {
+  const px = Number.parseFloat(rootFontSize);
+  return Number.isFinite(px) && px > 0 ? px / standardRootFontPx : 1;
+}
+
+/** Sets the design-unit variables on the document root; safe to call again. */
+export function initScreenAdaptation(
+  options: ScreenAdaptationOptions,
+  root: HTMLElement = document.documentElement,
+): void {
+  const fontScale = options.allowFontScaling ? fontScaleOf(getComputedStyle(root).fontSize) : 1;
+  root.style.setProperty('--rpx', `calc(100vw / ${designCanvas.width})`);
+  root.style.setProperty('--font-scale', String(fontScale));
+  root.style.setProperty('--rpx-font', 'calc(var(--rpx) * var(--font-scale))');
+}
+
+/** `n` design units as a CSS length. */
+export function rpx(n: number): string {
+  return `calc(${n} * var(--rpx))`;
+}
+
+/** A font size of `n` design units, with the user's font scaling. */
+export function sp(n: number): string {
+  return `calc(${n} * var(--rpx-font))`;
+}

@@ -1,0 +1,30 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+// @ionic/core declares no side-effect-free modules, so every component that
+// @ionic/react re-exports would stay in the bundle. Its component modules only
+// define a custom element when the React wrapper of that element is used, so
+// marking them side-effect free lets tree shaking drop the unused ones.
+const ionicComponentsWithoutSideEffects = [
+  { test: /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/, sideEffects: false },
+];
+
+export default defineConfig({
+  plugins: [react()],
+  build: {
+    rolldownOptions: {
+      treeshake: {
+        moduleSideEffects: ionicComponentsWithoutSideEffects,
+        // @ionic/react builds its wrappers with these factories at module level
+        // without pure annotations, which keeps every wrapper (and so its web
+        // component) alive; they only create components, so unused ones can go.
+        manualPureFunctions: [
+          'createForwardRef',
+          'createReactComponent',
+          'createInlineOverlayComponent',
+          'createRoutingComponent',
+        ],
+      },
+    },
+  },
+});

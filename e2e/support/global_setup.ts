@@ -1,0 +1,83 @@
+import { spawn, spawnSync } from 'node:child_process';
+import { createWriteStream } from 'node:fs';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { serverEnv } from './server.ts';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = resolve(here, '../..');
+const readyMarker = 'E2E_SERVER_READY ';
+const startTimeoutMs = 60_000;
+
+/** Builds app/dist when it is missing or older than the app's sources (the same rule as `npm start`). */
+function ensureAppBuilt(): void {
+  const built = spawnSync(process.execPath, [join(root, 'scripts/start.mjs'), '--build-only'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (built.status !== 0) throw new Error('building the app failed');
+}
+
+/**
+ * One fresh content server per run, on a free port with a temporary data
+ * folder, serving the built app. Its address and console log reach the test
+ * workers through environment variables.
+ */
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  ensureAppBuilt();
+
+  const runDir = await mkdtemp(join(tmpdir(), 'yqh-e2e-'));
+  const dataDir = join(runDir, 'data');
+  await mkdir(dataDir);
+  const logFile = join(runDir, 'server.log');
+  const log = createWriteStream(logFile);
+
+  const tsx = createRequire(join(root, 'server/package.json')).resolve('tsx/cli');
+  const child = spawn(process.execPath, [tsx, join(here, 'serve.ts')], {
+    cwd: root,
+    env: { ...process.env, E2E_DATA_DIR: dataDir, E2E_APP_DIR: join(root, 'app/dist') },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+
+  const ready = await new Promise<{ url: string; pagesUrl: string }>((resolveReady, reject) => {
+    let pending = '';
+    const timer = setTimeout(() => reject(new Error(`the e2e server did not start within ${startTimeoutMs} ms; see ${logFile}`)), startTimeoutMs);
+    child.stdout.on('data', (chunk: Buffer) => {
+      log.write(chunk);
+      pending += chunk.toString('utf8');
+      const at = pending.indexOf(readyMarker);
+      const end = at >= 0 ? pending.indexOf('\n', at) : -1;
+      if (end >= 0) {
+        clearTimeout(timer);
+        resolveReady(JSON.parse(pending.slice(at + readyMarker.length, end)) as { url: string; pagesUrl: string });
+        pending = '';
+      }
+    });
+    child.stderr.on('data', (chunk: Buffer) => {
+      log.write(chunk);
+      process.stderr.write(chunk);
+    });
+    child.once('exit', (code, signal) => {
+      clearTimeout(timer);
+      reject(new Error(`the e2e server exited (${code ?? signal}) before it was ready; see ${logFile}`));
+    });
+  });
+
+  process.env[serverEnv.url] = ready.url;
+  process.env[serverEnv.pagesUrl] = ready.pagesUrl;
+  process.env[serverEnv.log] = logFile;
+
+  return async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      const exited = new Promise((done) => child.once('exit', done));
+      child.kill('SIGTERM');
+      await Promise.race([exited, new Promise((done) => setTimeout(done, 5_000))]);
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    }
+    log.end();
+    await rm(runDir, { recursive: true, force: true });
+  };
+}

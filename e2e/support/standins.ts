@@ -1,0 +1,20 @@
+import type { Page } from '@playwright/test';
+import type { Standins } from '../../app/src/platform/switchboard.ts';
+
+export type StandinSettings = Partial<Standins>;
+
+/**
+ * Sets the web stand-ins' switchboard before the app starts: it reads
+ * localStorage["standins"] once at start. Call before `page.goto`.
+ */
+export async function setStandins(page: Page, settings: StandinSettings): Promise<void> {
+  await page.addInitScript((text) => window.localStorage.setItem('standins', text), JSON.stringify(settings));
+}
+
+/** Changes the switchboard of a running app; it applies at the stand-ins' next use. */
+export async function changeStandins(page: Page, settings: StandinSettings): Promise<void> {
+  await page.evaluate((patch) => {
+    if (!window.standins) throw new Error('the app has not created window.standins yet');
+    Object.assign(window.standins, patch);
+  }, settings);
+}

@@ -1,0 +1,28 @@
+import { test as base, expect } from '@playwright/test';
+import { watchOverlays } from './overlays.ts';
+import { MainScreen } from './screens.ts';
+import { serverUrl } from './server.ts';
+import { Touch } from './touch.ts';
+
+/**
+ * The suite's `test`: each test gets a fresh browser context on the run's
+ * server, touch gestures, the main screen's locators, and the overlay
+ * watcher installed before the app loads.
+ */
+export const test = base.extend<{ touch: Touch; main: MainScreen }>({
+  baseURL: async ({}, use) => {
+    await use(serverUrl());
+  },
+  page: async ({ page }, use) => {
+    await watchOverlays(page);
+    await use(page);
+  },
+  touch: async ({ page }, use) => {
+    await use(new Touch(page));
+  },
+  main: async ({ page }, use) => {
+    await use(new MainScreen(page));
+  },
+});
+
+export { expect };

@@ -1,0 +1,73 @@
+#!/usr/bin/env node
+// `npm start`: builds the app when app/dist is missing or older than its
+// sources, then runs the content server, which serves the app, the API and
+// the images from one local port and prints its address.
+//
+//   node scripts/start.mjs               build if needed, then serve
+//   node scripts/start.mjs --build-only  build if needed, then exit (used by the e2e setup)
+//
+// The server's own settings (port, data folder, ads) pass through from the
+// environment; see the README.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const appDir = join(root, 'app');
+const distIndex = join(appDir, 'dist', 'index.html');
+
+/** What the built app is made from: a change to any of these makes dist stale. */
+const appInputs = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json', 'tsconfig.json'];
+
+function newestChange(path) {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of readdirSync(path)) newest = Math.max(newest, newestChange(join(path, entry)));
+  return newest;
+}
+
+function appNeedsBuild() {
+  if (!existsSync(distIndex)) return true;
+  const envFiles = readdirSync(appDir).filter((name) => name.startsWith('.env'));
+  const newestInput = Math.max(...[...appInputs, ...envFiles].map((name) => newestChange(join(appDir, name))));
+  return newestInput > statSync(distIndex).mtimeMs;
+}
+
+function buildApp() {
+  const vitePackage = createRequire(join(appDir, 'package.json')).resolve('vite/package.json');
+  const vite = join(dirname(vitePackage), 'bin', 'vite.js');
+  console.log('Building the app (app/dist is missing or older than app/src)…');
+  const result = spawnSync(process.execPath, [vite, 'build'], { cwd: appDir, stdio: 'inherit' });
+  if (result.status !== 0) {
+    console.error('Building the app failed.');
+    process.exit(result.status ?? 1);
+  }
+}
+
+if (appNeedsBuild()) buildApp();
+if (process.argv.includes('--build-only')) process.exit(0);
+
+const tsx = createRequire(join(root, 'server', 'package.json')).resolve('tsx/cli');
+const server = spawn(process.execPath, [tsx, join(root, 'server', 'src', 'server.ts')], {
+  cwd: root,
+  stdio: ['inherit', 'pipe', 'inherit'],
+  env: { ...process.env, APP_DIR: process.env.APP_DIR ?? join(appDir, 'dist') },
+});
+
+// The server announces its API address; the app is served at that origin's root.
+let announced = false;
+server.stdout.on('data', (chunk) => {
+  process.stdout.write(chunk);
+  if (announced) return;
+  const api = /(https?:\/\/[^\s/]+)\/paper\/app\//.exec(chunk.toString('utf8'));
+  if (api) {
+    announced = true;
+    process.stdout.write(`app:               ${api[1]}/  (open it at a phone size, e.g. 390 × 844)\n`);
+  }
+});
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -1,0 +1,76 @@
+import type Database from 'better-sqlite3';
+import { createHash, randomInt } from 'node:crypto';
+import type { SmsPurpose, SmsSender } from '../options.ts';
+
+export const CODE_TTL_MS = 5 * 60_000;
+export const RESEND_MS = 60_000;
+export const MAX_TRIES = 5;
+
+const hashCode = (phone: string, purpose: string, code: string) =>
+  createHash('sha256').update(`${phone}|${purpose}|${code}`).digest('hex');
+
+export type SmsResult = { ok: true } | { ok: false; msg: string };
+
+/**
+ * SMS codes: 6 digits, valid 5 minutes, one send per phone per minute, a code dies after
+ * five wrong tries or one right one. Only a hash of each code is kept.
+ */
+export class SmsCodes {
+  private readonly st;
+
+  constructor(db: Database.Database, private readonly now: () => number, private readonly sender: SmsSender) {
+    this.st = {
+      lastSend: db.prepare<[string], { sent_at: number }>('SELECT sent_at FROM sms_sends WHERE phone = ?'),
+      markSend: db.prepare('INSERT INTO sms_sends (phone, sent_at) VALUES (?, ?) ON CONFLICT (phone) DO UPDATE SET sent_at = excluded.sent_at'),
+      unmarkSend: db.prepare('DELETE FROM sms_sends WHERE phone = ? AND sent_at = ?'),
+      put: db.prepare(
+        'INSERT INTO sms_codes (phone, purpose, code_hash, expires_at, tries) VALUES (?, ?, ?, ?, 0) ON CONFLICT (phone, purpose) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, tries = 0',
+      ),
+      get: db.prepare<[string, string], { code_hash: string; expires_at: number; tries: number }>(
+        'SELECT code_hash, expires_at, tries FROM sms_codes WHERE phone = ? AND purpose = ?',
+      ),
+      tried: db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE phone = ? AND purpose = ?'),
+      drop: db.prepare('DELETE FROM sms_codes WHERE phone = ? AND purpose = ?'),
+    };
+  }
+
+  async send(phone: string, purpose: SmsPurpose): Promise<SmsResult> {
+    const now = this.now();
+    const last = this.st.lastSend.get(phone);
+    if (last && now - last.sent_at < RESEND_MS) {
+      const wait = Math.ceil((RESEND_MS - (now - last.sent_at)) / 1000);
+      return { ok: false, msg: `发送过于频繁，请${wait}秒后再试` };
+    }
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    this.st.markSend.run(phone, now);
+    this.st.put.run(phone, purpose, hashCode(phone, purpose, code), now + CODE_TTL_MS);
+    try {
+      await this.sender(phone, code, purpose);
+    } catch {
+      this.st.drop.run(phone, purpose);
+      this.st.unmarkSend.run(phone, now);
+      return { ok: false, msg: '短信发送失败，请稍后再试' };
+    }
+    return { ok: true };
+  }
+
+  /** Checks a code; a right one is used up. */
+  verify(phone: string, purpose: SmsPurpose, code: string): SmsResult {
+    const row = this.st.get.get(phone, purpose);
+    if (!row) return { ok: false, msg: '请先获取验证码' };
+    if (this.now() >= row.expires_at) {
+      this.st.drop.run(phone, purpose);
+      return { ok: false, msg: '验证码已过期，请重新获取' };
+    }
+    if (row.code_hash === hashCode(phone, purpose, code)) {
+      this.st.drop.run(phone, purpose);
+      return { ok: true };
+    }
+    if (row.tries + 1 >= MAX_TRIES) {
+      this.st.drop.run(phone, purpose);
+      return { ok: false, msg: '验证码错误次数过多，请重新获取' };
+    }
+    this.st.tried.run(phone, purpose);
+    return { ok: false, msg: '验证码错误' };
+  }
+}

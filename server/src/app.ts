@@ -1,0 +1,72 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import cookie from '@fastify/cookie';
+import fastifyStatic from '@fastify/static';
+import { existsSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { fail, MSG } from './envelope.ts';
+import { loggerOption } from './logging.ts';
+import { consoleSmsSender, DEFAULT_WECHAT, resolveAdSwitches, type ServerOptions } from './options.ts';
+import db from './plugins/db.ts';
+import session from './plugins/session.ts';
+import seed from './plugins/seed.ts';
+import api from './routes/api.ts';
+import imageRoutes from './routes/images.ts';
+import videoRoutes from './routes/videos.ts';
+import wechatOAuth from './wechat/oauth.ts';
+
+export type { ServerOptions } from './options.ts';
+
+/** Base paths of the API: the default one and the alternative one the app moves to when ads are on. */
+export const API_PREFIXES = ['/paper/app', '/alt/paper/app'];
+const FIXTURES_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures');
+/** Paths that never fall back to the app's index.html. */
+const NOT_APP = /^\/(paper\/app|alt\/paper\/app|images|videos|sns)(\/|$)/;
+
+/** Builds the content server (not listening): API under both base paths, image store, videos, WeChat stand-in and the app. */
+export function buildServer(options: ServerOptions): FastifyInstance {
+  const now = options.now ?? Date.now;
+  const app = Fastify({ logger: loggerOption(options.logger ?? false), bodyLimit: 1024 * 1024 });
+  const dataDir = resolve(options.dataDir);
+
+  app.decorate('settings', {
+    publicUrl: options.publicUrl,
+    ads: resolveAdSwitches(options.ads),
+    smsSender: options.smsSender ?? consoleSmsSender,
+    wechat: { ...DEFAULT_WECHAT, ...options.wechat },
+    now,
+    fixturesDir: FIXTURES_DIR,
+  });
+
+  app.register(db, { dataDir });
+  app.register(seed, { dataDir, now });
+  app.register(cookie);
+  app.register(session, { now, secureCookie: !!options.publicUrl?.startsWith('https://') });
+
+  const appDir = options.appDir && existsSync(join(options.appDir, 'index.html')) ? resolve(options.appDir) : undefined;
+  app.register(fastifyStatic, {
+    root: appDir ?? FIXTURES_DIR,
+    serve: !!appDir,
+    prefix: '/',
+    setHeaders(res, path) {
+      if (path.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache');
+    },
+  });
+
+  app.register(async (scope) => {
+    for (const prefix of API_PREFIXES) await scope.register(api, { prefix });
+    await scope.register(imageRoutes);
+    await scope.register(videoRoutes);
+    await scope.register(wechatOAuth);
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    if (appDir && (request.method === 'GET' || request.method === 'HEAD') && !NOT_APP.test(path)) {
+      return reply.sendFile('index.html', appDir, { maxAge: 0 });
+    }
+    if (API_PREFIXES.some((p) => path === p || path.startsWith(`${p}/`))) return reply.code(404).send(fail(MSG.notFound));
+    return reply.code(404).type('text/plain; charset=utf-8').send('not found');
+  });
+  return app;
+}

@@ -1,0 +1,50 @@
+import type { FastifyServerOptions } from 'fastify';
+
+/** Query keys whose values never reach a log line. */
+const SECRET_KEYS = new Set(['password', 'passwordb', 'sendcode', 'secret', 'code', 'access_token', 'refresh_token']);
+
+/** The URL with the values of secret query keys replaced, for request logs. */
+export function redactUrl(url: string): string {
+  const q = url.indexOf('?');
+  if (q < 0) return url;
+  const parts = url
+    .slice(q + 1)
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      const rawKey = eq < 0 ? pair : pair.slice(0, eq);
+      let key = rawKey;
+      try {
+        key = decodeURIComponent(rawKey.replace(/\+/g, ' '));
+      } catch {
+        // an undecodable key is logged as it came; its value is hidden below anyway
+        return `${rawKey}=[hidden]`;
+      }
+      return SECRET_KEYS.has(key.toLowerCase()) && eq >= 0 ? `${rawKey}=[hidden]` : pair;
+    });
+  return `${url.slice(0, q)}?${parts.join('&')}`;
+}
+
+interface LoggedRequest {
+  method: string;
+  url: string;
+  ip?: string;
+  socket?: { remotePort?: number };
+}
+
+/** Request serializer: method, redacted URL and peer only; no headers, so no cookies. */
+export const serializers = {
+  req(req: LoggedRequest) {
+    return { method: req.method, url: redactUrl(req.url), remoteAddress: req.ip };
+  },
+};
+
+/** Applies the redacting serializers to whatever logger setting the caller gave. */
+export function loggerOption(logger: FastifyServerOptions['logger']): FastifyServerOptions['logger'] {
+  if (!logger) return false;
+  if (logger === true) return { level: 'info', serializers };
+  if (typeof logger === 'object' && !('child' in logger)) {
+    return { ...logger, serializers: { ...(logger.serializers ?? {}), ...serializers } };
+  }
+  return logger;
+}

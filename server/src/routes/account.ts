@@ -1,0 +1,248 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import sharp, { type Metadata } from 'sharp';
+import { hashPassword, verifyPassword } from '../account/passwords.ts';
+import { SmsCodes } from '../account/sms.ts';
+import { absolute, userJson, Users } from '../account/users.ts';
+import { requestUrls } from '../context.ts';
+import { fail, MSG, ok } from '../envelope.ts';
+import type { SmsPurpose } from '../options.ts';
+import { ID, PHONE, pattern, querySchema, text } from '../query.ts';
+import { SESSION_COOKIE } from '../plugins/session.ts';
+import { POSTBOX } from '../seed/catalogue.ts';
+import { WechatGrants } from '../wechat/grants.ts';
+
+export const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
+const AVATAR_SIDE = 512;
+const AVATAR_FORMATS = new Set(['jpeg', 'png', 'webp', 'gif']);
+const PASSWORD = text(64, 1);
+const SMS_CODE = text(10, 1);
+const OPENID = pattern('^[A-Za-z0-9_-]{6,64}$', 64);
+// Hashed once so that a sign-in for an unknown phone costs as much as one for a known phone.
+const DUMMY_HASH = hashPassword('not a password');
+
+function passwordProblem(password: string): string | null {
+  return password.length < 6 || password.length > 32 ? '密码长度应为6到32位' : null;
+}
+
+const accountRoutes: FastifyPluginAsync = async (app) => {
+  const { sessions, settings, records, images } = app;
+  const users = new Users(app.db, settings.now);
+  const sms = new SmsCodes(app.db, settings.now, settings.smsSender);
+  const grants = new WechatGrants(app.db, settings.now);
+  const profileOf = app.db.prepare<[string], { nickname: string; headimgurl: string }>(
+    'SELECT nickname, headimgurl FROM wechat_profiles WHERE openid = ?',
+  );
+
+  const sendCodeRoute = (path: string, purpose: SmsPurpose, check: (phone: string) => string | null) =>
+    app.get<{ Querystring: { phone: string } }>(path, { schema: querySchema({ phone: PHONE }, ['phone']) }, async (req) => {
+      const problem = check(req.query.phone);
+      if (problem) return fail(problem);
+      const sent = await sms.send(req.query.phone, purpose);
+      return sent.ok ? ok(null, '短信发送成功') : fail(sent.msg);
+    });
+  sendCodeRoute('/loginCode', 'login', (phone) => (users.byPhone(phone) ? null : '该手机号未注册'));
+  sendCodeRoute('/sendCode', 'register', (phone) => (users.byPhone(phone) ? '该手机号已注册' : null));
+  sendCodeRoute('/weChatCode', 'bind', () => null);
+
+  app.get<{ Querystring: { loginName: string; password: string } }>(
+    '/login',
+    { schema: querySchema({ loginName: PHONE, password: PASSWORD }, ['loginName', 'password']) },
+    async (req, reply) => {
+      const user = users.byPhone(req.query.loginName);
+      const good = await verifyPassword(req.query.password, user?.password_hash ?? (await DUMMY_HASH));
+      if (!user || !good) return fail('手机号或密码错误');
+      sessions.open(reply, user.user_id);
+      return ok(userJson(user, requestUrls(req, settings.publicUrl).url), '登录成功');
+    },
+  );
+
+  app.get<{ Querystring: { loginName: string; sendCode: string } }>(
+    '/loginSms',
+    { schema: querySchema({ loginName: PHONE, sendCode: SMS_CODE }, ['loginName', 'sendCode']) },
+    async (req, reply) => {
+      const user = users.byPhone(req.query.loginName);
+      if (!user) return fail('该手机号未注册');
+      const checked = sms.verify(user.phone, 'login', req.query.sendCode);
+      if (!checked.ok) return fail(checked.msg);
+      sessions.open(reply, user.user_id);
+      return ok(userJson(user, requestUrls(req, settings.publicUrl).url), '登录成功');
+    },
+  );
+
+  app.get<{ Querystring: { loginName: string; passwordb: string; password: string; sendCode: string } }>(
+    '/register',
+    {
+      schema: querySchema({ loginName: PHONE, passwordb: PASSWORD, password: PASSWORD, sendCode: SMS_CODE }, [
+        'loginName', 'passwordb', 'password', 'sendCode',
+      ]),
+    },
+    async (req) => {
+      const { loginName, password, passwordb, sendCode } = req.query;
+      if (password !== passwordb) return fail('两次输入的密码不一致');
+      const problem = passwordProblem(password);
+      if (problem) return fail(problem);
+      if (users.byPhone(loginName)) return fail('该手机号已注册');
+      const checked = sms.verify(loginName, 'register', sendCode);
+      if (!checked.ok) return fail(checked.msg);
+      users.create(loginName, await hashPassword(password));
+      return ok(null, '注册成功');
+    },
+  );
+
+  // Code 0 is the protocol's "no phone bound yet, go to binding"; a stale authorisation answers 2.
+  app.get<{ Querystring: { wechatId: string; wechatName?: string; wechatUrl?: string } }>(
+    '/weChat',
+    { schema: querySchema({ wechatId: OPENID, wechatName: text(64), wechatUrl: text(500) }, ['wechatId']) },
+    async (req, reply) => {
+      const { wechatId, wechatName, wechatUrl } = req.query;
+      if (!grants.isGranted(wechatId)) return fail('微信授权已失效，请重新授权', 2);
+      const user = users.byWechat(wechatId);
+      if (!user) return fail('请先绑定手机号', 0);
+      // Our own image-store URLs are kept as paths, so they follow the server to another host or port.
+      const own = `${requestUrls(req, settings.publicUrl).origin}/images/`;
+      const given = wechatUrl && /^https?:\/\//.test(wechatUrl) ? (wechatUrl.startsWith(own) ? wechatUrl.slice(own.length) : wechatUrl) : null;
+      if (wechatName) users.updateWechatProfile(user.user_id, wechatName, given ?? user.wechat_url);
+      grants.consume(wechatId);
+      sessions.open(reply, user.user_id);
+      return ok(userJson(users.byId(user.user_id)!, requestUrls(req, settings.publicUrl).url), '登录成功');
+    },
+  );
+
+  app.get<{ Querystring: { phoneNumber: string; password: string; sendCode: string; wechatId: string } }>(
+    '/weChatLogin',
+    {
+      schema: querySchema({ phoneNumber: PHONE, password: PASSWORD, sendCode: SMS_CODE, wechatId: OPENID }, [
+        'phoneNumber', 'password', 'sendCode', 'wechatId',
+      ]),
+    },
+    async (req, reply) => {
+      const { phoneNumber, password, sendCode, wechatId } = req.query;
+      if (!grants.isGranted(wechatId)) return fail('微信授权已失效，请重新授权');
+      if (users.byWechat(wechatId)) return fail('该微信已绑定手机号，请直接使用微信登录');
+      const existing = users.byPhone(phoneNumber);
+      if (existing) {
+        if (existing.wechat_id) return fail('该手机号已绑定其他微信');
+        if (!(await verifyPassword(password, existing.password_hash))) return fail('手机号或密码错误');
+      } else {
+        const problem = passwordProblem(password);
+        if (problem) return fail(problem);
+      }
+      const checked = sms.verify(phoneNumber, 'bind', sendCode);
+      if (!checked.ok) return fail(checked.msg);
+      const profile = profileOf.get(wechatId);
+      const name = profile?.nickname ?? null;
+      const headimg = profile?.headimgurl ?? null;
+      let user;
+      if (existing) {
+        users.bindWechat(existing.user_id, wechatId, name, headimg);
+        user = users.byId(existing.user_id)!;
+      } else {
+        user = users.create(phoneNumber, await hashPassword(password), { id: wechatId, name, url: headimg });
+      }
+      grants.consume(wechatId);
+      sessions.open(reply, user.user_id);
+      return ok(userJson(user, requestUrls(req, settings.publicUrl).url), '绑定成功');
+    },
+  );
+
+  app.get<{ Querystring: { userId: number } }>('/deleteUser', { schema: querySchema({ userId: ID }, ['userId']) }, async (req, reply) => {
+    const user = users.byId(req.query.userId);
+    if (!user || !sessions.isUser(req, user.user_id)) return fail(MSG.notSignedIn);
+    users.remove(user.user_id);
+    if (user.avatar) await images.remove(user.avatar);
+    reply.clearCookie(SESSION_COOKIE, { path: '/' });
+    return ok(null, '账户已注销');
+  });
+
+  app.get<{ Querystring: { userId: number } }>('/personal', { schema: querySchema({ userId: ID }, ['userId']) }, async (req) => {
+    const user = users.byId(req.query.userId);
+    if (!user || !sessions.isUser(req, user.user_id)) return fail(MSG.notSignedIn);
+    const unread = app.db
+      .prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM messages WHERE created_at > ?')
+      .get(user.news_read_at)!.n;
+    return ok({
+      postbox: POSTBOX,
+      flag: 1,
+      news: unread,
+      download: records.count(user.user_id, 'download'),
+      collect: records.count(user.user_id, 'collect'),
+    });
+  });
+
+  // Messages are for everybody; a signed-in reader's unread count goes back to 0.
+  app.get('/news', async (req) => {
+    const { url } = requestUrls(req, settings.publicUrl);
+    const rows = app.db
+      .prepare<[], { type_id: number; type_name: string; cover: string; created_at: number }>(
+        'SELECT type_id, type_name, cover, created_at FROM messages ORDER BY created_at DESC, message_id DESC',
+      )
+      .all();
+    const reader = sessions.userId(req);
+    if (reader !== null) users.markNewsRead(reader);
+    return ok(rows.map((m) => ({ typeId: m.type_id, typeName: m.type_name, typeCover: absolute(m.cover, url), creatTime: formatTime(m.created_at) })));
+  });
+
+  app.post('/avator', async (req) => {
+    const sessionUser = sessions.userId(req);
+    if (sessionUser === null) return fail(MSG.notSignedIn);
+    if (!req.isMultipart()) return fail('请上传头像图片');
+    let file: Buffer | null = null;
+    let userIdField: string | undefined;
+    try {
+      for await (const part of req.parts({ limits: { fileSize: AVATAR_MAX_BYTES, files: 1, fields: 4, parts: 5 } })) {
+        if (part.type === 'file') {
+          const buf = await part.toBuffer();
+          if (part.fieldname === 'file') file = buf;
+        } else if (part.fieldname === 'userId') {
+          userIdField = String(part.value);
+        }
+      }
+    } catch (err) {
+      const errors = app.multipartErrors;
+      if (err instanceof errors.RequestFileTooLargeError) return fail('头像图片不能超过5MB');
+      if (err instanceof errors.FilesLimitError || err instanceof errors.PartsLimitError || err instanceof errors.FieldsLimitError) {
+        return fail('只能上传一张头像图片');
+      }
+      req.log.warn({ err }, 'avatar upload failed');
+      return fail('上传失败，请重试');
+    }
+    if (!userIdField || !/^\d{1,10}$/.test(userIdField) || Number(userIdField) !== sessionUser) return fail(MSG.notSignedIn);
+    if (!file || !file.length) return fail('请选择头像图片');
+
+    let meta: Metadata;
+    try {
+      meta = await sharp(file, { limitInputPixels: 50_000_000 }).metadata();
+    } catch {
+      return fail('请上传有效的图片文件');
+    }
+    if (!meta.format || !AVATAR_FORMATS.has(meta.format) || !meta.width || !meta.height) {
+      return fail('仅支持 JPG、PNG、WebP 或 GIF 格式的图片');
+    }
+    let data: Buffer;
+    try {
+      const side = Math.min(AVATAR_SIDE, meta.width, meta.height);
+      // Re-encoding keeps only pixels: no metadata, no trailing bytes, no second frame.
+      data = await sharp(file, { limitInputPixels: 50_000_000 }).rotate().resize(side, side, { fit: 'cover' }).jpeg({ quality: 88 }).toBuffer();
+    } catch {
+      return fail('请上传有效的图片文件');
+    }
+    const user = users.byId(sessionUser);
+    if (!user) return fail(MSG.notSignedIn);
+    const rel = `avatars/u${user.user_id}-${randomBytes(6).toString('hex')}.jpg`;
+    const side = Math.min(AVATAR_SIDE, meta.width, meta.height);
+    await images.put(rel, data, side, side);
+    users.setAvatar(user.user_id, rel);
+    if (user.avatar && user.avatar !== rel) await images.remove(user.avatar);
+    return ok(requestUrls(req, settings.publicUrl).url(rel), '头像设置成功');
+  });
+};
+
+/** Message times as the app shows them: 2025-06-01 10:00:00 (China time). */
+export function formatTime(ms: number): string {
+  const d = new Date(ms + 8 * 3600_000);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`;
+}
+
+export default accountRoutes;

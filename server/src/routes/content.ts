@@ -1,0 +1,167 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { mainTypeRecord, paperRecord, subTypeRecord, tabRecord, videoRecord, videoTypeRecord, type AlbumRow, type PaperRow } from '../catalog.ts';
+import { fail, MSG, ok } from '../envelope.ts';
+import { AD_SWITCH_KEYS } from '../options.ts';
+import { ID, int, NAME, PAGE_NO, PAGE_SIZE, querySchema, text } from '../query.ts';
+import { requestUrls } from '../context.ts';
+import type { UrlMaker } from '../urls.ts';
+
+/** A page that holds nothing ends the list: the app's grids close with their end marker on a code other than 1. */
+export function pageReply<T>(items: T[], pageNo: number) {
+  if (items.length) return ok(items);
+  return fail(pageNo === 1 ? MSG.noData : MSG.noMore);
+}
+
+const PAGED = { pageNo: PAGE_NO, pageSize: PAGE_SIZE };
+
+const contentRoutes: FastifyPluginAsync = async (app) => {
+  const { catalog, settings } = app;
+  const urls = (req: Parameters<typeof requestUrls>[0]) => requestUrls(req, settings.publicUrl);
+
+  const albumRecord = (a: AlbumRow, url: UrlMaker) => ({
+    albumId: a.album_id,
+    albumName: a.name,
+    albumCover: url(a.cover),
+    albumUser: a.author,
+    albumCoverList: a.cover_count ? catalog.albumPapers(a.album_id, 1, a.cover_count).map((p) => url(p.image)) : [],
+    albumContent: a.content,
+  });
+  const papers = (rows: PaperRow[], url: UrlMaker) => rows.map((p) => paperRecord(p, url));
+
+  app.get('/version', async () => {
+    const data = { ...settings.ads };
+    return AD_SWITCH_KEYS.some((k) => data[k] === 1) ? ok(data) : fail('广告已关闭', 0, data);
+  });
+
+  // only=1 asks for the top sections alone; any other value adds one page of the newest pictures.
+  app.get<{ Querystring: { pageNo: number; pageSize: number; only?: number } }>(
+    '/paperlistNewv',
+    { schema: querySchema({ ...PAGED, only: int(0, 1) }, ['pageNo', 'pageSize']) },
+    async (req) => {
+      const { url } = urls(req);
+      const banners = app.db
+        .prepare<[], { banner_id: number; name: string; cover: string; type_id: number; type_name: string; sort: number }>(
+          'SELECT * FROM banners ORDER BY sort, banner_id',
+        )
+        .all();
+      return ok({
+        index: banners.map((b) => ({
+          indexId: b.banner_id,
+          indexName: b.name,
+          indexCover: url(b.cover),
+          typeId: b.type_id,
+          typeName: b.type_name,
+          indexSort: b.sort,
+        })),
+        icon: [0, 1, 2].map((g) => ({ typeId: g, typeName: ['头像', '表情包', '朋友圈'][g] })),
+        album: catalog.hotAlbums().map((a) => albumRecord(a, url)),
+        orignal: catalog.typesOfKind('orignal').map(tabRecord),
+        paperlist: req.query.only === 1 ? [] : papers(catalog.newest(req.query.pageNo, req.query.pageSize), url),
+      });
+    },
+  );
+
+  app.get<{ Querystring: { typeId: number } }>('/papertypesun', { schema: querySchema({ typeId: ID }, ['typeId']) }, async (req) => {
+    const parent = catalog.type(req.query.typeId);
+    if (!parent || (parent.kind !== 'main' && parent.kind !== 'root')) return fail('分类不存在');
+    const { url } = urls(req);
+    return ok(catalog.childTypes('sub', parent.type_id).map((t) => subTypeRecord(t, url)));
+  });
+
+  app.get('/papertype', async (req) => {
+    const { url } = urls(req);
+    return ok(catalog.typesOfKind('main').map((t) => mainTypeRecord(t, url)));
+  });
+
+  app.get<{ Querystring: { pageNo: number; pageSize: number; typeId: number } }>(
+    '/suncategory',
+    { schema: querySchema({ ...PAGED, typeId: ID, typeName: NAME }, ['pageNo', 'pageSize', 'typeId']) },
+    async (req) => {
+      const type = catalog.type(req.query.typeId);
+      if (!type || type.kind !== 'sub') return fail('分类不存在');
+      return pageReply(papers(catalog.papersOfType(type.type_id, req.query.pageNo, req.query.pageSize), urls(req).url), req.query.pageNo);
+    },
+  );
+
+  app.get<{ Querystring: { typeId: number } }>('/typecategory', { schema: querySchema({ typeId: ID }, ['typeId']) }, async (req) => {
+    const type = catalog.type(req.query.typeId);
+    if (!type || type.kind !== 'sub') return fail('分类不存在');
+    return ok([tabRecord(type)]);
+  });
+
+  app.get<{ Querystring: { pageNo: number; pageSize: number; typeName: string } }>(
+    '/paperquery',
+    { schema: querySchema({ ...PAGED, typeName: text(50, 1) }, ['pageNo', 'pageSize', 'typeName']) },
+    async (req) => pageReply(papers(catalog.search(req.query.typeName, req.query.pageNo, req.query.pageSize), urls(req).url), req.query.pageNo),
+  );
+
+  app.get('/typehot', async () => {
+    const words = app.db.prepare<[], { word: string }>('SELECT word FROM hot_words ORDER BY sort, word_id').all();
+    return ok(words.map((w) => ({ typeName: w.word })));
+  });
+
+  app.get('/videotype', async (req) => {
+    const { url } = urls(req);
+    return ok(catalog.typesOfKind('video').map((t) => videoTypeRecord(t, url)));
+  });
+
+  app.get<{ Querystring: { pageNo: number; pageSize: number; typeId: number } }>(
+    '/video',
+    { schema: querySchema({ ...PAGED, typeId: ID }, ['pageNo', 'pageSize', 'typeId']) },
+    async (req) => {
+      const type = catalog.type(req.query.typeId);
+      if (!type || type.kind !== 'video') return fail('动态壁纸分类不存在');
+      const { url, origin } = urls(req);
+      return pageReply(catalog.videosOfType(type.type_id, req.query.pageNo, req.query.pageSize).map((v) => videoRecord(v, url, origin)), req.query.pageNo);
+    },
+  );
+
+  app.get('/albumType', async () => ok(catalog.typesOfKind('album').map(tabRecord)));
+  app.get('/orignalType', async () => ok(catalog.typesOfKind('orignal').map(tabRecord)));
+  app.get<{ Querystring: { typeId: number } }>('/iconType', { schema: querySchema({ typeId: int(0, 2) }, ['typeId']) }, async (req) =>
+    ok(catalog.childTypes('icon', req.query.typeId).map(tabRecord)),
+  );
+
+  app.get<{ Querystring: { typeId: number } }>('/album', { schema: querySchema({ typeId: ID }, ['typeId']) }, async (req) => {
+    const type = catalog.type(req.query.typeId);
+    if (!type || type.kind !== 'album') return fail('专辑分类不存在');
+    const { url } = urls(req);
+    return ok(catalog.albumsOfType(type.type_id).map((a) => albumRecord(a, url)));
+  });
+
+  for (const [path, kind] of [['/orignal', 'orignal'], ['/iconPaper', 'icon']] as const) {
+    app.get<{ Querystring: { pageNo: number; pageSize: number; typeId: number } }>(
+      path,
+      { schema: querySchema({ ...PAGED, typeId: ID }, ['pageNo', 'pageSize', 'typeId']) },
+      async (req) => {
+        const type = catalog.type(req.query.typeId);
+        if (!type || type.kind !== kind) return fail('分类不存在');
+        return pageReply(papers(catalog.papersOfType(type.type_id, req.query.pageNo, req.query.pageSize), urls(req).url), req.query.pageNo);
+      },
+    );
+  }
+
+  // Page 1 always carries the album itself (its papers may be empty); a later page with nothing ends the list.
+  app.get<{ Querystring: { albumId: number; pageNo: number; pageSize: number } }>(
+    '/hotalbum',
+    { schema: querySchema({ albumId: ID, ...PAGED }, ['albumId', 'pageNo', 'pageSize']) },
+    async (req) => {
+      const album = catalog.album(req.query.albumId);
+      if (!album) return fail('专辑不存在');
+      const { url } = urls(req);
+      const rows = catalog.albumPapers(album.album_id, req.query.pageNo, req.query.pageSize);
+      if (!rows.length && req.query.pageNo > 1) return fail(MSG.noMore);
+      return ok({
+        albumId: album.album_id,
+        albumName: album.name,
+        albumCover: url(album.cover),
+        albumUser: album.author,
+        albumContent: album.content,
+        albumSort: album.sort,
+        papers: papers(rows, url),
+      });
+    },
+  );
+};
+
+export default contentRoutes;

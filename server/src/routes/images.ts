@@ -1,0 +1,37 @@
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { CONTENT_TYPES, parseProcess, ProcessError, type ProcessPlan } from '../images/process.ts';
+import type { StoredImage } from '../images/store.ts';
+
+const CACHE_FOREVER = 'public, max-age=31536000, immutable';
+
+function sendImage(request: FastifyRequest, reply: FastifyReply, img: StoredImage) {
+  reply.header('Cache-Control', CACHE_FOREVER).header('ETag', img.etag);
+  const inm = request.headers['if-none-match'];
+  if (inm && inm.split(',').some((t) => t.trim() === img.etag)) {
+    return reply.code(304).send();
+  }
+  return reply.type(CONTENT_TYPES[img.format]).send(img.data);
+}
+
+/** The image store: `/images/<folder>/<file>`, with `?x-oss-process=image/...` for processed variants. */
+const imageRoutes: FastifyPluginAsync = async (app) => {
+  app.get('/images/*', async (request, reply) => {
+    const rel = (request.params as { '*': string })['*'];
+    const process = (request.query as Record<string, unknown>)['x-oss-process'];
+    let plan: ProcessPlan | null = null;
+    if (process !== undefined) {
+      if (typeof process !== 'string') return reply.code(400).type('text/plain; charset=utf-8').send('invalid x-oss-process');
+      try {
+        plan = parseProcess(process);
+      } catch (err) {
+        if (err instanceof ProcessError) return reply.code(400).type('text/plain; charset=utf-8').send(err.message);
+        throw err;
+      }
+    }
+    const img = plan ? await app.images.variant(rel, plan) : await app.images.original(rel);
+    if (!img) return reply.code(404).type('text/plain; charset=utf-8').send('not found');
+    return sendImage(request, reply, img);
+  });
+};
+
+export default imageRoutes;

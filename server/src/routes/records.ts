@@ -1,0 +1,116 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { paperRecord, videoRecord } from '../catalog.ts';
+import { fail, MSG, ok } from '../envelope.ts';
+import { ID, ID_LIST, ID_OR_ZERO, PAGE_NO, PAGE_SIZE, querySchema } from '../query.ts';
+import { requestUrls } from '../context.ts';
+import type { ItemKind, RecordKind } from '../records.ts';
+import { pageReply } from './content.ts';
+
+/** List and delete paths of the four record kinds. */
+export const RECORD_LISTS: { kind: RecordKind; list: string; del: string }[] = [
+  { kind: 'browse', list: '/browselist', del: '/deletebrowse' },
+  { kind: 'collect', list: '/collectlist', del: '/deletecollects' },
+  { kind: 'share', list: '/sharelist', del: '/deleteshare' },
+  { kind: 'download', list: '/downloadlist', del: '/deletedownload' },
+];
+
+const MAX_DELETE = 500;
+
+/** One entry of a record list: a picture (videoId null) or a video (paperId null). */
+interface UserListItem {
+  paperId: number | null;
+  paperName: string | null;
+  paperUrl: string;
+  flg: boolean;
+  videoId: number | null;
+  videoName: string | null;
+  videoUrl: string | null;
+}
+
+interface ItemQuery {
+  userId: number;
+  paperId?: number;
+  videoId?: number;
+}
+
+const userRecordRoutes: FastifyPluginAsync = async (app) => {
+  const { catalog, records, sessions, settings } = app;
+
+  /** Exactly one of paperId / videoId names an existing item; the other is absent or 0. */
+  function itemOf(q: ItemQuery): { kind: ItemKind; id: number } | string {
+    const p = q.paperId ?? 0;
+    const v = q.videoId ?? 0;
+    if ((p > 0) === (v > 0)) return '请指定一张壁纸或一个动态壁纸';
+    if (p > 0) return catalog.paper(p) ? { kind: 'paper', id: p } : '壁纸不存在';
+    return catalog.video(v) ? { kind: 'video', id: v } : '动态壁纸不存在';
+  }
+
+  const itemSchema = querySchema({ userId: ID, paperId: ID_OR_ZERO, videoId: ID_OR_ZERO }, ['userId']);
+
+  const actions: [string, RecordKind, 'add' | 'remove', string][] = [
+    ['/collect', 'collect', 'add', '收藏成功'],
+    ['/deletecollect', 'collect', 'remove', '取消收藏成功'],
+    ['/download', 'download', 'add', '已记录下载'],
+    ['/share', 'share', 'add', '已记录分享'],
+  ];
+  for (const [path, kind, op, msg] of actions) {
+    app.get<{ Querystring: ItemQuery }>(path, { schema: itemSchema }, async (req) => {
+      if (!sessions.isUser(req, req.query.userId)) return fail(MSG.notSignedIn);
+      const item = itemOf(req.query);
+      if (typeof item === 'string') return fail(item);
+      // Both directions are idempotent, so the app's star always ends in the state it asked for.
+      if (op === 'add') records.add(req.query.userId, kind, item.kind, item.id);
+      else records.remove(req.query.userId, kind, item.kind, item.id);
+      return ok(null, msg);
+    });
+  }
+
+  for (const { kind, list, del } of RECORD_LISTS) {
+    app.get<{ Querystring: { userId: number; pageNo: number; pageSize: number } }>(
+      list,
+      { schema: querySchema({ userId: ID, pageNo: PAGE_NO, pageSize: PAGE_SIZE }, ['userId', 'pageNo', 'pageSize']) },
+      async (req) => {
+        const { userId, pageNo, pageSize } = req.query;
+        if (!sessions.isUser(req, userId)) return fail(MSG.notSignedIn);
+        const rows = records.page(userId, kind, pageNo, pageSize);
+        const paperIds = rows.filter((r) => r.item_kind === 'paper').map((r) => r.item_id);
+        const videoIds = rows.filter((r) => r.item_kind === 'video').map((r) => r.item_id);
+        const papers = new Map(catalog.papersByIds(paperIds).map((p) => [p.paper_id, p]));
+        const videos = new Map(catalog.videosByIds(videoIds).map((v) => [v.video_id, v]));
+        const paperFavs = records.favourites(userId, 'paper', paperIds);
+        const videoFavs = records.favourites(userId, 'video', videoIds);
+        const { url, origin } = requestUrls(req, settings.publicUrl);
+        const items = rows.flatMap((r): UserListItem[] => {
+          if (r.item_kind === 'paper') {
+            const p = papers.get(r.item_id);
+            if (!p) return [];
+            return [{ ...paperRecord(p, url, paperFavs.has(p.paper_id)), videoId: null, videoName: null, videoUrl: null }];
+          }
+          const v = videos.get(r.item_id);
+          if (!v) return [];
+          const rec = videoRecord(v, url, origin, videoFavs.has(v.video_id));
+          // A video record has no paperId: the app tells pictures from videos by videoId alone.
+          return [{ paperId: null, paperName: null, paperUrl: rec.paperUrl, flg: rec.flg, videoId: rec.videoId, videoName: rec.videoName, videoUrl: rec.videoUrl }];
+        });
+        return pageReply(items, pageNo);
+      },
+    );
+
+    app.get<{ Querystring: { userId: number; paperId?: string; videoId?: string } }>(
+      del,
+      { schema: querySchema({ userId: ID, paperId: ID_LIST, videoId: ID_LIST }, ['userId']) },
+      async (req) => {
+        if (!sessions.isUser(req, req.query.userId)) return fail(MSG.notSignedIn);
+        const parse = (s?: string) => [...new Set((s ?? '').split(',').filter(Boolean).map(Number))];
+        const paperIds = parse(req.query.paperId);
+        const videoIds = parse(req.query.videoId);
+        if (!paperIds.length && !videoIds.length) return fail('请选择要删除的记录');
+        if (paperIds.length + videoIds.length > MAX_DELETE) return fail(`一次最多删除${MAX_DELETE}条记录`);
+        records.removeMany(req.query.userId, kind, paperIds, videoIds);
+        return ok(null, '操作成功');
+      },
+    );
+  }
+};
+
+export default userRecordRoutes;

@@ -1,0 +1,94 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { detailItem, videoRecord, type PaperRow } from '../catalog.ts';
+import { fail, ok } from '../envelope.ts';
+import { ID, NAME, querySchema, text } from '../query.ts';
+import { requestUrls } from '../context.ts';
+
+/**
+ * A swiper list is the opened item with its neighbours in the order of the grid it came
+ * from: up to this many before it and after it.
+ */
+export const SWIPER_BEFORE = 30;
+export const SWIPER_AFTER = 30;
+
+export function windowAround(ids: number[], id: number): number[] | null {
+  const i = ids.indexOf(id);
+  if (i < 0) return null;
+  return ids.slice(Math.max(0, i - SWIPER_BEFORE), i + SWIPER_AFTER + 1);
+}
+
+const LISTED_KINDS = new Set(['sub', 'orignal', 'icon']);
+
+const swiperRoutes: FastifyPluginAsync = async (app) => {
+  const { catalog, records, sessions, settings } = app;
+
+  /** A userId that is not the session's own is treated as no user at all. */
+  const viewerOf = (req: FastifyRequest, userId?: number) => (userId !== undefined && sessions.isUser(req, userId) ? userId : null);
+
+  function paperList(req: FastifyRequest, paper: PaperRow, ids: number[], userId?: number) {
+    const viewer = viewerOf(req, userId);
+    const favs = records.favourites(viewer, 'paper', ids);
+    if (viewer !== null) records.add(viewer, 'browse', 'paper', paper.paper_id);
+    const { url } = requestUrls(req, settings.publicUrl);
+    return ok(catalog.papersByIds(ids).map((p) => detailItem(p, url, favs.has(p.paper_id))));
+  }
+
+  /** The pictures of a type around the opened one, or of the picture's own type when it is not in that type. */
+  function typeWindow(paper: PaperRow, typeId?: number): number[] {
+    if (typeId !== undefined) {
+      const type = catalog.type(typeId);
+      if (type && LISTED_KINDS.has(type.kind)) {
+        const w = windowAround(catalog.paperIdsOfType(type.type_id), paper.paper_id);
+        if (w) return w;
+      }
+    }
+    return windowAround(catalog.paperIdsOfType(paper.type_id), paper.paper_id) ?? [paper.paper_id];
+  }
+
+  app.get<{ Querystring: { paperId?: number; videoId?: number; typeName?: string; typeId?: number; userId?: number } }>(
+    '/checkcollect',
+    { schema: querySchema({ paperId: ID, videoId: ID, typeName: NAME, typeId: ID, userId: ID }) },
+    async (req) => {
+      const q = req.query;
+      if (q.videoId !== undefined) {
+        const video = catalog.video(q.videoId);
+        if (!video) return fail('动态壁纸不存在');
+        const inType = q.typeId !== undefined ? windowAround(catalog.videoIdsOfType(q.typeId), video.video_id) : null;
+        const ids = inType ?? windowAround(catalog.videoIdsOfType(video.type_id), video.video_id) ?? [video.video_id];
+        const viewer = viewerOf(req, q.userId);
+        const favs = records.favourites(viewer, 'video', ids);
+        if (viewer !== null) records.add(viewer, 'browse', 'video', video.video_id);
+        const { url, origin } = requestUrls(req, settings.publicUrl);
+        return ok(catalog.videosByIds(ids).map((v) => videoRecord(v, url, origin, favs.has(v.video_id))));
+      }
+      if (q.paperId === undefined) return fail('缺少参数 paperId');
+      const paper = catalog.paper(q.paperId);
+      if (!paper) return fail('壁纸不存在');
+      const fromSearch = q.typeName ? windowAround(catalog.searchIds(q.typeName), paper.paper_id) : null;
+      return paperList(req, paper, fromSearch ?? typeWindow(paper, q.typeId), q.userId);
+    },
+  );
+
+  app.get<{ Querystring: { paperId: number; typeId: number; userId?: number } }>(
+    '/indexPaper',
+    { schema: querySchema({ paperId: ID, typeId: ID, source: text(20), userId: ID }, ['paperId', 'typeId']) },
+    async (req) => {
+      const paper = catalog.paper(req.query.paperId);
+      if (!paper) return fail('壁纸不存在');
+      return paperList(req, paper, typeWindow(paper, req.query.typeId), req.query.userId);
+    },
+  );
+
+  app.get<{ Querystring: { paperId: number; albumId: number; userId?: number } }>(
+    '/albumdetails',
+    { schema: querySchema({ paperId: ID, albumId: ID, userId: ID }, ['paperId', 'albumId']) },
+    async (req) => {
+      const paper = catalog.paper(req.query.paperId);
+      if (!paper) return fail('壁纸不存在');
+      const inAlbum = windowAround(catalog.albumPaperIds(req.query.albumId), paper.paper_id);
+      return paperList(req, paper, inAlbum ?? typeWindow(paper), req.query.userId);
+    },
+  );
+};
+
+export default swiperRoutes;

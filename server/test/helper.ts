@@ -1,0 +1,94 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { onTestFinished } from 'vitest';
+import { buildServer } from '../src/app.ts';
+import type { ServerOptions, SmsPurpose } from '../src/options.ts';
+
+export const API = '/paper/app';
+export const DEMO = { phone: '13800000001', password: 'demo1234', userId: 1 };
+export const DEMO_WX = { phone: '13800000002', password: 'demo1234', userId: 2, openid: 'wxdemo0002' };
+
+export interface Envelope {
+  code: number;
+  msg: string;
+  data: any;
+}
+
+export interface Harness {
+  app: FastifyInstance;
+  sms: { phone: string; code: string; purpose: SmsPurpose }[];
+  logs: string[];
+  clock: { now: number; advance(ms: number): void };
+  /** GET an API path (relative to the default base path) and decode the envelope. */
+  api(path: string, cookie?: string): Promise<Envelope>;
+  inject(opts: InjectOptions | string): Promise<LightMyRequestResponse>;
+  /** Signs in with a password and answers the session cookie. */
+  login(phone: string, password: string): Promise<string>;
+  lastCode(phone: string): string;
+}
+
+/**
+ * A fresh server on a fresh, seeded data folder, closed and removed when the calling test
+ * (or, in beforeAll, the file) ends.
+ */
+export async function build(options: Partial<ServerOptions> = {}, register = onTestFinished): Promise<Harness> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'yqh-server-test-'));
+  const sms: Harness['sms'] = [];
+  const logs: string[] = [];
+  const clock = {
+    now: Date.UTC(2026, 0, 5, 8, 0, 0),
+    advance(ms: number) {
+      clock.now += ms;
+    },
+  };
+  const stream = new Writable({
+    write(chunk, _enc, done) {
+      logs.push(String(chunk));
+      done();
+    },
+  });
+  const app = buildServer({
+    dataDir,
+    now: () => clock.now,
+    smsSender: (phone, code, purpose) => {
+      sms.push({ phone, code, purpose });
+    },
+    logger: { level: 'info', stream } as never,
+    ...options,
+  });
+  await app.ready();
+  register(async () => {
+    await app.close();
+    await rm(dataDir, { recursive: true, force: true });
+  });
+
+  const h: Harness = {
+    app,
+    sms,
+    logs,
+    clock,
+    inject: (opts) => app.inject(typeof opts === 'string' ? { url: opts } : opts),
+    async api(path, cookie) {
+      const res = await app.inject({ method: 'GET', url: `${API}/${path}`, headers: cookie ? { cookie } : {} });
+      if (res.statusCode !== 200) throw new Error(`${path}: HTTP ${res.statusCode} ${res.body}`);
+      return res.json() as Envelope;
+    },
+    async login(phone, password) {
+      const res = await app.inject({ url: `${API}/login?loginName=${phone}&password=${encodeURIComponent(password)}` });
+      const body = res.json() as Envelope;
+      if (body.code !== 1) throw new Error(`login failed: ${body.msg}`);
+      const set = res.cookies.find((c) => c.name === 'yqh_sid');
+      if (!set) throw new Error('no session cookie');
+      return `yqh_sid=${set.value}`;
+    },
+    lastCode(phone) {
+      const hit = [...sms].reverse().find((s) => s.phone === phone);
+      if (!hit) throw new Error(`no code sent to ${phone}`);
+      return hit.code;
+    },
+  };
+  return h;
+}

@@ -1,0 +1,121 @@
+import sharp from 'sharp';
+import { describe, expect, it } from 'vitest';
+import { build, DEMO, DEMO_WX, type Harness } from './helper.ts';
+
+describe('bad input gets a code-0 envelope with a message, never a 500', () => {
+  const cases: [string, string, string | RegExp][] = [
+    ['missing parameter', 'suncategory?pageSize=105&typeId=130', '缺少参数 pageNo'],
+    ['non-numeric', 'suncategory?pageNo=abc&pageSize=105&typeId=130', '参数 pageNo 应为 1 到 100000 之间的整数'],
+    ['fraction', 'suncategory?pageNo=1.5&pageSize=105&typeId=130', /pageNo/],
+    ['negative', 'suncategory?pageNo=-1&pageSize=105&typeId=130', /pageNo/],
+    ['huge', 'suncategory?pageNo=99999999999999999999&pageSize=105&typeId=130', /pageNo/],
+    ['page size over the limit', 'suncategory?pageNo=1&pageSize=100000&typeId=130', '参数 pageSize 应为 1 到 200 之间的整数'],
+    ['empty id', 'typecategory?typeId=', /typeId/],
+    ['the text null', 'suncategory?pageSize=105&typeId=null&typeName=null&pageNo=1', /typeId/],
+    ['SQL in an id', `checkcollect?paperId=${encodeURIComponent('1;DROP TABLE papers')}`, /paperId/],
+    ['SQL in a phone', `login?loginName=${encodeURIComponent("13800000001' OR '1'='1")}&password=x`, '参数 手机号（loginName） 格式不正确'],
+    ['overlong text', `paperquery?pageSize=5&typeName=${'长'.repeat(51)}&pageNo=1`, '参数 typeName 应为 1 到 50 个字符'],
+    ['repeated key', 'collect?paperId=1&paperId=2&userId=1&videoId=0', /paperId/],
+    ['bad id list', 'deletebrowse?userId=1&paperId=1,abc&videoId=', '参数 paperId 格式不正确'],
+    ['unknown type', 'suncategory?pageNo=1&pageSize=5&typeId=2147483647', '分类不存在'],
+    ['unknown endpoint', 'nosuchthing', '接口不存在'],
+  ];
+
+  it.each(cases)('%s', async (_, path, msg) => {
+    const h = await build();
+    const res = await h.inject(`/paper/app/${path}`);
+    expect(res.statusCode).toBe(path === 'nosuchthing' ? 404 : 200);
+    const body = res.json();
+    expect(body.code).toBe(0);
+    expect(body.data).toBeNull();
+    if (typeof msg === 'string') expect(body.msg).toBe(msg);
+    else expect(body.msg).toMatch(msg);
+    expect(res.body).not.toMatch(/SQLITE|SELECT|at .*\.ts|stack/i);
+  });
+
+  it('SQL-looking search words are only words', async () => {
+    const h = await build();
+    const before = (h.app.db.prepare('SELECT COUNT(*) AS n FROM papers').get() as { n: number }).n;
+    for (const word of ["' OR 1=1 --", '%', '_', "'; DROP TABLE papers; --"]) {
+      const r = await h.api(`paperquery?pageSize=5&typeName=${encodeURIComponent(word)}&pageNo=1`);
+      expect(r).toEqual({ code: 0, msg: '暂无数据', data: null });
+    }
+    expect((h.app.db.prepare('SELECT COUNT(*) AS n FROM papers').get() as { n: number }).n).toBe(before);
+  });
+});
+
+function multipart(parts: { name: string; filename?: string; type?: string; data: Buffer | string }[]) {
+  const boundary = '----yqhtest' + Math.random().toString(16).slice(2);
+  const chunks: Buffer[] = [];
+  for (const p of parts) {
+    const disp = `form-data; name="${p.name}"${p.filename ? `; filename="${p.filename}"` : ''}`;
+    const head = `--${boundary}\r\nContent-Disposition: ${disp}\r\n${p.filename ? `Content-Type: ${p.type ?? 'application/octet-stream'}\r\n` : ''}\r\n`;
+    chunks.push(Buffer.from(head), Buffer.isBuffer(p.data) ? p.data : Buffer.from(p.data), Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+async function upload(h: Harness, cookie: string | undefined, file: Buffer | string, userId = '1') {
+  const form = multipart([
+    { name: 'file', filename: 'avatar.jpg', data: file },
+    { name: 'userId', data: userId },
+  ]);
+  const res = await h.inject({ method: 'POST', url: '/paper/app/avator', payload: form.payload, headers: { ...form.headers, ...(cookie ? { cookie } : {}) } });
+  expect(res.statusCode).toBe(200);
+  return res.json();
+}
+
+describe('avatar upload', () => {
+  it('re-encodes a real image to a square JPEG, answers its URL and updates the user', async () => {
+    const h = await build();
+    const cookie = await h.login(DEMO.phone, DEMO.password);
+    const png = await sharp({ create: { width: 800, height: 600, channels: 3, background: '#3366ff' } }).png().toBuffer();
+    const r = await upload(h, cookie, png);
+    expect(r).toMatchObject({ code: 1, data: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/images\/avatars\/u1-[0-9a-f]+\.jpg$/) });
+    const img = await h.inject(new URL(r.data).pathname);
+    expect(img.headers['content-type']).toBe('image/jpeg');
+    const meta = await sharp(img.rawPayload).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', 512, 512]);
+    const login = await h.api(`login?loginName=${DEMO.phone}&password=${DEMO.password}`);
+    expect(login.data.userAvator).toBe(r.data);
+  });
+
+  it.each([
+    ['a text file', Buffer.from('just some text, not a picture'), '请上传有效的图片文件'],
+    ['an SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10"/></svg>'), '仅支持 JPG、PNG、WebP 或 GIF 格式的图片'],
+    ['a file over 5 MB', Buffer.alloc(5 * 1024 * 1024 + 10, 1), '头像图片不能超过5MB'],
+    ['an empty file', Buffer.alloc(0), '请选择头像图片'],
+  ])('refuses %s', async (_, file, msg) => {
+    const h = await build();
+    const cookie = await h.login(DEMO.phone, DEMO.password);
+    expect(await upload(h, cookie, file)).toEqual({ code: 0, msg, data: null });
+  });
+
+  it('refuses another user\'s userId, no session and a request that is not multipart', async () => {
+    const h = await build();
+    const png = await sharp({ create: { width: 20, height: 20, channels: 3, background: '#000' } }).png().toBuffer();
+    const other = await h.login(DEMO_WX.phone, DEMO_WX.password);
+    expect((await upload(h, other, png, '1')).msg).toBe('请先登录');
+    expect((await upload(h, undefined, png, '1')).msg).toBe('请先登录');
+    const own = await h.login(DEMO.phone, DEMO.password);
+    const plain = await h.inject({ method: 'POST', url: '/paper/app/avator', payload: 'userId=1', headers: { cookie: own, 'content-type': 'application/x-www-form-urlencoded' } });
+    expect(plain.json()).toEqual({ code: 0, msg: '请求格式不正确', data: null });
+  });
+});
+
+describe('secrets stay out of the request log', () => {
+  it('passwords, codes, the WeChat secret and the session cookie never reach a log line', async () => {
+    const h = await build();
+    const cookie = await h.login(DEMO.phone, DEMO.password);
+    await h.api('loginSms?loginName=13800000001&sendCode=654321', cookie);
+    await h.api('register?loginName=13900000009&passwordb=topsecret1&password=topsecret1&sendCode=112233');
+    await h.inject('/sns/oauth2/access_token?appid=wx5d3f0a7c9e1b2468&secret=9f1c3e5a7b2d4f6081a3c5e7092b4d6f&code=sandbox.abcdef9.x&grant_type=authorization_code');
+    const log = h.logs.join('');
+    expect(log).toContain('incoming request');
+    expect(log).toContain('password=[hidden]');
+    for (const secret of ['demo1234', 'topsecret1', '654321', '112233', '9f1c3e5a7b2d4f6081a3c5e7092b4d6f', 'sandbox.abcdef9', cookie.split('=')[1]]) {
+      expect(log).not.toContain(secret);
+    }
+  });
+});

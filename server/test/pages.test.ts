@@ -1,0 +1,73 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { buildPagesServer } from '../src/pages/info.ts';
+import { build } from './helper.ts';
+
+describe('share landing page', () => {
+  it('shows the shared picture and escapes every text from the database and the query', async () => {
+    const h = await build();
+    h.app.db.prepare("UPDATE papers SET name = ? WHERE paper_id = 1").run('<script>alert("x")</script>');
+    const res = await h.inject('/paper/app/downloadApp?paperId=1&x=<img>');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(res.body).toContain('&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;');
+    expect(res.body).not.toContain('<script>');
+    expect(res.body).toMatch(/<img src="http:\/\/localhost(:\d+)?\/images\/papers\/p000001\.(jpg|gif)\?x-oss-process=/);
+    expect(res.body).toContain('下载 映趣盒 App');
+  });
+
+  it('shows a video, and a clear page for an unknown or bad id', async () => {
+    const h = await build();
+    const video = await h.inject('/paper/app/downloadApp?videoId=3');
+    expect(video.body).toMatch(/<video src="http:\/\/localhost(:\d+)?\/videos\/000003\.mp4"/);
+    for (const q of ['paperId=99999999', 'paperId=abc', 'videoId=', '']) {
+      const res = await h.inject(`/paper/app/downloadApp?${q}`);
+      expect(res.statusCode).toBe(404);
+      expect(res.body).toContain('内容不存在或已下架');
+    }
+  });
+});
+
+describe('information pages', () => {
+  const pages = buildPagesServer();
+  afterAll(() => pages.close());
+
+  it.each([
+    ['about', '关于我们'],
+    ['dyPrivacy', '隐私协议'],
+    ['zyPrivacy', '注册协议'],
+  ])('act=%s shows %s with company and app name, escaped', async (act, heading) => {
+    const res = await pages.inject(`/?act=${act}&company=${encodeURIComponent('<b>某某科技</b>')}&title=${encodeURIComponent('映趣盒"')}`);
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain(`<h1>${heading}</h1>`);
+    expect(res.body).toContain('&lt;b&gt;某某科技&lt;/b&gt;');
+    expect(res.body).toContain('映趣盒&quot;');
+    expect(res.body).not.toContain('<b>');
+  });
+
+  it('an unknown act is a 404 page', async () => {
+    const res = await pages.inject('/?act=../../etc/passwd');
+    expect(res.statusCode).toBe(404);
+    expect(res.body).toContain('页面不存在');
+  });
+});
+
+describe('the built app', () => {
+  it('is served at / with a fallback to index.html for app routes, but not for API, image or video paths', async () => {
+    const appDir = await mkdtemp(join(tmpdir(), 'yqh-app-'));
+    afterAll(() => rm(appDir, { recursive: true, force: true }));
+    await writeFile(join(appDir, 'index.html'), '<!doctype html><title>app shell</title>');
+    await writeFile(join(appDir, 'main.js'), 'console.log(1)');
+    const h = await build({ appDir });
+    expect((await h.inject('/')).body).toContain('app shell');
+    expect((await h.inject('/main.js')).body).toBe('console.log(1)');
+    const deep = await h.inject('/pages/detail/12');
+    expect(deep.statusCode).toBe(200);
+    expect(deep.body).toContain('app shell');
+    expect((await h.inject('/paper/app/nothing')).json()).toMatchObject({ code: 0 });
+    expect((await h.inject('/images/papers/nothing.jpg')).statusCode).toBe(404);
+    expect((await h.inject('/sns/nothing')).statusCode).toBe(404);
+  });
+});
