@@ -8,12 +8,17 @@ import { NavBinder } from './components/nav_binder';
 import { SheetHost } from './components/sheet_host';
 import { MyHomePage } from './pages/index/my_home_page';
 import { routes } from './pages/index/routes';
+import { pageRoutes } from './pages/page_paths';
 import { orientation } from './platform/orientation';
 import { Global } from './utils/global';
 import { debugLog } from './utils/log';
 import { onToast } from './utils/toast';
 
-const SearchPage = lazy(() => import('./pages/index/search_slot_page'));
+const SearchPage = lazy(() => import('./pages/single/search_page/search_page'));
+const DetailPage = lazy(() => import('./pages/single/detail_page/detail_page'));
+const ListPage = lazy(() => import('./pages/single/list_page/list_page'));
+const HotPage = lazy(() => import('./pages/single/hot_page/hot_page'));
+const AlbumPage = lazy(() => import('./pages/album/album_page/album_page'));
 
 const toastDurationMs = 2000;
 
@@ -74,6 +79,38 @@ export function MyApp() {
             element={
               <Suspense fallback={null}>
                 <SearchPage />
+              </Suspense>
+            }
+          />
+          <Route
+            path={pageRoutes.detail}
+            element={
+              <Suspense fallback={null}>
+                <DetailPage />
+              </Suspense>
+            }
+          />
+          <Route
+            path={pageRoutes.list}
+            element={
+              <Suspense fallback={null}>
+                <ListPage />
+              </Suspense>
+            }
+          />
+          <Route
+            path={pageRoutes.album}
+            element={
+              <Suspense fallback={null}>
+                <AlbumPage />
+              </Suspense>
+            }
+          />
+          <Route
+            path={pageRoutes.hot}
+            element={
+              <Suspense fallback={null}>
+                <HotPage />
               </Suspense>
             }
           />

@@ -7,6 +7,7 @@ import '@ionic/react/css/typography.css';
 import './theme/app.css';
 import { MyApp } from './app';
 import { systemBars } from './platform/system_bars';
+import { initScreenAdaptation } from './theme/screen';
 import { applyTheme } from './theme/theme';
 import { Global } from './utils/global';
 import { debugLog } from './utils/log';
@@ -14,6 +15,8 @@ import { debugLog } from './utils/log';
 // One look on every platform: the Material mode; pages that want the iOS style ask for it themselves.
 setupIonicReact({ mode: 'md' });
 applyTheme();
+// Pages opened straight from their address never pass the main screen, which sets this up too.
+initScreenAdaptation({ allowFontScaling: true });
 
 async function main(): Promise<void> {
   try {

@@ -1,0 +1,214 @@
+import {
+  IonContent,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import type { JsonMap } from '../../models';
+import { cellSize, gridRows, gridSpacing, rowExtent, type GridRow } from './grid_layout';
+import { pagedGridTexts, type PagedGrid } from './paged_grid';
+import { useScreenSize } from './use_screen_size';
+import './paged_grid.css';
+
+export interface PagedGridViewProps {
+  grid: PagedGrid;
+  /** Grid columns. */
+  columns: number;
+  /** A picture tile's height in cells (a cell is as high as a column is wide). */
+  tileCells: number;
+  /** Draws one picture record; `index` is its position in the grid's items. */
+  renderTile(record: JsonMap, index: number): ReactNode;
+  /** Scrolls above the grid (the album page's cover and card). */
+  leading?: ReactNode;
+  /** Scrolls below the grid (the album page's own end text). */
+  trailing?: ReactNode;
+  /** The error text replaces the whole scroll content; pulling down still refreshes. */
+  showError?: boolean;
+  /** The back-to-top button past one screen height (on by default). */
+  backToTop?: boolean;
+  /** The scroll view lies under a bar of its own (the album page's transparent bar). */
+  fullscreen?: boolean;
+  /** Names the scroll view for assistive technology and tests. */
+  label?: string;
+}
+
+/** Rows kept drawn beyond each edge of the screen, so a fling meets decoded pictures. */
+const overscanRows = 3;
+const backToTopMs = 1000;
+
+function rowKey(row: GridRow): string {
+  return row.kind === 'end' ? `end-${row.index}` : `row-${row.first}`;
+}
+
+/**
+ * The paged grid's view: pull-to-refresh header, the grid, the load-more
+ * footer, the end marker, the error text and the back-to-top button.
+ *
+ * The grid is virtualised by rows: only the rows on screen (and a few
+ * beyond) exist in the page, so a list of many pages keeps a few dozen
+ * pictures alive, not hundreds.
+ */
+export function PagedGridView({
+  grid,
+  columns,
+  tileCells,
+  renderTile,
+  leading,
+  trailing,
+  showError = grid.error,
+  backToTop = true,
+  fullscreen = false,
+  label,
+}: PagedGridViewProps) {
+  const screen = useScreenSize();
+  const content = useRef<HTMLIonContentElement>(null);
+  const gridBox = useRef<HTMLDivElement>(null);
+  const leadingBox = useRef<HTMLDivElement>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  const [scrollMargin, setScrollMargin] = useState(0);
+  // Set while the user's own pull holds the header, so the automatic refresh's indicator stays out of its way.
+  const [pulling, setPulling] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    void content.current?.getScrollElement().then((element) => {
+      if (live) setScrollElement(element);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  // Where the grid starts inside the scroll view: below the leading content.
+  useLayoutEffect(() => {
+    const box = gridBox.current;
+    if (!scrollElement || !box) return;
+    const measure = () => {
+      const top = box.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
+      setScrollMargin(Math.max(0, Math.round(top)));
+    };
+    measure();
+    const resize = new ResizeObserver(measure);
+    if (leadingBox.current) resize.observe(leadingBox.current);
+    return () => resize.disconnect();
+  }, [scrollElement, showError]);
+
+  const cell = cellSize(screen.width, columns);
+  const rows = showError ? [] : gridRows(grid.items, columns);
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: (i) => rowExtent(rows[i], cell, tileCells),
+    getItemKey: (i) => rowKey(rows[i]),
+    overscan: overscanRows,
+    scrollMargin,
+  });
+
+  const onRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
+    setPulling(true);
+    try {
+      await grid.refresh();
+    } finally {
+      event.detail.complete();
+      setPulling(false);
+    }
+  };
+
+  const onInfinite = async (event: CustomEvent<void>) => {
+    try {
+      await grid.loadMore();
+    } finally {
+      await (event.target as HTMLIonInfiniteScrollElement).complete();
+    }
+  };
+
+  const tileHeight = cell * tileCells;
+  const drawRow = (row: GridRow) => {
+    if (row.kind === 'end') {
+      return (
+        <div className="paged-grid-end" style={{ height: cell * 0.2 }}>
+          <span>{pagedGridTexts.end}</span>
+        </div>
+      );
+    }
+    return (
+      <div className="paged-grid-row" style={{ gap: gridSpacing.gap, height: tileHeight }}>
+        {row.records.map((record, i) => (
+          <div key={row.first + i} className="paged-grid-cell" style={{ width: cell, height: tileHeight }}>
+            {renderTile(record, row.first + i)}
+          </div>
+        ))}
+      </div>
+    );
+  };
+
+  return (
+    <IonContent
+      ref={content}
+      className="paged-grid-content"
+      fullscreen={fullscreen}
+      scrollEvents={backToTop}
+      onIonScroll={(event) => grid.scrolled(event.detail.scrollTop, screen.height)}
+      aria-label={label}
+    >
+      <IonRefresher slot="fixed" className="paged-grid-refresher" onIonRefresh={onRefresh}>
+        <IonRefresherContent refreshingSpinner="circular" />
+      </IonRefresher>
+      {grid.refreshing && !pulling && (
+        <div slot="fixed" className="paged-grid-first-refresh" data-testid="grid-refreshing">
+          <IonSpinner name="circular" />
+        </div>
+      )}
+
+      {showError ? (
+        <div className="paged-grid-error">{pagedGridTexts.error}</div>
+      ) : (
+        <>
+          {leading !== undefined && <div ref={leadingBox}>{leading}</div>}
+          <div className="paged-grid-box" style={{ padding: gridSpacing.padding }}>
+            <div
+              ref={gridBox}
+              className="paged-grid"
+              data-testid="paged-grid"
+              style={{ height: virtualizer.getTotalSize() }}
+            >
+              {virtualizer.getVirtualItems().map((item) => (
+                <div
+                  key={item.key}
+                  className="paged-grid-slot"
+                  style={{ transform: `translateY(${item.start - scrollMargin}px)`, height: item.size }}
+                >
+                  {drawRow(rows[item.index])}
+                </div>
+              ))}
+            </div>
+          </div>
+          {trailing}
+        </>
+      )}
+
+      <IonInfiniteScroll disabled={grid.noMore || showError} onIonInfinite={onInfinite}>
+        <IonInfiniteScrollContent loadingSpinner="dots" />
+      </IonInfiniteScroll>
+
+      {backToTop && grid.showBackToTop && (
+        <button
+          slot="fixed"
+          type="button"
+          className="paged-grid-top"
+          aria-label="回到顶部"
+          onClick={() => void content.current?.scrollToTop(backToTopMs)}
+        >
+          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+            <path d="M8 11h3v10h2V11h3l-4-4-4 4zM4 3v2h16V3H4z" fill="currentColor" />
+          </svg>
+        </button>
+      )}
+    </IonContent>
+  );
+}

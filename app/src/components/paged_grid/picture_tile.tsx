@@ -1,0 +1,53 @@
+import type { CSSProperties, MouseEvent, ReactNode } from 'react';
+import { MalformedRecordError, PaperData, type JsonMap } from '../../models';
+import { debugLog } from '../../utils/log';
+import { Hero } from '../hero';
+
+/** A grid record read as the picture it stands for; an unreadable record draws an empty tile. */
+export function paperOf(record: JsonMap): PaperData | null {
+  try {
+    return PaperData.fromJson(record);
+  } catch (error) {
+    if (!(error instanceof MalformedRecordError)) throw error;
+    debugLog('grid record unreadable:', error.message);
+    return null;
+  }
+}
+
+export interface PictureTileProps {
+  /** The processed picture address the tile asks for; empty = no picture. */
+  src: string;
+  paperId: number | null;
+  /** Corner radius in logical pixels. */
+  radius: number;
+  /** A 1-wide border in 12 % black. */
+  bordered?: boolean;
+  /** Laid over the picture (e.g. the "GIF" badge). */
+  badge?: ReactNode;
+  /** The tile was tapped; `tile` is the element the shared-element flight starts from. */
+  onOpen(tile: HTMLElement): void;
+}
+
+/**
+ * One picture of a grid, scaled to cover its cell. The browser decodes the
+ * picture only when the tile comes near the screen (`loading="lazy"`), off
+ * the main thread (`decoding="async"`).
+ */
+export function PictureTile({ src, paperId, radius, bordered = false, badge, onOpen }: PictureTileProps) {
+  const style: CSSProperties = { borderRadius: radius };
+  const hero = paperId === null ? {} : Hero.props(paperId);
+  return (
+    <button
+      type="button"
+      className={bordered ? 'picture-tile picture-tile-bordered' : 'picture-tile'}
+      style={style}
+      data-testid="picture-tile"
+      data-paper-id={paperId ?? undefined}
+      onClick={(event: MouseEvent<HTMLButtonElement>) => onOpen(event.currentTarget)}
+      {...hero}
+    >
+      {src !== '' && <img src={src} alt="" loading="lazy" decoding="async" draggable={false} />}
+      {badge}
+    </button>
+  );
+}

@@ -1,0 +1,99 @@
+import { IonBackButton, IonButtons, IonHeader, IonToolbar } from '@ionic/react';
+import { Hero } from '../../../components/hero';
+import { longSideSuffix } from '../../../components/img_suffix';
+import { pagedGridTexts } from '../../../components/paged_grid/paged_grid';
+import { PagedGridView } from '../../../components/paged_grid/paged_grid_view';
+import { paperOf, PictureTile } from '../../../components/paged_grid/picture_tile';
+import { useScreenSize } from '../../../components/paged_grid/use_screen_size';
+import { PushedPage } from '../../../components/pushed_page';
+import { useStateObject } from '../../../components/use_state_object';
+import type { AlbumData, JsonMap } from '../../../models';
+import { routes } from '../../index/routes';
+import { pagePaths, pageRoutes, readParams, type HotParams } from '../../page_paths';
+import { _HotPageState, hotTileCells } from './hot_page_state';
+import './hot_page.css';
+
+const tileRadius = 10;
+
+function Cover({ album }: { album: AlbumData | null }) {
+  const cover = album?.albumCover ?? '';
+  return (
+    <div className="hot-cover" data-testid="hot-cover">
+      {cover !== '' && <img src={cover} alt="" decoding="async" />}
+    </div>
+  );
+}
+
+function DescriptionCard({ album }: { album: AlbumData | null }) {
+  return (
+    <div className="hot-card" data-testid="hot-card">
+      {album && (
+        <>
+          <div className="hot-card-name">{album.albumName}</div>
+          <div className="hot-card-user">{album.albumUser}</div>
+          <div className="hot-card-divider" />
+          <div className="hot-card-content">{album.albumContent}</div>
+        </>
+      )}
+    </div>
+  );
+}
+
+/** One album: the cover under a transparent bar, its description card and its paged pictures. */
+export default function HotPage() {
+  return (
+    <PushedPage route={pageRoutes.hot} className="hot-page">
+      {(query) => <HotView params={readParams.hot(query)} />}
+    </PushedPage>
+  );
+}
+
+function HotView({ params }: { params: HotParams }) {
+  const state = useStateObject(() => new _HotPageState(params));
+  const screen = useScreenSize();
+  const longSide = state.pictureSize(screen.width);
+
+  const renderTile = (record: JsonMap) => {
+    const paper = paperOf(record);
+    return (
+      <PictureTile
+        src={longSideSuffix(paper?.paperUrl ?? '', longSide)}
+        paperId={paper?.paperId ?? null}
+        radius={tileRadius}
+        onOpen={(tile) => {
+          const detail = paper && state.detailParams(paper);
+          if (detail) Hero.open(pagePaths.detail(detail), detail.paperId, tile);
+        }}
+      />
+    );
+  };
+
+  return (
+    <>
+      <IonHeader className="ion-no-border hot-header">
+        <IonToolbar className="hot-toolbar">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={routes.home} text="" className="hot-back" />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <PagedGridView
+        grid={state.grid}
+        columns={3}
+        tileCells={hotTileCells}
+        renderTile={renderTile}
+        showError={state.empty}
+        backToTop={false}
+        fullscreen
+        label={state.album?.albumName ?? '专辑'}
+        leading={
+          <>
+            <Cover album={state.album} />
+            <DescriptionCard album={state.album} />
+          </>
+        }
+        trailing={state.grid.noMore ? <div className="hot-end">{pagedGridTexts.end}</div> : undefined}
+      />
+    </>
+  );
+}

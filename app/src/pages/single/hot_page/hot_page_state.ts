@@ -1,0 +1,94 @@
+import { PagedGrid } from '../../../components/paged_grid/paged_grid';
+import { PageState } from '../../../components/use_state_object';
+import { AlbumData, MalformedRecordError, type HttpResponseData } from '../../../models';
+import { Api } from '../../../utils/api';
+import { Global } from '../../../utils/global';
+import { debugLog } from '../../../utils/log';
+import type { DetailParams, HotParams } from '../../page_paths';
+
+export const hotPageSize = 21;
+/** Each cell is twice as high as it is wide. */
+export const hotTileCells = 2;
+
+/**
+ * One album: its cover, its description card and its pictures in a paged
+ * grid of 21 a page. Its replies carry the album record with one page of
+ * pictures in `papers`, so it keeps reply rules of its own and shows no
+ * success toast.
+ */
+export class _HotPageState extends PageState {
+  readonly grid: PagedGrid;
+  /** The album of the last page-1 reply; absent until one succeeds. */
+  album: AlbumData | null = null;
+  /** Whether the page list exists (after the first successful page 1). */
+  hasList = false;
+  /** The album's first page had no pictures: the error text shows in place of the content. */
+  empty = false;
+
+  constructor(readonly params: HotParams) {
+    super();
+    this.grid = new PagedGrid({
+      request: (page) => this._get(page),
+      changed: () => this.notify(),
+      closed: () => this.closed,
+      firstLoadFlag: false,
+      applyReply: (reply, page) => this.applyReply(reply, page),
+    });
+  }
+
+  /** Nothing is requested at creation itself: the automatic first refresh makes the first request. */
+  override init(): void {
+    void this.grid.refresh();
+  }
+
+  _get(page: number): Promise<HttpResponseData> {
+    return Global.get(Api.hotalbum(this.params.albumId, page, hotPageSize));
+  }
+
+  /** The long side each picture is asked for: the screen width less 2. */
+  pictureSize(screenWidth: number): number {
+    return screenWidth - 2;
+  }
+
+  /** The detail page a tile opens: positioned in this album. */
+  detailParams(record: { paperId: number | null; paperUrl: string | null }): DetailParams | null {
+    if (record.paperId === null) return null;
+    return {
+      paperId: record.paperId,
+      paperUrl: record.paperUrl ?? '',
+      typeId: this.album?.albumId ?? null,
+      typeName: this.album?.albumName ?? null,
+      source: 'hot',
+    };
+  }
+
+  private applyReply(reply: HttpResponseData, page: number): void {
+    const grid = this.grid;
+    const album = reply.code === 1 ? readAlbum(reply.data) : null;
+    if (!album) {
+      grid.noMore = true;
+      return;
+    }
+    const papers = album.papers ?? [];
+    if (page === 1) {
+      // Name, author and description come from each page 1; later pages only bring pictures.
+      this.album = album;
+      grid.items = [];
+      this.hasList = true;
+      grid.noMore = false;
+      this.empty = papers.length === 0;
+    }
+    if (papers.length > 0) grid.items.push(...papers);
+    else grid.noMore = true;
+  }
+}
+
+function readAlbum(data: unknown): AlbumData | null {
+  try {
+    return AlbumData.fromJson(data);
+  } catch (error) {
+    if (!(error instanceof MalformedRecordError)) throw error;
+    debugLog('hotalbum reply unreadable:', error.message);
+    return null;
+  }
+}

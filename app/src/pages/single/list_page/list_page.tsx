@@ -1,0 +1,64 @@
+import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { Hero } from '../../../components/hero';
+import { fillSuffix } from '../../../components/img_suffix';
+import { PagedGridView } from '../../../components/paged_grid/paged_grid_view';
+import { paperOf, PictureTile } from '../../../components/paged_grid/picture_tile';
+import { useScreenSize } from '../../../components/paged_grid/use_screen_size';
+import { PushedPage } from '../../../components/pushed_page';
+import { useStateObject } from '../../../components/use_state_object';
+import type { JsonMap } from '../../../models';
+import { routes } from '../../index/routes';
+import { pagePaths, pageRoutes, readParams, type ListParams } from '../../page_paths';
+import { _ListPageState, listTileCells } from './list_page_state';
+
+const tileRadius = 10;
+
+/** The full-screen paged grid of still wallpapers for a category or a keyword. */
+export default function ListPage() {
+  return (
+    <PushedPage route={pageRoutes.list} className="list-page">
+      {(query) => <ListView params={readParams.list(query)} />}
+    </PushedPage>
+  );
+}
+
+function ListView({ params }: { params: ListParams }) {
+  const state = useStateObject(() => new _ListPageState(params));
+  const screen = useScreenSize();
+  const request = state.tileRequestSize(screen.width);
+
+  const renderTile = (record: JsonMap) => {
+    const paper = paperOf(record);
+    const detail = paper && state.detailParams(paper);
+    return (
+      <PictureTile
+        src={fillSuffix(paper?.paperUrl ?? '', request.width, request.height)}
+        paperId={paper?.paperId ?? null}
+        radius={tileRadius}
+        onOpen={(tile) => {
+          if (detail) Hero.open(pagePaths.detail(detail), detail.paperId, tile);
+        }}
+      />
+    );
+  };
+
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={routes.home} text="" />
+          </IonButtons>
+          <IonTitle>{params.typeName}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <PagedGridView
+        grid={state.grid}
+        columns={params.crossAxisCount}
+        tileCells={listTileCells}
+        renderTile={renderTile}
+        label={params.typeName}
+      />
+    </>
+  );
+}

@@ -1,0 +1,115 @@
+import { tallTileCells, tileRequestSize, type RequestSize } from '../../../components/paged_grid/grid_layout';
+import { PagedGrid } from '../../../components/paged_grid/paged_grid';
+import { PageState } from '../../../components/use_state_object';
+import { isJsonMap, MalformedRecordError, TypeData, type HttpResponseData, type JsonMap } from '../../../models';
+import { Api } from '../../../utils/api';
+import { Global } from '../../../utils/global';
+import { debugLog } from '../../../utils/log';
+import type { DetailParams, ListParams } from '../../page_paths';
+
+/** Three columns take pages of 105 pictures; any other grid pages of 8. */
+export function pageSizeFor(crossAxisCount: number): number {
+  return crossAxisCount === 3 ? 105 : 8;
+}
+
+/** A picture tile is 1.78 cells high. */
+export const listTileCells = tallTileCells;
+
+/**
+ * A value the page's requests carry even when it is absent: the server then
+ * sees the text "null" in its place and answers as it does to any unknown type.
+ */
+function orNullText<T>(value: T | null): T {
+  return (value ?? 'null') as T;
+}
+
+/**
+ * The paged picture grid of a category, a banner, a home shortcut, a search
+ * keyword or a message. It resolves what to ask for (`_getBefore`), then
+ * loads pages of `pageSize` through the shared paged grid.
+ */
+export class _ListPageState extends PageState {
+  readonly grid: PagedGrid;
+  pageSize = 0;
+  /** The category id and name the requests and the detail page use. */
+  resolvedId: number | null = null;
+  resolvedName: string | null = null;
+  private resolution: Promise<void> | null = null;
+
+  constructor(readonly params: ListParams) {
+    super();
+    this.grid = new PagedGrid({
+      request: (page) => this._get(page),
+      changed: () => this.notify(),
+      closed: () => this.closed,
+      firstLoadFlag: true,
+    });
+  }
+
+  override init(): void {
+    void this._getBefore();
+  }
+
+  get isSearch(): boolean {
+    return this.params.source === 'search';
+  }
+
+  /** The preparation, once at creation: page size, the type to ask for, then page 1. */
+  async _getBefore(): Promise<void> {
+    this.pageSize = pageSizeFor(this.params.crossAxisCount);
+    this.resolution = this.isSearch ? Promise.resolve(this.useOwnType()) : this.resolveType();
+    await this.resolution;
+    if (this.closed) return;
+    this.grid.page = 1;
+    await this.grid.loadCurrent();
+  }
+
+  /** The request of one page: the base request followed by "&pageNo=" and the page. */
+  async _get(page: number): Promise<HttpResponseData> {
+    // A pull before the preparation has resolved the type waits for it.
+    await this.resolution;
+    return Global.get(this.pageRequest(page));
+  }
+
+  pageRequest(page: number): string {
+    if (this.isSearch) return Api.paperquery(this.pageSize, this.params.typeName, page);
+    return Api.suncategoryGrid(this.pageSize, orNullText(this.resolvedId), orNullText(this.resolvedName), page);
+  }
+
+  /** What a tile asks the picture store for, from the screen width at this build. */
+  tileRequestSize(screenWidth: number): RequestSize {
+    return tileRequestSize(screenWidth, 'tall');
+  }
+
+  /** The detail page a tile opens: the resolved type and this page's source. */
+  detailParams(record: { paperId: number | null; paperUrl: string | null }): DetailParams | null {
+    if (record.paperId === null) return null;
+    return {
+      paperId: record.paperId,
+      paperUrl: record.paperUrl ?? '',
+      typeId: this.resolvedId,
+      typeName: this.resolvedName,
+      source: this.params.source,
+    };
+  }
+
+  private useOwnType(): void {
+    this.resolvedId = this.params.typeId ?? null;
+    this.resolvedName = this.params.typeName;
+  }
+
+  private async resolveType(): Promise<void> {
+    const reply = await Global.get(Api.typecategory(orNullText(this.params.typeId ?? null)));
+    if (this.closed || reply.code !== 1) return;
+    const first: unknown = Array.isArray(reply.data) ? reply.data[0] : undefined;
+    if (!isJsonMap(first)) return;
+    try {
+      const type = TypeData.fromJson(first as JsonMap);
+      this.resolvedId = type.typeId;
+      this.resolvedName = type.typeName;
+    } catch (error) {
+      if (!(error instanceof MalformedRecordError)) throw error;
+      debugLog('typecategory reply unreadable:', error.message);
+    }
+  }
+}

@@ -1,0 +1,351 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { DetailData, HttpResponseData, UserInfoData } from '../../src/models';
+import type { AdBridge, AdEvent } from '../../src/platform/ad/types';
+import type { DetailParams } from '../../src/pages/page_paths';
+import {
+  _DetailPageState,
+  buildEntries,
+  clockTickMs,
+  currentIndexOf,
+  detailRequest,
+  isPicture,
+} from '../../src/pages/single/detail_page/detail_page_state';
+import { AD, AdViewData } from '../../src/utils/ad';
+import { eventBus, UserLogin, WechatShare } from '../../src/utils/event';
+import { Global } from '../../src/utils/global';
+import { onToast } from '../../src/utils/toast';
+import { flush } from '../utils/fakes';
+
+function picture(paperId: number, extra: Record<string, unknown> = {}) {
+  return { paperId, flg: false, paperName: `p${paperId}`, paperUrl: `http://img/papers/${paperId}.jpg`, isvideo: '否', ...extra };
+}
+
+function pictures(count: number, firstId = 1) {
+  return Array.from({ length: count }, (_, i) => picture(firstId + i));
+}
+
+function user(userId: number): UserInfoData {
+  return UserInfoData.fromJson({ userId, loginName: '13800000001', phoneNumber: '13800000001' });
+}
+
+/** The shape of an entry list: paper ids, "ad" for an ad slot. */
+function shape(entries: readonly (DetailData | AdViewData)[]): (number | null | 'ad')[] {
+  return entries.map((entry) => (isPicture(entry) ? entry.paperId : 'ad'));
+}
+
+const opened: DetailParams = { paperId: 3, paperUrl: 'http://img/papers/3.jpg', typeId: 7, typeName: '风景', source: '' };
+
+let get: MockInstance<typeof Global.get>;
+let adListeners: Set<(event: AdEvent) => void>;
+let toasts: string[];
+let stopToasts: () => void;
+const realBridge = AD.bridge;
+/** Every page a test opened, closed after it so none hears the next test's events. */
+const openPages: _DetailPageState[] = [];
+
+beforeEach(() => {
+  Global.reset();
+  get = vi.spyOn(Global, 'get').mockResolvedValue(new HttpResponseData({ code: 1, data: pictures(6) }));
+  adListeners = new Set();
+  AD.bridge = {
+    onEvent(listener: (event: AdEvent) => void) {
+      adListeners.add(listener);
+      return () => adListeners.delete(listener);
+    },
+  } as unknown as AdBridge;
+  toasts = [];
+  stopToasts = onToast((text) => toasts.push(text));
+});
+
+afterEach(() => {
+  for (const state of openPages.splice(0)) state.dispose();
+  stopToasts();
+  AD.bridge = realBridge;
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+  Global.reset();
+});
+
+/** A page opened with `params`, mounted, with its list reply handled. */
+async function opening(params: Partial<DetailParams> = {}, reply?: HttpResponseData) {
+  if (reply) get.mockResolvedValueOnce(reply);
+  const state = new _DetailPageState({ ...opened, ...params });
+  openPages.push(state);
+  let redraws = 0;
+  state.subscribe(() => redraws++);
+  state.init();
+  await flush();
+  return { state, redraws: () => redraws };
+}
+
+function sendAdEvent(event: AdEvent) {
+  for (const listener of [...adListeners]) listener(event);
+}
+
+describe('the list request', () => {
+  it.each([
+    ['hot', { typeId: 12, typeName: '春日' }, 'albumdetails?paperId=3&albumId=12'],
+    ['search', { typeId: 7, typeName: '猫' }, 'checkcollect?paperId=3&typeName=猫&typeId=7'],
+    ['search', { typeId: null, typeName: '猫' }, 'checkcollect?paperId=3&typeName=猫'],
+    ['icon', { typeId: 5 }, 'indexPaper?paperId=3&typeId=5&source=icon'],
+    ['original', { typeId: 5 }, 'indexPaper?paperId=3&typeId=5'],
+    ['', { typeId: 7, typeName: '风景' }, 'checkcollect?paperId=3&typeId=7'],
+    [null, { typeId: null, typeName: null }, 'checkcollect?paperId=3'],
+    ['banner', { typeId: 7 }, 'checkcollect?paperId=3&typeId=7'],
+  ])('source %j with %o asks for %s', (source, values, expected) => {
+    const params = { ...opened, ...values, source };
+    expect(detailRequest(params)).toBe(expected);
+    expect(new _DetailPageState(params).request).toBe(expected);
+  });
+
+  it('a signed-in user is appended when the load starts', async () => {
+    Global.userInfo = user(42);
+    const { state } = await opening({ source: 'hot', typeId: 12 });
+    expect(get).toHaveBeenCalledExactlyOnceWith('albumdetails?paperId=3&albumId=12&userId=42');
+    expect(state.request).toBe('albumdetails?paperId=3&albumId=12&userId=42');
+  });
+
+  it('nobody signed in: the request goes out as built', async () => {
+    await opening();
+    expect(get).toHaveBeenCalledExactlyOnceWith('checkcollect?paperId=3&typeId=7');
+  });
+});
+
+describe('ad slots in the entry list', () => {
+  const ten = () => pictures(10).map((p) => DetailData.fromJson(p));
+
+  it.each([
+    ['10 pictures, draw ads on', 10, true, [1, 2, 3, 4, 5, 'ad', 6, 7, 8, 9, 'ad', 10]],
+    ['4 pictures, draw ads on', 4, true, [1, 2, 3, 4]],
+    ['5 pictures end with an ad slot', 5, true, [1, 2, 3, 4, 5, 'ad']],
+    ['10 pictures, draw ads off', 10, false, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]],
+  ])('%s', (_, count, adsOn, expected) => {
+    expect(shape(buildEntries(ten().slice(0, count), adsOn))).toEqual(expected);
+  });
+
+  it('each ad slot is a fresh one that shows nothing yet', () => {
+    const slots = buildEntries(ten(), true).filter((entry) => !isPicture(entry)) as AdViewData[];
+    expect(slots).toHaveLength(2);
+    expect(slots[0].key).not.toBe(slots[1].key);
+    expect(slots.every((slot) => slot.isShow === false)).toBe(true);
+  });
+
+  it.each([
+    [true, true, 12],
+    [true, false, 10],
+    [false, true, 10],
+  ])('loaded with master switch %s and draw switch %s: %i entries', async (isAdSwitch, adDraw, count) => {
+    Global.isAdSwitch = isAdSwitch;
+    Global.adDraw = adDraw;
+    const { state } = await opening({}, new HttpResponseData({ code: 1, data: pictures(10) }));
+    expect(state.entries).toHaveLength(count);
+  });
+});
+
+describe('the current index', () => {
+  it.each([
+    ['the opened picture', [1, 2, 3, 4], 3, 2],
+    ['the last of two matches', [3, 1, 3, 2], 3, 2],
+    ['none when the picture is missing', [1, 2], 3, null],
+  ])('%s', (_, ids, paperId, expected) => {
+    const entries = buildEntries(
+      ids.map((id) => DetailData.fromJson(picture(id))),
+      false,
+    );
+    expect(currentIndexOf(entries, paperId)).toBe(expected);
+  });
+
+  it('counts the ad slots before the picture', async () => {
+    Global.isAdSwitch = Global.adDraw = true;
+    const { state } = await opening({ paperId: 7 }, new HttpResponseData({ code: 1, data: pictures(10) }));
+    expect(state.index).toBe(7);
+    expect(state.current).toBeInstanceOf(DetailData);
+    expect((state.current as DetailData).paperId).toBe(7);
+  });
+
+  it('a page change sets it; out-of-range positions are ignored', async () => {
+    const { state, redraws } = await opening({ paperId: 99 });
+    expect(state.index).toBeNull();
+    expect(state.showsBar).toBe(false);
+    const before = redraws();
+    state.pageChanged(4);
+    state.pageChanged(6);
+    state.pageChanged(-1);
+    expect(state.index).toBe(4);
+    expect(state.showsBar).toBe(true);
+    expect(redraws()).toBe(before + 1);
+  });
+});
+
+describe('loading', () => {
+  it('reads the pictures and ends loading on success', async () => {
+    const { state } = await opening(
+      {},
+      new HttpResponseData({ code: 1, data: [picture(3, { flg: true, isvideo: '是' }), picture(4)] }),
+    );
+    expect(state.loading).toBe(false);
+    const [locked, free] = state.entries as DetailData[];
+    expect(locked).toMatchObject({ paperId: 3, flg: true, paperName: 'p3', paperUrl: 'http://img/papers/3.jpg', isLock: true });
+    expect(free.isLock).toBe(false);
+    expect(state.index).toBe(0);
+    expect(state.showsFloatingBack).toBe(false);
+  });
+
+  it.each([
+    ['a transport failure', HttpResponseData.failure('offline')],
+    ['a failure reply', new HttpResponseData({ code: 0, msg: '壁纸不存在' })],
+    ['an empty list', new HttpResponseData({ code: 1, data: [] })],
+    ['a reply without data', new HttpResponseData({ code: 1 })],
+  ])('%s leaves the list empty with the floating back button and no bar', async (_, reply) => {
+    const { state } = await opening({}, reply);
+    expect(state.loading).toBe(false);
+    expect(state.entries).toEqual([]);
+    expect(state.index).toBeNull();
+    expect(state.showsFloatingBack).toBe(true);
+    expect(state.showsBar).toBe(false);
+    expect(toasts).toEqual([]);
+  });
+
+  it('an unreadable picture leaves the list empty with the data error toast', async () => {
+    const { state } = await opening({}, new HttpResponseData({ code: 1, data: [picture(3), { paperId: 'x' }] }));
+    expect(state.entries).toEqual([]);
+    expect(state.loading).toBe(false);
+    expect(toasts).toEqual(['服务器数据异常']);
+  });
+
+  it('shows no floating back button while loading', () => {
+    get.mockReturnValueOnce(new Promise(() => {}));
+    const state = new _DetailPageState(opened);
+    state.init();
+    expect(state.loading).toBe(true);
+    expect(state.showsFloatingBack).toBe(false);
+    state.dispose();
+  });
+
+  it('a reply that arrives after closing changes nothing', async () => {
+    let answer: (reply: HttpResponseData) => void = () => {};
+    get.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const state = new _DetailPageState(opened);
+    state.init();
+    state.dispose();
+    answer(new HttpResponseData({ code: 1, data: pictures(6) }));
+    await flush();
+    expect(state.entries).toEqual([]);
+    expect(state.loading).toBe(true);
+  });
+});
+
+describe('the bar and the floating back button', () => {
+  it('a tap toggles the bar', async () => {
+    const { state } = await opening();
+    expect(state.showsBar).toBe(true);
+    state.toggleBar();
+    expect(state.showsBar).toBe(false);
+    state.toggleBar();
+    expect(state.showsBar).toBe(true);
+  });
+
+  it.each([
+    [true, true, true],
+    [true, false, false],
+    [false, true, false],
+  ])('a locked picture with master %s and video %s shows the floating back button: %s', async (isAdSwitch, adVideo, shown) => {
+    Global.isAdSwitch = isAdSwitch;
+    Global.adVideo = adVideo;
+    const { state } = await opening({}, new HttpResponseData({ code: 1, data: [picture(3, { isvideo: '是' })] }));
+    expect(state.showsFloatingBack).toBe(shown);
+  });
+
+  it('on an ad slot neither shows the floating back button', async () => {
+    Global.isAdSwitch = Global.adDraw = Global.adVideo = true;
+    const { state } = await opening({}, new HttpResponseData({ code: 1, data: pictures(6) }));
+    state.pageChanged(5);
+    expect(state.current).toBeInstanceOf(AdViewData);
+    expect(state.showsFloatingBack).toBe(false);
+  });
+});
+
+describe('events', () => {
+  it('a verified reward unlocks the current picture, an unverified one keeps it locked', async () => {
+    Global.isAdSwitch = Global.adVideo = true;
+    const { state } = await opening({}, new HttpResponseData({ code: 1, data: [picture(3, { isvideo: '是' }), picture(4, { isvideo: '是' })] }));
+    sendAdEvent({ adType: 'rewardAd', rewardVerify: false, rewardName: '100金币', rewardAmount: 100 });
+    expect((state.entries[0] as DetailData).isLock).toBe(true);
+    sendAdEvent({ adType: 'rewardAd', rewardVerify: true, rewardName: '100金币', rewardAmount: 100 });
+    expect((state.entries[0] as DetailData).isLock).toBe(false);
+    expect((state.entries[1] as DetailData).isLock).toBe(true);
+    expect(state.showsFloatingBack).toBe(false);
+  });
+
+  it('ad events of other kinds, or while an ad slot is current, change nothing', async () => {
+    Global.isAdSwitch = Global.adDraw = true;
+    const locked = pictures(6).map((p) => ({ ...p, isvideo: '是' }));
+    const { state } = await opening({ paperId: 1 }, new HttpResponseData({ code: 1, data: locked }));
+    sendAdEvent({ adType: 'rewardAdFail', rewardVerify: true });
+    expect((state.entries[0] as DetailData).isLock).toBe(true);
+    state.pageChanged(5);
+    sendAdEvent({ adType: 'rewardAd', rewardVerify: true });
+    expect(state.entries.filter(isPicture).every((p) => p.isLock)).toBe(true);
+  });
+
+  it('a successful share records it for the current picture and says so', async () => {
+    Global.userInfo = user(42);
+    const { state } = await opening();
+    state.pageChanged(4);
+    eventBus.fire(new WechatShare(true));
+    await flush();
+    expect(get).toHaveBeenLastCalledWith('share?userId=42&paperId=5');
+    expect(toasts).toEqual(['分享成功']);
+  });
+
+  it('a failed share says so and records nothing', async () => {
+    Global.userInfo = user(42);
+    await opening();
+    eventBus.fire(new WechatShare(false));
+    await flush();
+    expect(get).toHaveBeenCalledTimes(1);
+    expect(toasts).toEqual(['分享失败']);
+  });
+
+  it('a sign-in becomes the page user and the session user without reloading', async () => {
+    const { state } = await opening();
+    const signedIn = user(7);
+    eventBus.fire(new UserLogin(signedIn));
+    await flush();
+    expect(state.user).toBe(signedIn);
+    expect(Global.userInfo).toBe(signedIn);
+    expect(get).toHaveBeenCalledTimes(1);
+  });
+
+  it('after closing, no event reaches the page and every subscription is gone', async () => {
+    Global.isAdSwitch = Global.adVideo = true;
+    const { state, redraws } = await opening({}, new HttpResponseData({ code: 1, data: [picture(3, { isvideo: '是' })] }));
+    state.dispose();
+    const before = redraws();
+    expect(adListeners.size).toBe(0);
+    sendAdEvent({ adType: 'rewardAd', rewardVerify: true });
+    eventBus.fire(new WechatShare(true));
+    eventBus.fire(new UserLogin(user(9)));
+    await flush();
+    expect((state.entries[0] as DetailData).isLock).toBe(true);
+    expect(state.user).toBeNull();
+    expect(toasts).toEqual([]);
+    expect(redraws()).toBe(before);
+  });
+});
+
+describe('the clock', () => {
+  it('ticks every 3 seconds until the page closes', async () => {
+    vi.useFakeTimers({ now: new Date('2026-03-01T08:00:00Z'), toFake: ['setInterval', 'clearInterval', 'Date'] });
+    const { state, redraws } = await opening();
+    const loaded = redraws();
+    expect(state.now.toISOString()).toBe('2026-03-01T08:00:00.000Z');
+    vi.advanceTimersByTime(clockTickMs - 1);
+    expect(redraws()).toBe(loaded);
+    vi.advanceTimersByTime(1);
+    expect(state.now.toISOString()).toBe('2026-03-01T08:00:03.000Z');
+    expect(redraws()).toBe(loaded + 1);
+    state.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

@@ -1,0 +1,107 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HttpResponseData } from '../../src/models';
+import { _HotPageState } from '../../src/pages/single/hot_page/hot_page_state';
+import { Global } from '../../src/utils/global';
+import { onToast } from '../../src/utils/toast';
+import { flush } from '../utils/fakes';
+
+const pics = (count: number, first = 1) =>
+  Array.from({ length: count }, (_, i) => ({ paperId: first + i, paperUrl: `http://img/papers/${first + i}.jpg` }));
+const album = (papers: unknown[], name = '星空 · 第1期') =>
+  new HttpResponseData({
+    code: 1,
+    data: { albumId: 8, albumName: name, albumCover: 'http://img/albums/a8.jpg', albumUser: '小鹿', albumContent: '精选', albumSort: 1, papers },
+  });
+const fail = () => HttpResponseData.failure('服务器异常');
+
+let requests: string[];
+let replies: HttpResponseData[];
+let toasts: string[];
+let stopToasts: () => void;
+let state: _HotPageState;
+
+beforeEach(() => {
+  requests = [];
+  replies = [];
+  vi.spyOn(Global, 'get').mockImplementation(async (url: string) => {
+    requests.push(url);
+    return replies.shift() ?? fail();
+  });
+  toasts = [];
+  stopToasts = onToast((text) => toasts.push(text));
+  state = new _HotPageState({ albumId: 8 });
+});
+
+afterEach(() => {
+  state.dispose();
+  stopToasts();
+  vi.restoreAllMocks();
+});
+
+const paperIds = () => state.grid.items.map((p) => (p as { paperId: number }).paperId);
+
+describe('HotPage', () => {
+  it('refreshes once by itself, then pages by 21 with no toast, and ends on an empty page', async () => {
+    replies.push(album(pics(21)), album(pics(3, 22)), album([]));
+    state.init();
+    await flush();
+    await state.grid.loadMore();
+    await state.grid.loadMore();
+    expect(requests).toEqual([
+      'hotalbum?albumId=8&pageNo=1&pageSize=21',
+      'hotalbum?albumId=8&pageNo=2&pageSize=21',
+      'hotalbum?albumId=8&pageNo=3&pageSize=21',
+    ]);
+    expect(paperIds()).toHaveLength(24);
+    expect(state.grid.noMore).toBe(true);
+    expect(state.empty).toBe(false);
+    expect(toasts).toEqual([]);
+  });
+
+  it('a failed first request ends the list without a page list, a card or the empty text', async () => {
+    state.init();
+    await flush();
+    expect(state.grid.noMore).toBe(true);
+    expect(state.hasList).toBe(false);
+    expect(state.album).toBeNull();
+    expect(state.empty).toBe(false);
+  });
+
+  it('an album without pictures shows the empty text until a refresh brings some', async () => {
+    replies.push(album([]), album(pics(2), '新名字'));
+    state.init();
+    await flush();
+    expect(state.empty).toBe(true);
+    expect(state.grid.noMore).toBe(true);
+    await state.grid.refresh();
+    expect(state.empty).toBe(false);
+    expect(state.grid.noMore).toBe(false);
+    expect(state.album?.albumName).toBe('新名字');
+    expect(paperIds()).toEqual([1, 2]);
+  });
+
+  it('a refresh drops the loaded pictures and starts again with the new album record; later pages only add pictures', async () => {
+    replies.push(album(pics(21)), album(pics(21, 22), '第二页的名字'), album(pics(1, 100), '刷新后'));
+    state.init();
+    await flush();
+    await state.grid.loadMore();
+    expect(state.album?.albumName).toBe('星空 · 第1期');
+    await state.grid.refresh();
+    expect(paperIds()).toEqual([100]);
+    expect(state.album?.albumName).toBe('刷新后');
+  });
+
+  it('opens the detail page in this album with source "hot"', async () => {
+    replies.push(album(pics(1)));
+    state.init();
+    await flush();
+    expect(state.detailParams({ paperId: 1, paperUrl: 'http://img/papers/1.jpg' })).toEqual({
+      paperId: 1,
+      paperUrl: 'http://img/papers/1.jpg',
+      typeId: 8,
+      typeName: '星空 · 第1期',
+      source: 'hot',
+    });
+    expect(state.pictureSize(390)).toBe(388);
+  });
+});
