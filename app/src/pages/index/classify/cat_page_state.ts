@@ -1,0 +1,128 @@
+import { Nav } from '../../../components/nav';
+import { PageState } from '../../../components/use_state_object';
+import { MainCatData, MalformedRecordError, SubCatData } from '../../../models';
+import { Api } from '../../../utils/api';
+import { Global } from '../../../utils/global';
+import { debugLog } from '../../../utils/log';
+import { pagePaths } from '../../page_paths';
+
+/** Width of the main-category menu down the left edge, in logical pixels. */
+export const catMenuWidth = 110;
+/** Columns of the sub-category grid. */
+export const catGridColumns = 3;
+/** Room a cover leaves in its cell, in logical pixels. */
+const coverInset = 20;
+
+/** Reads each item as `record`; an item the record cannot read is logged and left out. */
+function readAll<T>(data: unknown, record: (json: unknown) => T, name: string): T[] {
+  if (!Array.isArray(data)) return [];
+  const read: T[] = [];
+  for (const item of data) {
+    try {
+      read.push(record(item));
+    } catch (error) {
+      if (!(error instanceof MalformedRecordError)) throw error;
+      debugLog(`${name} unreadable:`, error.message);
+    }
+  }
+  return read;
+}
+
+/**
+ * The "分类" tab: main categories down the left, the selected one's
+ * sub-categories on the right. Each main category's sub-list is asked for
+ * once and then kept on its record; an empty or failed one is asked for again
+ * the next time it is shown.
+ */
+export class _CatPageState extends PageState {
+  mainCats: MainCatData[] = [];
+  selected = 0;
+  shownSubs: SubCatData[] = [];
+  /** A request runs: the busy overlay takes every tap. */
+  loading = false;
+
+  override init(): void {
+    void this._getMain();
+  }
+
+  /** The side of a sub-category cover for a screen `screenWidth` logical pixels wide. */
+  tileSide(screenWidth: number): number {
+    return (screenWidth - catMenuWidth) / catGridColumns - coverInset;
+  }
+
+  /** The main list, once at creation; then the first category's sub-list. */
+  async _getMain(): Promise<void> {
+    this.loading = true;
+    this.notify();
+    const reply = await Global.get(Api.papertype);
+    if (this.closed) return;
+    if (reply.code !== 1) {
+      this.loading = false;
+      this.notify();
+      return;
+    }
+    this.mainCats.push(...readAll(reply.data, (item) => MainCatData.fromJson(item), 'main category'));
+    const first = this.mainCats[this.selected];
+    if (!first) {
+      // A list without categories: nothing to select and nothing more to ask.
+      this.loading = false;
+      this.notify();
+      return;
+    }
+    await this._getSub(first.typeId);
+  }
+
+  /** Shows the sub-categories of the selected main category, asking the server only when none are kept. */
+  async _getSub(typeId: number | null): Promise<void> {
+    const main = this.mainCats[this.selected];
+    if (!main) return;
+    if (main.data.length > 0) {
+      this.shownSubs = main.data;
+      this.notify();
+      return;
+    }
+    if (typeId === null) {
+      // Nothing to ask for; whatever the page showed stays.
+      debugLog('main category without typeId:', main.typeName);
+      this.loading = false;
+      this.notify();
+      return;
+    }
+    if (!this.loading) {
+      this.loading = true;
+      this.notify();
+    }
+    const reply = await Global.get(Api.papertypesun(typeId));
+    if (this.closed) return;
+    this.loading = false;
+    this.notify();
+    if (reply.code !== 1) return;
+    main.data = readAll(reply.data, (item) => SubCatData.fromJson(item), 'sub-category');
+    // Kept for next time even if the user has since moved on; shown only if still selected.
+    if (this.mainCats[this.selected] === main) {
+      this.shownSubs = main.data;
+      this.notify();
+    }
+  }
+
+  /** A tap on the menu: select that main category and show its sub-categories. */
+  selectMain(index: number): void {
+    const main = this.mainCats[index];
+    if (!main) return;
+    this.selected = index;
+    this.notify();
+    void this._getSub(main.typeId);
+  }
+
+  /** A tap on a sub-category: its wallpaper grid, resolved by the grid page itself. */
+  openSub(sub: SubCatData): void {
+    Nav.push(
+      pagePaths.list({
+        typeId: sub.typeId,
+        typeName: sub.typeName ?? '',
+        source: '',
+        crossAxisCount: catGridColumns,
+      }),
+    );
+  }
+}
