@@ -1,13 +1,12 @@
 import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import type { Swiper as SwiperClass } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { BusyOverlay } from '../../../components/busy_box';
 import { PushedPage } from '../../../components/pushed_page';
 import { useStateObject } from '../../../components/use_state_object';
-import type { AlbumTypeData } from '../../../models';
-import { indicatorBox, type LabelBox } from '../../index/index_page_state';
+import { TabStrip, type MoveIndicator } from '../../../components/tab_strip';
 import { routes } from '../../index/routes';
 import { pageRoutes, readParams, type AlbumParams } from '../../page_paths';
 import { AlbumItemPage } from '../album_item_page/album_item_page';
@@ -15,87 +14,6 @@ import { AlbumListItemPage } from '../album_list_item_page/album_list_item_page'
 import { _AlbumPageState, stripScrolls } from './album_page_state';
 import './album_page.css';
 
-type MoveIndicator = (position: number, durationMs?: number) => void;
-
-/** The strip of album types; its indicator follows the views as they move. */
-function AlbumTabStrip({
-  types,
-  selected,
-  onTap,
-  bindIndicator,
-}: {
-  types: readonly AlbumTypeData[];
-  selected: number;
-  onTap(tab: number): void;
-  bindIndicator(move: MoveIndicator | null): void;
-}) {
-  const strip = useRef<HTMLDivElement>(null);
-  const indicator = useRef<HTMLDivElement>(null);
-  const labels = useRef<Array<HTMLSpanElement | null>>([]);
-  const position = useRef(selected);
-  const scrolls = stripScrolls(types.length);
-
-  const place = useCallback<MoveIndicator>((at, durationMs) => {
-    position.current = at;
-    const bar = indicator.current;
-    const box = strip.current;
-    if (!bar || !box) return;
-    // Label boxes relative to the strip's content, so a scrolled strip keeps them in place.
-    const origin = box.getBoundingClientRect().left - box.scrollLeft;
-    const boxes: LabelBox[] = labels.current.slice(0, types.length).map((label) => {
-      const rect = label?.getBoundingClientRect();
-      return { left: (rect?.left ?? 0) - origin, width: rect?.width ?? 0 };
-    });
-    const { left, width } = indicatorBox(at, boxes);
-    if (durationMs !== undefined) bar.style.transitionDuration = `${durationMs}ms`;
-    bar.style.transform = `translateX(${left}px)`;
-    bar.style.width = `${width}px`;
-  }, [types.length]);
-
-  useEffect(() => {
-    bindIndicator(place);
-    const resize = new ResizeObserver(() => place(position.current, 0));
-    if (strip.current) resize.observe(strip.current);
-    return () => {
-      bindIndicator(null);
-      resize.disconnect();
-    };
-  }, [bindIndicator, place]);
-
-  // A scrolling strip brings the selected tab to its middle.
-  useEffect(() => {
-    const box = strip.current;
-    const label = labels.current[selected]?.parentElement;
-    if (!scrolls || !box || !label) return;
-    const target = label.offsetLeft + label.offsetWidth / 2 - box.clientWidth / 2;
-    box.scrollTo({ left: Math.max(0, target), behavior: 'smooth' });
-  }, [selected, scrolls]);
-
-  return (
-    <div
-      ref={strip}
-      role="tablist"
-      className={scrolls ? 'album-tabs album-tabs-scroll' : 'album-tabs'}
-      data-testid="album-tabs"
-    >
-      {types.map((type, tab) => (
-        <button
-          key={`${type.typeId ?? 'type'}-${tab}`}
-          type="button"
-          role="tab"
-          aria-selected={tab === selected}
-          className={tab === selected ? 'album-tab album-tab-selected' : 'album-tab'}
-          onClick={() => onTap(tab)}
-        >
-          <span ref={(label) => void (labels.current[tab] = label)}>{type.typeName}</span>
-        </button>
-      ))}
-      <div className="album-tab-indicator" ref={indicator} aria-hidden="true" />
-    </div>
-  );
-}
-
-/** Album types in a tab strip, one view per type: album cards, or a picture grid. */
 export default function AlbumPage() {
   return (
     <PushedPage route={pageRoutes.album} className="album-page">
@@ -136,7 +54,15 @@ function AlbumView({ params }: { params: AlbumParams }) {
           <IonTitle>{params.name}</IonTitle>
         </IonToolbar>
         {count > 0 && (
-          <AlbumTabStrip types={state.types} selected={state.selected} onTap={tapTab} bindIndicator={bindIndicator} />
+          <TabStrip
+            labels={state.types.map((type) => type.typeName ?? '')}
+            selected={state.selected}
+            onSelect={tapTab}
+            bindIndicator={bindIndicator}
+            classPrefix="album"
+            scrolls={stripScrolls(count)}
+            testId="album-tabs"
+          />
         )}
       </IonHeader>
       <div className="album-body">
