@@ -1,6 +1,232 @@
-import { IonContent } from '@ionic/react';
+import {
+  IonContent,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useScreenSize } from '../../../components/paged_grid/use_screen_size';
+import { useStateObject } from '../../../components/use_state_object';
+import { rpx, sp } from '../../../theme/screen';
+import { AppTextStyle } from '../../../theme/text_style';
+import { BannerCarousel } from './banner_carousel';
+import { CategorySection } from './category_section';
+import { _HomePageState, homeRequestSizes, homeSizes } from './home_page_state';
+import { homeIcons, homeOriginals } from './home_tables';
+import { HotAlbums } from './hot_albums';
+import '../../../components/paged_grid/paged_grid.css';
+import './new_home_page.css';
 
-/** The "首页" tab. Its content (banners, shortcuts, albums, category pictures) comes with the home page. */
+/** The pinned category band: its minimum extent, and its maximum (the band holds only the strip). */
+const stripExtent = 50;
+const backToTopMs = 1000;
+
+/** The fixed assets live in the app's public folder, under the app's base path. */
+function assetUrl(path: string): string {
+  return `${import.meta.env.BASE_URL}${path}`;
+}
+
+function SectionTitle({ text, children }: { text: string; children?: ReactNode }) {
+  return (
+    <div className="home-title">
+      <svg className="home-title-dot" viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
+        <circle cx="12" cy="12" r="10" fill="currentColor" />
+      </svg>
+      <h2 className="home-title-text" style={AppTextStyle.title}>
+        {text}
+      </h2>
+      {children}
+    </div>
+  );
+}
+
+/** The "首页" tab: banners, shortcuts, original tiles, hot albums, then the pinned category strip and its pictures. */
 export default function HomePage() {
-  return <IonContent className="tab-page" aria-label="首页" />;
+  const state = useStateObject(() => new _HomePageState());
+  const screen = useScreenSize();
+  const content = useRef<HTMLIonContentElement>(null);
+  const strip = useRef<HTMLDivElement>(null);
+  const [top, setTop] = useState<HTMLDivElement | null>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  const [viewportHeight, setViewportHeight] = useState(screen.height);
+
+  useEffect(() => {
+    let live = true;
+    void content.current?.getScrollElement().then((element) => {
+      if (!live) return;
+      setScrollElement(element);
+      setViewportHeight(element.clientHeight);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!scrollElement) return;
+    const resize = new ResizeObserver(() => setViewportHeight(scrollElement.clientHeight));
+    resize.observe(scrollElement);
+    return () => resize.disconnect();
+  }, [scrollElement]);
+
+  // A newly selected category starts at its top: a page scrolled past the
+  // top sections goes back to where the strip pins.
+  const selected = state.selectedIndex;
+  useLayoutEffect(() => {
+    if (!scrollElement || !top || selected === null) return;
+    if (scrollElement.scrollTop > top.offsetHeight) scrollElement.scrollTop = top.offsetHeight;
+    const pill = strip.current?.querySelector<HTMLElement>(`[data-index="${selected}"]`);
+    const band = strip.current;
+    if (pill && band) {
+      const left = pill.offsetLeft - (band.clientWidth - pill.offsetWidth) / 2;
+      band.scrollTo({ left: Math.max(0, left), behavior: 'smooth' });
+    }
+  }, [selected, state.tabsVersion, scrollElement, top]);
+
+  const sizes = homeRequestSizes(screen.width);
+  const { index, album, orignal } = state.indexData;
+  const cat = state.selectedCat;
+
+  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
+    // The header closes as soon as the load has started; it does not wait for the replies.
+    state.refresh();
+    event.detail.complete();
+  };
+
+  const onInfinite = async (event: CustomEvent<void>) => {
+    try {
+      await state.loadMore();
+    } finally {
+      await (event.target as HTMLIonInfiniteScrollElement).complete();
+    }
+  };
+
+  return (
+    <IonContent
+      ref={content}
+      className="tab-page home-page"
+      aria-label="首页"
+      scrollEvents
+      onIonScroll={(event) => state.scrolled(event.detail.scrollTop, screen.height)}
+    >
+      <IonRefresher slot="fixed" className="paged-grid-refresher" onIonRefresh={onRefresh}>
+        <IonRefresherContent refreshingSpinner="circular" />
+      </IonRefresher>
+
+      <div ref={setTop} className="home-top">
+        <div
+          className="home-banner-box"
+          data-testid="home-banner-box"
+          style={{ width: rpx(homeSizes.bannerBox.width), height: rpx(homeSizes.bannerBox.height) }}
+        >
+          {index && index.length > 0 && (
+            <BannerCarousel
+              key={index.map((banner) => banner.indexCover).join('|')}
+              banners={index}
+              request={sizes.banner}
+              onOpen={(banner) => state.openBanner(banner)}
+            />
+          )}
+        </div>
+
+        <div className="home-icons">
+          {homeIcons.map((icon) => (
+            <button key={icon.name} type="button" className="home-icon" onClick={() => state.openIcon(icon)}>
+              <img
+                src={assetUrl(icon.img)}
+                alt=""
+                style={{ width: rpx(homeSizes.iconImage), height: rpx(homeSizes.iconImage) }}
+                draggable={false}
+              />
+              <span style={{ fontSize: sp(homeSizes.iconText) }}>{icon.name}</span>
+            </button>
+          ))}
+        </div>
+
+        <SectionTitle text=" 热门分类" />
+        {orignal ? (
+          <div className="home-originals">
+            {homeOriginals.map((original) => (
+              <button
+                key={original.name}
+                type="button"
+                className="home-original"
+                style={{ borderRadius: rpx(homeSizes.spacing) }}
+                onClick={() => state.openOriginal(original)}
+              >
+                <img src={assetUrl(original.img)} alt="" draggable={false} />
+                <span className="home-original-shade" />
+                <span className="home-original-name">{original.name}</span>
+              </button>
+            ))}
+          </div>
+        ) : (
+          <div className="home-originals-empty" style={{ height: rpx(homeSizes.spacing) }} />
+        )}
+
+        <SectionTitle text=" 热门专辑">
+          <button type="button" className="home-title-more" aria-label="全部专辑" onClick={() => state.openAllAlbums()}>
+            <IonIcon icon={chevronForward} />
+          </button>
+        </SectionTitle>
+        {album && (
+          <HotAlbums albums={album} cover={sizes.hotCover} thumb={sizes.hotThumb} onOpen={(hot) => state.openHotAlbum(hot)} />
+        )}
+      </div>
+
+      {state.categories.length > 0 && (
+        <div className="home-cat-band" style={{ minHeight: stripExtent, maxHeight: stripExtent }}>
+          <div ref={strip} className="home-cat-strip swiper-no-swiping" role="group" aria-label="壁纸分类">
+            {state.categories.map((category, at) => (
+              <button
+                key={`${state.tabsVersion}-${at}`}
+                type="button"
+                data-index={at}
+                className={at === selected ? 'home-cat-pill home-cat-pill-selected' : 'home-cat-pill'}
+                aria-pressed={at === selected}
+                onClick={() => state.select(at)}
+              >
+                {category.typeName}
+              </button>
+            ))}
+          </div>
+        </div>
+      )}
+
+      {cat && (
+        <CategorySection
+          key={`${state.tabsVersion}-${selected}`}
+          state={state}
+          cat={cat}
+          screen={screen}
+          scrollElement={scrollElement}
+          above={top}
+          remaining={viewportHeight - stripExtent}
+          tile={sizes.tile}
+        />
+      )}
+
+      <IonInfiniteScroll disabled={!cat || cat.noMore} onIonInfinite={onInfinite}>
+        <IonInfiniteScrollContent loadingSpinner="dots" />
+      </IonInfiniteScroll>
+
+      {state.showBackToTop && (
+        <button
+          slot="fixed"
+          type="button"
+          className="home-top-button"
+          aria-label="回到顶部"
+          onClick={() => void content.current?.scrollToTop(backToTopMs)}
+        >
+          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+            <path d="M8 11h3v10h2V11h3l-4-4-4 4zM4 3v2h16V3H4z" fill="currentColor" />
+          </svg>
+        </button>
+      )}
+    </IonContent>
+  );
 }

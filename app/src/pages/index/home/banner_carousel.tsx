@@ -1,0 +1,92 @@
+import { useState } from 'react';
+import { Autoplay, EffectCoverflow } from 'swiper/modules';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import { fillSuffix } from '../../../components/img_suffix';
+import type { BannerData } from '../../../models';
+import { bannerNeighbourScale, bannerViewportFraction, type PixelSize } from './home_page_state';
+
+/** The carousel turns by itself every 3 s, as long as it has somewhere to turn to. */
+const autoplayDelayMs = 3000;
+/** Looping needs a banner on each side of the centred one. */
+const loopFrom = 3;
+
+const slideStyle = { width: `${bannerViewportFraction * 100}%` };
+
+/** The banner at `index` and its two neighbours (round the ends), the ones on screen around it. */
+function withNeighbours(index: number, count: number): number[] {
+  return [index, (index + 1) % count, (index - 1 + count) % count];
+}
+
+export interface BannerCarouselProps {
+  banners: readonly BannerData[];
+  /** What each banner asks the image store for. */
+  request: PixelSize;
+  onOpen(banner: BannerData): void;
+}
+
+/**
+ * The banner carousel: 0.87 of its width per banner, the neighbours scaled
+ * to 0.9, page dots at the bottom. A banner's picture is fetched once it is
+ * on screen or next to the one that is, so the first screen costs three.
+ */
+export function BannerCarousel({ banners, request, onOpen }: BannerCarouselProps) {
+  const count = banners.length;
+  const [current, setCurrent] = useState(0);
+  const [fetched, setFetched] = useState(() => new Set(withNeighbours(0, count)));
+
+  const shown = (index: number) => {
+    setCurrent(index);
+    setFetched((before) => {
+      const next = withNeighbours(index, count).filter((i) => !before.has(i));
+      return next.length === 0 ? before : new Set([...before, ...next]);
+    });
+  };
+
+  return (
+    <div className="home-banner" data-testid="home-banner">
+      <Swiper
+        className="home-banner-swiper"
+        modules={[Autoplay, EffectCoverflow]}
+        // Inside the tab view, which swipes the same way: the carousel keeps its own drags.
+        nested
+        // Each slide is sized by its own width (a fraction of the carousel's), not by a count per view.
+        slidesPerView="auto"
+        centeredSlides
+        loop={count >= loopFrom}
+        autoplay={count > 1 ? { delay: autoplayDelayMs, disableOnInteraction: false } : false}
+        effect="coverflow"
+        coverflowEffect={{ rotate: 0, stretch: 0, depth: 0, modifier: 1, scale: bannerNeighbourScale, slideShadows: false }}
+        onRealIndexChange={(swiper) => shown(swiper.realIndex)}
+      >
+        {banners.map((banner, index) => (
+          <SwiperSlide key={index} className="home-banner-slide" style={slideStyle}>
+            <button
+              type="button"
+              className="home-banner-button"
+              data-testid="home-banner-slide"
+              aria-label={`横幅：${banner.typeName ?? ''}`}
+              onClick={() => onOpen(banner)}
+            >
+              {fetched.has(index) && banner.indexCover && (
+                <img
+                  src={fillSuffix(banner.indexCover, request.width, request.height)}
+                  alt=""
+                  decoding="async"
+                  fetchPriority={index === 0 ? 'high' : 'auto'}
+                  draggable={false}
+                />
+              )}
+            </button>
+          </SwiperSlide>
+        ))}
+      </Swiper>
+      {count > 1 && (
+        <div className="home-banner-dots" aria-hidden="true">
+          {banners.map((_, index) => (
+            <span key={index} className={index === current ? 'home-banner-dot home-banner-dot-current' : 'home-banner-dot'} />
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
