@@ -132,7 +132,9 @@ test.describe('tabs', () => {
 
     // Mid-swipe, the indicator has left "首页" but not reached "分类". The
     // finger then rests, so the release must be past half way to change tabs.
-    await touch.swipeHorizontal(main.tabView, -width * 0.6, { hold: true });
+    // The swipe runs over the shortcut row: the home page's sideways strips
+    // (banners, hot albums) scroll themselves instead of turning the tab.
+    await touch.swipeHorizontal(main.tabPage('首页').locator('.home-icons'), -width * 0.6, { hold: true });
     const between = await main.indicatorCentre();
     expect(between).toBeGreaterThan((await main.labelCentre('首页')) + 10);
     expect(between).toBeLessThan((await main.labelCentre('分类')) - 10);
