@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { precompress } from './build/precompress';
 
 // @ionic/core declares no side-effect-free modules, so every component that
 // @ionic/react re-exports would stay in the bundle. Its component modules only
@@ -10,7 +11,7 @@ const ionicComponentsWithoutSideEffects = [
 ];
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), precompress()],
   build: {
     rolldownOptions: {
       treeshake: {

@@ -19,7 +19,7 @@ const appDir = join(root, 'app');
 const distIndex = join(appDir, 'dist', 'index.html');
 
 /** What the built app is made from: a change to any of these makes dist stale. */
-const appInputs = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json', 'tsconfig.json'];
+const appInputs = ['src', 'public', 'build', 'index.html', 'vite.config.ts', 'package.json', 'tsconfig.json'];
 
 function newestChange(path) {
   if (!existsSync(path)) return 0;

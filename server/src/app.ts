@@ -15,6 +15,9 @@ import imageRoutes from './routes/images.ts';
 import videoRoutes from './routes/videos.ts';
 import wechatOAuth from './wechat/oauth.ts';
 
+/** A built asset named by its content hash (e.g. assets/index-A9OZRDuH.js), maybe precompressed. */
+const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.\w+(\.br|\.gz)?$/;
+
 export type { ServerOptions } from './options.ts';
 
 /** Base paths of the API: the default one and the alternative one the app moves to when ads are on. */
@@ -48,8 +51,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     root: appDir ?? FIXTURES_DIR,
     serve: !!appDir,
     prefix: '/',
+    // The app's build writes .br and .gz beside its text files.
+    preCompressed: true,
+    // Our own headers below decide caching, not the plugin's default max-age=0.
+    cacheControl: false,
     setHeaders(res, path) {
       if (path.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache');
+      // Vite names every built asset by its content hash: it never changes under its name.
+      else if (HASHED_ASSET.test(path)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
     },
   });
 
@@ -63,7 +72,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
     if (appDir && (request.method === 'GET' || request.method === 'HEAD') && !NOT_APP.test(path)) {
-      return reply.sendFile('index.html', appDir, { maxAge: 0 });
+      return reply.sendFile('index.html', appDir);
     }
     if (API_PREFIXES.some((p) => path === p || path.startsWith(`${p}/`))) return reply.code(404).send(fail(MSG.notFound));
     return reply.code(404).type('text/plain; charset=utf-8').send('not found');
