@@ -1,6 +1,7 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildPagesServer } from '../src/pages/info.ts';
 import { build } from './helper.ts';
@@ -69,5 +70,26 @@ describe('the built app', () => {
     expect((await h.inject('/paper/app/nothing')).json()).toMatchObject({ code: 0 });
     expect((await h.inject('/images/papers/nothing.jpg')).statusCode).toBe(404);
     expect((await h.inject('/sns/nothing')).statusCode).toBe(404);
+  });
+
+  it('hands out the precompressed copy the client accepts, and caches hashed assets for good', async () => {
+    const appDir = await mkdtemp(join(tmpdir(), 'yqh-app-'));
+    afterAll(() => rm(appDir, { recursive: true, force: true }));
+    await mkdir(join(appDir, 'assets'));
+    await writeFile(join(appDir, 'index.html'), '<!doctype html><title>app shell</title>');
+    const script = 'console.log("'.concat('x'.repeat(2000), '")');
+    await writeFile(join(appDir, 'assets', 'index-A9OZRDuH.js'), script);
+    await writeFile(join(appDir, 'assets', 'index-A9OZRDuH.js.br'), brotliCompressSync(script));
+    const h = await build({ appDir });
+
+    const br = await h.inject({ url: '/assets/index-A9OZRDuH.js', headers: { 'accept-encoding': 'br, gzip' } });
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(br.rawPayload).toString()).toBe(script);
+    expect(br.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+
+    const plain = await h.inject('/assets/index-A9OZRDuH.js');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toBe(script);
+    expect((await h.inject('/')).headers['cache-control']).toBe('no-cache');
   });
 });
