@@ -13,6 +13,7 @@ import type { JsonMap } from '../../models';
 import { cellSize, gridRows, gridSpacing, rowExtent, type GridRow } from './grid_layout';
 import { pagedGridTexts, type PagedGrid } from './paged_grid';
 import { useScreenSize } from './use_screen_size';
+import { BackToTopButton } from './back_to_top';
 import './paged_grid.css';
 
 export interface PagedGridViewProps {
@@ -39,7 +40,6 @@ export interface PagedGridViewProps {
 
 /** Rows kept drawn beyond each edge of the screen, so a fling meets decoded pictures. */
 const overscanRows = 3;
-const backToTopMs = 1000;
 
 function rowKey(row: GridRow): string {
   return row.kind === 'end' ? `end-${row.index}` : `row-${row.first}`;
@@ -196,19 +196,7 @@ export function PagedGridView({
         <IonInfiniteScrollContent loadingSpinner="dots" />
       </IonInfiniteScroll>
 
-      {backToTop && grid.showBackToTop && (
-        <button
-          slot="fixed"
-          type="button"
-          className="paged-grid-top"
-          aria-label="回到顶部"
-          onClick={() => void content.current?.scrollToTop(backToTopMs)}
-        >
-          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-            <path d="M8 11h3v10h2V11h3l-4-4-4 4zM4 3v2h16V3H4z" fill="currentColor" />
-          </svg>
-        </button>
-      )}
+      {backToTop && grid.showBackToTop && <BackToTopButton content={content} />}
     </IonContent>
   );
 }

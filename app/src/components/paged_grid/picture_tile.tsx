@@ -26,6 +26,8 @@ export interface PictureTileProps {
   badge?: ReactNode;
   /** The tile was tapped; `tile` is the element the shared-element flight starts from. */
   onOpen(tile: HTMLElement): void;
+  /** Tells the tiles of one list from another's when both are in the page. */
+  testId?: string;
 }
 
 /**
@@ -33,7 +35,7 @@ export interface PictureTileProps {
  * picture only when the tile comes near the screen (`loading="lazy"`), off
  * the main thread (`decoding="async"`).
  */
-export function PictureTile({ src, paperId, radius, bordered = false, badge, onOpen }: PictureTileProps) {
+export function PictureTile({ src, paperId, radius, bordered = false, badge, onOpen, testId = 'picture-tile' }: PictureTileProps) {
   const style: CSSProperties = { borderRadius: radius };
   const hero = paperId === null ? {} : Hero.props(paperId);
   return (
@@ -41,7 +43,7 @@ export function PictureTile({ src, paperId, radius, bordered = false, badge, onO
       type="button"
       className={bordered ? 'picture-tile picture-tile-bordered' : 'picture-tile'}
       style={style}
-      data-testid="picture-tile"
+      data-testid={testId}
       data-paper-id={paperId ?? undefined}
       onClick={(event: MouseEvent<HTMLButtonElement>) => onOpen(event.currentTarget)}
       {...hero}

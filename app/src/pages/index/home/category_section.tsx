@@ -1,10 +1,10 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { BusyBox } from '../../../components/busy_box';
 import { Hero } from '../../../components/hero';
 import { fillSuffix } from '../../../components/img_suffix';
 import { pagedGridTexts } from '../../../components/paged_grid/paged_grid';
-import { paperOf } from '../../../components/paged_grid/picture_tile';
+import { paperOf, PictureTile } from '../../../components/paged_grid/picture_tile';
 import type { HomeCatData, JsonMap } from '../../../models';
 import { AD } from '../../../utils/ad';
 import { pagePaths } from '../../page_paths';
@@ -43,23 +43,16 @@ interface CatTileProps {
 function CatTile({ state, cat, record, request }: CatTileProps) {
   const paper = paperOf(record);
   const detail = paper && state.detailParams(cat, paper);
-  const hero = paper?.paperId != null ? Hero.props(paper.paperId) : {};
   return (
-    <button
-      type="button"
-      className="home-cat-tile"
-      data-testid="home-tile"
-      data-paper-id={paper?.paperId ?? undefined}
-      style={{ borderRadius: tileRadius }}
-      onClick={(event: MouseEvent<HTMLButtonElement>) => {
-        if (detail) Hero.open(pagePaths.detail(detail), detail.paperId, event.currentTarget);
+    <PictureTile
+      src={paper?.paperUrl ? fillSuffix(paper.paperUrl, request.width, request.height) : ''}
+      paperId={paper?.paperId ?? null}
+      radius={tileRadius}
+      testId="home-tile"
+      onOpen={(tile) => {
+        if (detail) Hero.open(pagePaths.detail(detail), detail.paperId, tile);
       }}
-      {...hero}
-    >
-      {paper?.paperUrl && (
-        <img src={fillSuffix(paper.paperUrl, request.width, request.height)} alt="" decoding="async" draggable={false} />
-      )}
-    </button>
+    />
   );
 }
 

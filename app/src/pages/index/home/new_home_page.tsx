@@ -18,12 +18,12 @@ import { CategorySection } from './category_section';
 import { _HomePageState, homeRequestSizes, homeSizes } from './home_page_state';
 import { homeIcons, homeOriginals } from './home_tables';
 import { HotAlbums } from './hot_albums';
+import { BackToTopButton } from '../../../components/paged_grid/back_to_top';
 import '../../../components/paged_grid/paged_grid.css';
 import './new_home_page.css';
 
 /** The pinned category band: its minimum extent, and its maximum (the band holds only the strip). */
 const stripExtent = 50;
-const backToTopMs = 1000;
 
 /** The fixed assets live in the app's public folder, under the app's base path. */
 function assetUrl(path: string): string {
@@ -214,19 +214,7 @@ export default function HomePage() {
         <IonInfiniteScrollContent loadingSpinner="dots" />
       </IonInfiniteScroll>
 
-      {state.showBackToTop && (
-        <button
-          slot="fixed"
-          type="button"
-          className="home-top-button"
-          aria-label="回到顶部"
-          onClick={() => void content.current?.scrollToTop(backToTopMs)}
-        >
-          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-            <path d="M8 11h3v10h2V11h3l-4-4-4 4zM4 3v2h16V3H4z" fill="currentColor" />
-          </svg>
-        </button>
-      )}
+      {state.showBackToTop && <BackToTopButton content={content} />}
     </IonContent>
   );
 }
