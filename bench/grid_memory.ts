@@ -2,16 +2,9 @@
 // JS heap in a ListPage after loading five pages of 105 pictures and scrolling to the end, in
 // Chromium at a phone size. Needs the built app (npm run build) and a Chromium (CHROME_PATH or PATH).
 // Run: npx tsx bench/grid_memory.ts   (prints a table; never fails on a number)
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
-import { chromiumArgs, findChromium } from '../e2e/support/chromium.ts';
-import { startServers } from '../server/src/start.ts';
+import type { Page } from 'playwright-core';
+import { run, table, withAppInChromium } from './harness.ts';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const appDir = join(root, 'app/dist');
 const pages = 5;
 const pageSize = 105;
 /** Every seeded category picture's name holds a space, so this search has far more than five pages. */
@@ -67,11 +60,7 @@ async function sample(page: Page, moment: string, metrics: () => Promise<Map<str
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(join(appDir, 'index.html'))) throw new Error('app/dist is missing: run "npm run build" first');
-  const dataDir = mkdtempSync(join(tmpdir(), 'yqh-bench-grid-'));
-  const servers = await startServers({ dataDir, appDir, port: 0, pagesPort: 0 });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs(), headless: true });
-  try {
+  await withAppInChromium(async (browser, serverUrl) => {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 3,
@@ -102,7 +91,7 @@ async function main(): Promise<void> {
     });
 
     const query = new URLSearchParams({ typeName: keyword, source: 'search', crossAxisCount: '3' });
-    await page.goto(`${servers.url}/list?${query}`);
+    await page.goto(`${serverUrl}/list?${query}`);
     await page.locator('.list-page [data-testid="picture-tile"]').first().waitFor();
     const samples: Sample[] = [await sample(page, 'page 1 loaded, at the top', metrics)];
 
@@ -136,19 +125,8 @@ async function main(): Promise<void> {
       s.jsHeapMb.toFixed(1),
     ]);
     rows[0][1] = String(pageSize);
-    const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-    const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join(' | ');
-    console.log(line(header));
-    console.log(widths.map((w) => '-'.repeat(w)).join('-|-'));
-    for (const row of rows) console.log(line(row));
-  } finally {
-    await browser.close();
-    await servers.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+    console.log(table(header, rows));
+  });
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+run(main);

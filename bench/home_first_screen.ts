@@ -7,17 +7,10 @@
 // fresh browser context (empty cache) at 390 × 844 @3 with touch. One load
 // first warms the server's picture variants, so the times measure the app,
 // not the image store drawing a picture for the first time.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
-import { chromiumArgs, findChromium } from '../e2e/support/chromium.ts';
-import { startServers } from '../server/src/start.ts';
+import type { Browser } from 'playwright-core';
+import { run, table, withAppInChromium } from './harness.ts';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const runs = 5;
 const rates = [1, 4];
 /** A load that has not shown its first screen by then is reported as such. */
@@ -124,21 +117,9 @@ async function bodySize(url: string): Promise<{ bytes: number; gzip: number }> {
   return { bytes: body.length, gzip: gzipSync(body).length };
 }
 
-function table(head: string[], rows: string[][]): string {
-  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-  const line = (cells: string[]) => `| ${cells.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`;
-  return [line(head), `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`, ...rows.map(line)].join('\n');
-}
-
 async function main(): Promise<void> {
-  const built = spawnSync(process.execPath, [join(root, 'scripts/start.mjs'), '--build-only'], { cwd: root, encoding: 'utf8' });
-  if (built.status !== 0) throw new Error(`building the app failed:\n${built.stdout}${built.stderr}`);
-
-  const dataDir = mkdtempSync(join(tmpdir(), 'yqh-bench-home-'));
-  const servers = await startServers({ dataDir, appDir: join(root, 'app/dist'), port: 0, pagesPort: 0, logger: false });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs(), headless: true });
-  try {
-    const url = `${servers.url}/`;
+  await withAppInChromium(async (browser, serverUrl) => {
+    const url = `${serverUrl}/`;
     await load(browser, url, 1);
 
     const loads = new Map<number, Load[]>();
@@ -208,14 +189,7 @@ async function main(): Promise<void> {
 
     console.log(`\nImage-store pictures of the first screen\n`);
     console.log(table(['picture', 'as drawn', 'full size'], perPicture));
-  } finally {
-    await browser.close();
-    await servers.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+run(main);
