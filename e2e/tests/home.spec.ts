@@ -120,6 +120,14 @@ test.describe('the home page', () => {
     await expect(home.feedAds).toHaveCount(0);
 
     await expect(home.backToTop).toBeVisible();
+    // A tap during a fling only stops the fling: let the page come to rest first.
+    await expect
+      .poll(async () => {
+        const before = await home.scrollTop();
+        await page.waitForTimeout(150);
+        return (await home.scrollTop()) === before;
+      })
+      .toBe(true);
     await touch.tap(home.backToTop);
     await expect.poll(() => home.scrollTop(), { timeout: 3_000 }).toBe(0);
     await expect(home.backToTop).toHaveCount(0);
