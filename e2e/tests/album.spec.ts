@@ -56,6 +56,8 @@ test.describe('albums', () => {
     await expect(hot.getByTestId('hot-cover').locator('img')).toHaveAttribute('src', /\/images\/albums\/[^?]+\.jpg$/);
     await expect(hot.getByTestId('picture-tile').first().locator('img')).toHaveAttribute('src', /\?x-oss-process=image\/resize,l_388,m_mfit$/);
     await expect(hot.locator('.hot-toolbar')).toHaveCSS('--background', 'transparent');
+    // Light status-bar content over the dark top of the cover.
+    await expect(page.locator('html')).toHaveAttribute('data-status-bar-content', 'light');
     await picturesShown(hot);
     await page.screenshot({ path: test.info().outputPath('hot.png') });
 

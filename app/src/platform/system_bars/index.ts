@@ -1,5 +1,5 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
-import { StatusBar } from '@capacitor/status-bar';
+import { StatusBar, Style } from '@capacitor/status-bar';
 import type { NavigationBarPlugin, SystemBarsBridge } from './types';
 import { webSystemBars } from './web';
 
@@ -14,6 +14,10 @@ const nativeSystemBars = {
   async makeStatusBarTransparent() {
     await StatusBar.setOverlaysWebView({ overlay: true });
     if (Capacitor.getPlatform() === 'android') await StatusBar.setBackgroundColor({ color: '#00000000' });
+  },
+  async setStatusBarContent(content) {
+    // The plugin names the bar's background: a Dark style has light content.
+    await StatusBar.setStyle({ style: content === 'light' ? Style.Dark : Style.Light });
   },
 } satisfies SystemBarsBridge;
 

@@ -2,8 +2,8 @@ import type { SystemBarsBridge } from './types';
 
 /**
  * A browser has no system bars; the stand-in keeps their requested state on
- * the root element (`data-system-bars`, `data-status-bar`) where tests and
- * styles can see it.
+ * the root element (`data-system-bars`, `data-status-bar`,
+ * `data-status-bar-content`) where tests and styles can see it.
  */
 export const webSystemBars = {
   async showSystemBars() {
@@ -11,6 +11,9 @@ export const webSystemBars = {
   },
   async makeStatusBarTransparent() {
     document.documentElement.dataset.statusBar = 'transparent';
+  },
+  async setStatusBarContent(content) {
+    document.documentElement.dataset.statusBarContent = content;
   },
 } satisfies SystemBarsBridge;
 

@@ -1,4 +1,4 @@
-import { IonBackButton, IonButtons, IonHeader, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButtons, IonHeader, IonToolbar, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { Hero } from '../../../components/hero';
 import { longSideSuffix } from '../../../components/img_suffix';
 import { pagedGridTexts } from '../../../components/paged_grid/paged_grid';
@@ -8,6 +8,8 @@ import { useScreenSize } from '../../../components/paged_grid/use_screen_size';
 import { PushedPage } from '../../../components/pushed_page';
 import { useStateObject } from '../../../components/use_state_object';
 import type { AlbumData, JsonMap } from '../../../models';
+import { systemBars, type StatusBarContent } from '../../../platform/system_bars';
+import { debugLog } from '../../../utils/log';
 import { routes } from '../../index/routes';
 import { pagePaths, pageRoutes, readParams, type HotParams } from '../../page_paths';
 import { _HotPageState, hotTileCells } from './hot_page_state';
@@ -48,7 +50,14 @@ export default function HotPage() {
   );
 }
 
+function statusBarContent(content: StatusBarContent): void {
+  systemBars.setStatusBarContent(content).catch((error: unknown) => debugLog('status bar style failed', error));
+}
+
 function HotView({ params }: { params: HotParams }) {
+  // Light status-bar content over the dark top of the cover, while this page is on top.
+  useIonViewWillEnter(() => statusBarContent('light'));
+  useIonViewWillLeave(() => statusBarContent('dark'));
   const state = useStateObject(() => new _HotPageState(params));
   const screen = useScreenSize();
   const longSide = state.pictureSize(screen.width);
