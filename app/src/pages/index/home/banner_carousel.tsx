@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import type { Swiper as SwiperClass } from 'swiper';
 import { Autoplay, EffectCoverflow } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { fillSuffix } from '../../../components/img_suffix';
@@ -33,6 +34,23 @@ export function BannerCarousel({ banners, request, onOpen }: BannerCarouselProps
   const count = banners.length;
   const [current, setCurrent] = useState(0);
   const [fetched, setFetched] = useState(() => new Set(withNeighbours(0, count)));
+  const box = useRef<HTMLDivElement>(null);
+  const carousel = useRef<SwiperClass | null>(null);
+
+  // Turning costs nothing to look at while the carousel is scrolled away, on another tab or under a
+  // pushed page (hidden pages have no box): pause there, go on when it is back in view.
+  useEffect(() => {
+    const element = box.current;
+    if (!element || count < 2 || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver(([entry]) => {
+      const autoplay = carousel.current?.autoplay;
+      if (!autoplay?.running) return;
+      if (entry.isIntersecting) autoplay.resume();
+      else autoplay.pause();
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [count]);
 
   const shown = (index: number) => {
     setCurrent(index);
@@ -43,8 +61,11 @@ export function BannerCarousel({ banners, request, onOpen }: BannerCarouselProps
   };
 
   return (
-    <div className="home-banner" data-testid="home-banner">
+    <div className="home-banner" data-testid="home-banner" ref={box}>
       <Swiper
+        onSwiper={(swiper) => {
+          carousel.current = swiper;
+        }}
         className="home-banner-swiper"
         modules={[Autoplay, EffectCoverflow]}
         // Inside the tab view, which swipes the same way: the carousel keeps its own drags.
