@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { indicatorBox, type LabelBox } from './tab_indicator';
+import './tab_strip.css';
 
 /**
  * Puts the indicator at a fractional tab position; `durationMs`, when given,
@@ -11,7 +12,8 @@ export type MoveIndicator = (position: number, durationMs?: number) => void;
 /**
  * A strip of tab labels whose indicator follows the tab view as it moves.
  * `classPrefix` names the CSS classes (`<prefix>-tabs`, `<prefix>-tab`,
- * `<prefix>-tab-selected`, `<prefix>-tab-indicator`, `<prefix>-tabs-scroll`),
+ * `<prefix>-tab-selected`, `<prefix>-tab-indicator`, `<prefix>-tabs-scroll`; the
+ * indicator's common look is `tab-strip-indicator`),
  * so each screen styles its own strip. A scrolling strip brings the selected
  * tab to its middle.
  */
@@ -100,7 +102,7 @@ export function TabStrip({
           <span ref={(span) => void (labelRefs.current[tab] = span)}>{label}</span>
         </button>
       ))}
-      <div className={`${classPrefix}-tab-indicator`} ref={indicator} aria-hidden="true" />
+      <div className={`tab-strip-indicator ${classPrefix}-tab-indicator`} ref={indicator} aria-hidden="true" />
     </div>
   );
 }
