@@ -14,6 +14,7 @@ import { cellSize, gridRows, gridSpacing, rowExtent, type GridRow } from './grid
 import { pagedGridTexts, type PagedGrid } from './paged_grid';
 import { useScreenSize } from './use_screen_size';
 import { BackToTopButton } from './back_to_top';
+import { EndMarkerText } from './end_marker';
 import './paged_grid.css';
 
 export interface PagedGridViewProps {
@@ -132,7 +133,7 @@ export function PagedGridView({
     if (row.kind === 'end') {
       return (
         <div className="paged-grid-end" style={{ height: cell * 0.2 }}>
-          <span>{pagedGridTexts.end}</span>
+          <EndMarkerText />
         </div>
       );
     }

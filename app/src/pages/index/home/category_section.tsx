@@ -3,7 +3,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { BusyBox } from '../../../components/busy_box';
 import { Hero } from '../../../components/hero';
 import { fillSuffix } from '../../../components/img_suffix';
-import { pagedGridTexts } from '../../../components/paged_grid/paged_grid';
+import { EndMarkerText } from '../../../components/paged_grid/end_marker';
 import { paperOf, PictureTile } from '../../../components/paged_grid/picture_tile';
 import type { HomeCatData, JsonMap } from '../../../models';
 import { AD } from '../../../utils/ad';
@@ -121,7 +121,7 @@ export function CategorySection({ state, cat, screen, scrollElement, above, rema
     if (row.kind === 'end') {
       return (
         <div className="home-cat-end" style={{ height: endRowHeight }}>
-          <span>{pagedGridTexts.end}</span>
+          <EndMarkerText />
         </div>
       );
     }

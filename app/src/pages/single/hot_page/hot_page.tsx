@@ -1,7 +1,7 @@
 import { IonBackButton, IonButtons, IonHeader, IonToolbar, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { Hero } from '../../../components/hero';
 import { longSideSuffix } from '../../../components/img_suffix';
-import { pagedGridTexts } from '../../../components/paged_grid/paged_grid';
+import { EndMarkerText } from '../../../components/paged_grid/end_marker';
 import { PagedGridView } from '../../../components/paged_grid/paged_grid_view';
 import { paperOf, PictureTile } from '../../../components/paged_grid/picture_tile';
 import { useScreenSize } from '../../../components/paged_grid/use_screen_size';
@@ -101,7 +101,7 @@ function HotView({ params }: { params: HotParams }) {
             <DescriptionCard album={state.album} />
           </>
         }
-        trailing={state.grid.noMore ? <div className="hot-end">{pagedGridTexts.end}</div> : undefined}
+        trailing={state.grid.noMore ? <div className="hot-end"><EndMarkerText /></div> : undefined}
       />
     </>
   );
