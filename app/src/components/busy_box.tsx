@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import type { CSSProperties, ReactElement, SyntheticEvent } from 'react';
-import { AppColors } from '../utils/colors';
+import { AppColors } from '@/utils/colors';
 
 /** Logical pixels, like every size of the app that is not given in design units. */
 const boxSize = 80;

@@ -1,6 +1,6 @@
 import mime from 'mime/lite';
 import type { CSSProperties, ReactElement } from 'react';
-import { AppColors } from '../utils/colors';
+import { AppColors } from '@/utils/colors';
 import { presentSheet } from './sheet_host';
 
 /** The detail page's preview modes: 0 none, 1 lock screen, 2 home screen. */

@@ -1,7 +1,7 @@
 import { useIonRouter } from '@ionic/react';
 import { useEffect } from 'react';
 import { Nav } from './nav';
-import { routes } from '../pages/index/routes';
+import { routes } from '@/pages/index/routes';
 
 /** Binds the Ionic router to `Nav`; mounted once inside the router. */
 export function NavBinder() {

@@ -1,4 +1,4 @@
-import type { AlbumType } from '../models';
+import type { AlbumType } from '@/models';
 
 /**
  * The construction values of every pushed page travel in its path's query,

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { AppColors } from '../utils/colors';
+import { AppColors } from '@/utils/colors';
 import { sp } from './screen';
 
 let title: Readonly<CSSProperties> | null = null;

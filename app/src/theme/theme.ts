@@ -1,4 +1,4 @@
-import { AppColors } from '../utils/colors';
+import { AppColors } from '@/utils/colors';
 
 /** "#RRGGBB" → [r, g, b]. */
 function rgbOf(hex: string): [number, number, number] {

@@ -1,7 +1,7 @@
 import { useEffect, useRef, type ReactElement } from 'react';
-import { config, type PlatformIds } from '../config';
-import { adBridge, type AdBridge, type AdEvent, type AdState, type AdViewKind } from '../platform/ad';
-import { device } from '../platform/device';
+import { config, type PlatformIds } from '@/config';
+import { adBridge, type AdBridge, type AdEvent, type AdState, type AdViewKind } from '@/platform/ad';
+import { device } from '@/platform/device';
 import { debugLog } from './log';
 
 /** The placeholder a screen puts into its item list where an ad goes. */

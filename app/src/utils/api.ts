@@ -1,5 +1,5 @@
-import { config } from '../config';
-import { UserDetailModel, type UserDetailType } from '../models/user_detail_data';
+import { config } from '@/config';
+import { UserDetailModel, type UserDetailType } from '@/models/user_detail_data';
 
 /**
  * Every endpoint of the content server, as the path and query a screen hands

@@ -1,4 +1,4 @@
-import type { UserInfoData } from '../models';
+import type { UserInfoData } from '@/models';
 
 /** Whether the splash may be shown again on return to the foreground. */
 export class DisableSplash {

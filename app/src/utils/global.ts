@@ -1,8 +1,8 @@
-import { config } from '../config';
-import { HttpResponseData, isJsonMap, MalformedRecordError, UserInfoData } from '../models';
-import { device, type DeviceBridge } from '../platform/device';
-import { nativeChannel, type NativeChannelBridge } from '../platform/native_channel';
-import { packageInfo, type PackageInfoBridge } from '../platform/package_info';
+import { config } from '@/config';
+import { HttpResponseData, isJsonMap, MalformedRecordError, UserInfoData } from '@/models';
+import { device, type DeviceBridge } from '@/platform/device';
+import { nativeChannel, type NativeChannelBridge } from '@/platform/native_channel';
+import { packageInfo, type PackageInfoBridge } from '@/platform/package_info';
 import { AD } from './ad';
 import { eventBus, UserLogin } from './event';
 import { HttpUtil, malformedReplyText, type HttpHeaders, type RequestArgs } from './http';

@@ -1,4 +1,4 @@
-import { HttpResponseData, MalformedReplyError } from '../models';
+import { HttpResponseData, MalformedReplyError } from '@/models';
 import { debugLog } from './log';
 import { showToast } from './toast';
 

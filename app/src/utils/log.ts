@@ -1,4 +1,4 @@
-import { config } from '../config';
+import { config } from '@/config';
 
 /**
  * The debug log: diagnostic lines that carry no behaviour. Off in production

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { useRoute } from '../components/custom_route';
-import { PageState, useStateObject } from '../components/use_state_object';
+import { useRoute } from '@/components/custom_route';
+import { PageState, useStateObject } from '@/components/use_state_object';
 import { AD } from './ad';
 
 /**

@@ -1,5 +1,5 @@
-import { MalformedRecordError, UserInfoData } from '../models';
-import { keyValueStore, type KeyValueBridge } from '../platform/kv';
+import { MalformedRecordError, UserInfoData } from '@/models';
+import { keyValueStore, type KeyValueBridge } from '@/platform/kv';
 import { eventBus, UserLogin } from './event';
 import { debugLog } from './log';
 

@@ -1,6 +1,6 @@
-import { config } from '../config';
-import { isJsonMap, type JsonMap } from '../models';
-import { wechatBridge, type WechatBridge, type WechatResponse, type WechatScene } from '../platform/wechat';
+import { config } from '@/config';
+import { isJsonMap, type JsonMap } from '@/models';
+import { wechatBridge, type WechatBridge, type WechatResponse, type WechatScene } from '@/platform/wechat';
 import { DisableSplash, eventBus, GetWechatUserInfo, WechatShare } from './event';
 import { debugLog } from './log';
 

@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CustomRoute, CustomRouteHost, pushRoute, shownRoutes, useRoute } from '../../src/components/custom_route';
+import { CustomRoute, CustomRouteHost, pushRoute, shownRoutes, useRoute } from '@/components/custom_route';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Helper } from '../../src/components/helper';
+import { Helper } from '@/components/helper';
 
 describe('Helper', () => {
   it.each([

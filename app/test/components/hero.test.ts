@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { landingBox } from '../../src/components/hero';
+import { landingBox } from '@/components/hero';
 
 const screen = { left: 0, top: 0, width: 390, height: 844 };
 

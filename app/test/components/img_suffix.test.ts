@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fillSuffix, heightSuffix, longSideSuffix, stillSuffix, thumbSuffix } from '../../src/components/img_suffix';
+import { fillSuffix, heightSuffix, longSideSuffix, stillSuffix, thumbSuffix } from '@/components/img_suffix';
 
 const url = 'http://s/images/papers/000123.jpg';
 

@@ -2,8 +2,8 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Helper } from '../../src/components/helper';
-import { SheetHost } from '../../src/components/sheet_host';
+import { Helper } from '@/components/helper';
+import { SheetHost } from '@/components/sheet_host';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

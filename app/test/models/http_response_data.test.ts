@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HttpResponseData, MalformedReplyError } from '../../src/models';
+import { HttpResponseData, MalformedReplyError } from '@/models';
 
 describe('HttpResponseData', () => {
   it('reads the envelope and starts as no transport failure', () => {

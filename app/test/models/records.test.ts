@@ -20,7 +20,7 @@ import {
   UserListData,
   UserNoticeData,
   VideoInfoData,
-} from '../../src/models';
+} from '@/models';
 
 type Build = (json: unknown) => object;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MalformedRecordError, UserInfoData } from '../../src/models';
+import { MalformedRecordError, UserInfoData } from '@/models';
 
 const account = { userId: 7, loginName: '13800000001', phoneNumber: '13800000001', userAvator: 'http://s/own.png' };
 

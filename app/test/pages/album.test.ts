@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpResponseData } from '../../src/models';
-import { _AlbumItemPageState } from '../../src/pages/album/album_item_page/album_item_page_state';
-import { _AlbumListItemPageState } from '../../src/pages/album/album_list_item_page/album_list_item_page_state';
-import { _AlbumPageState, isEndpointPath, stripScrolls } from '../../src/pages/album/album_page/album_page_state';
-import { Global } from '../../src/utils/global';
-import { onToast } from '../../src/utils/toast';
+import { HttpResponseData } from '@/models';
+import { _AlbumItemPageState } from '@/pages/album/album_item_page/album_item_page_state';
+import { _AlbumListItemPageState } from '@/pages/album/album_list_item_page/album_list_item_page_state';
+import { _AlbumPageState, isEndpointPath, stripScrolls } from '@/pages/album/album_page/album_page_state';
+import { Global } from '@/utils/global';
+import { onToast } from '@/utils/toast';
 import { flush } from '../utils/fakes';
 
 const ok = (data: unknown) => new HttpResponseData({ code: 1, data });

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Nav } from '../../src/components/nav';
-import { HttpResponseData } from '../../src/models';
-import { _CatPageState } from '../../src/pages/index/classify/cat_page_state';
-import { Global } from '../../src/utils/global';
+import { Nav } from '@/components/nav';
+import { HttpResponseData } from '@/models';
+import { _CatPageState } from '@/pages/index/classify/cat_page_state';
+import { Global } from '@/utils/global';
 import { flush } from '../utils/fakes';
 
 const mains = [

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { DetailData, HttpResponseData, UserInfoData } from '../../src/models';
-import type { AdBridge, AdEvent } from '../../src/platform/ad/types';
-import type { DetailParams } from '../../src/pages/page_paths';
+import { DetailData, HttpResponseData, UserInfoData } from '@/models';
+import type { AdBridge, AdEvent } from '@/platform/ad/types';
+import type { DetailParams } from '@/pages/page_paths';
 import {
   _DetailPageState,
   buildEntries,
@@ -9,11 +9,11 @@ import {
   currentIndexOf,
   detailRequest,
   isPicture,
-} from '../../src/pages/single/detail_page/detail_page_state';
-import { AD, AdViewData } from '../../src/utils/ad';
-import { eventBus, UserLogin, WechatShare } from '../../src/utils/event';
-import { Global } from '../../src/utils/global';
-import { onToast } from '../../src/utils/toast';
+} from '@/pages/single/detail_page/detail_page_state';
+import { AD, AdViewData } from '@/utils/ad';
+import { eventBus, UserLogin, WechatShare } from '@/utils/event';
+import { Global } from '@/utils/global';
+import { onToast } from '@/utils/toast';
 import { flush } from '../utils/fakes';
 
 function picture(paperId: number, extra: Record<string, unknown> = {}) {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Nav } from '../../src/components/nav';
-import { HomeCatData, HotData, HttpResponseData } from '../../src/models';
-import { catRows } from '../../src/pages/index/home/category_rows';
+import { Nav } from '@/components/nav';
+import { HomeCatData, HotData, HttpResponseData } from '@/models';
+import { catRows } from '@/pages/index/home/category_rows';
 import {
   _HomePageState,
   feedAdSize,
@@ -9,11 +9,11 @@ import {
   hotAlbumLayout,
   isCatPage,
   pageCount,
-} from '../../src/pages/index/home/home_page_state';
-import { homeIcons, homeOriginals } from '../../src/pages/index/home/home_tables';
-import { AdViewData } from '../../src/utils/ad';
-import { Global } from '../../src/utils/global';
-import { onToast } from '../../src/utils/toast';
+} from '@/pages/index/home/home_page_state';
+import { homeIcons, homeOriginals } from '@/pages/index/home/home_tables';
+import { AdViewData } from '@/utils/ad';
+import { Global } from '@/utils/global';
+import { onToast } from '@/utils/toast';
 import { flush } from '../utils/fakes';
 
 const indexRequest = 'paperlistNewv?pageNo=1&pageSize=1&only=1';

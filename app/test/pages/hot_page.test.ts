@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpResponseData } from '../../src/models';
-import { _HotPageState } from '../../src/pages/single/hot_page/hot_page_state';
-import { Global } from '../../src/utils/global';
-import { onToast } from '../../src/utils/toast';
+import { HttpResponseData } from '@/models';
+import { _HotPageState } from '@/pages/single/hot_page/hot_page_state';
+import { Global } from '@/utils/global';
+import { onToast } from '@/utils/toast';
 import { flush } from '../utils/fakes';
 
 const pics = (count: number, first = 1) =>

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpResponseData } from '../../src/models';
-import type { ListParams } from '../../src/pages/page_paths';
-import { _ListPageState, pageSizeFor } from '../../src/pages/single/list_page/list_page_state';
-import { Global } from '../../src/utils/global';
-import { onToast } from '../../src/utils/toast';
+import { HttpResponseData } from '@/models';
+import type { ListParams } from '@/pages/page_paths';
+import { _ListPageState, pageSizeFor } from '@/pages/single/list_page/list_page_state';
+import { Global } from '@/utils/global';
+import { onToast } from '@/utils/toast';
 import { flush } from '../utils/fakes';
 
 const ok = (data: unknown) => new HttpResponseData({ code: 1, data });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { cellSize, gridRows, tileRequestSize } from '../../src/components/paged_grid/grid_layout';
-import { endMarker, PagedGrid, type GridEntry } from '../../src/components/paged_grid/paged_grid';
-import { HttpResponseData } from '../../src/models';
+import { cellSize, gridRows, tileRequestSize } from '@/components/paged_grid/grid_layout';
+import { endMarker, PagedGrid, type GridEntry } from '@/components/paged_grid/paged_grid';
+import { HttpResponseData } from '@/models';
 
 const ok = (data: unknown) => new HttpResponseData({ code: 1, data });
 const fail = () => HttpResponseData.failure('服务器异常');

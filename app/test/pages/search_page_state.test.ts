@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Nav } from '../../src/components/nav';
-import { HttpResponseData } from '../../src/models';
-import { _SearchPageState } from '../../src/pages/single/search_page/search_page_state';
-import { Global } from '../../src/utils/global';
-import { Storage } from '../../src/utils/storage';
-import { onToast } from '../../src/utils/toast';
+import { Nav } from '@/components/nav';
+import { HttpResponseData } from '@/models';
+import { _SearchPageState } from '@/pages/single/search_page/search_page_state';
+import { Global } from '@/utils/global';
+import { Storage } from '@/utils/storage';
+import { onToast } from '@/utils/toast';
 import { flush, MemoryStore } from '../utils/fakes';
 
 const hotReply = new HttpResponseData({ code: 1, data: [{ typeName: '星空' }, { typeName: '风景' }, { typeName: '动漫' }] });

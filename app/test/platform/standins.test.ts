@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AdWeb } from '../../src/platform/ad/web';
-import type { AdEvent, AdRegistration, AdState, AdViewKind } from '../../src/platform/ad/types';
-import { keyValueStore, StoredValueError } from '../../src/platform/kv';
-import { NativeChannelWeb } from '../../src/platform/native_channel/web';
-import { standins, takeAdFailure } from '../../src/platform/switchboard';
-import { WechatWeb } from '../../src/platform/wechat/web';
-import type { WechatResponse } from '../../src/platform/wechat/types';
+import { AdWeb } from '@/platform/ad/web';
+import type { AdEvent, AdRegistration, AdState, AdViewKind } from '@/platform/ad/types';
+import { keyValueStore, StoredValueError } from '@/platform/kv';
+import { NativeChannelWeb } from '@/platform/native_channel/web';
+import { standins, takeAdFailure } from '@/platform/switchboard';
+import { WechatWeb } from '@/platform/wechat/web';
+import type { WechatResponse } from '@/platform/wechat/types';
 
 const registration = {} as AdRegistration;
 

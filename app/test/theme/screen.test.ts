@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { designCanvas, fontScaleOf, rpx, sp } from '../../src/theme/screen';
-import { AppTextStyle } from '../../src/theme/text_style';
-import { themeVariables } from '../../src/theme/theme';
+import { designCanvas, fontScaleOf, rpx, sp } from '@/theme/screen';
+import { AppTextStyle } from '@/theme/text_style';
+import { themeVariables } from '@/theme/theme';
 
 describe('screen adaptation', () => {
   it('uses the 750 × 1334 design canvas', () => {

@@ -2,9 +2,9 @@
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { config } from '../../src/config';
-import type { AdBridge, AdEvent, AdRegistration, AdState, AdViewOptions, RewardedVideoOptions } from '../../src/platform/ad/types';
-import { AD, AdViewData, splashOutcome } from '../../src/utils/ad';
+import { config } from '@/config';
+import type { AdBridge, AdEvent, AdRegistration, AdState, AdViewOptions, RewardedVideoOptions } from '@/platform/ad/types';
+import { AD, AdViewData, splashOutcome } from '@/utils/ad';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { config } from '../../src/config';
-import { UserDetailType } from '../../src/models';
-import { Api } from '../../src/utils/api';
+import { config } from '@/config';
+import { UserDetailType } from '@/models';
+import { Api } from '@/utils/api';
 
 describe('Api', () => {
   it.each([

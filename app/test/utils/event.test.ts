@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DisableSplash, EventBus, LiveVideoPlayerEvent, UserLogin, WechatShare } from '../../src/utils/event';
+import { DisableSplash, EventBus, LiveVideoPlayerEvent, UserLogin, WechatShare } from '@/utils/event';
 import { flush } from './fakes';
 
 describe('eventBus', () => {

@@ -1,4 +1,4 @@
-import { StoredValueError, type KeyValueBridge } from '../../src/platform/kv/types';
+import { StoredValueError, type KeyValueBridge } from '@/platform/kv/types';
 
 type Stored = string | boolean | string[];
 

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpResponseData, UserInfoData } from '../../src/models';
-import type { DeviceFacts, DevicePlatform } from '../../src/platform/device/types';
-import { eventBus, UserLogin } from '../../src/utils/event';
-import { Global, type StartupServices } from '../../src/utils/global';
-import { HttpUtil } from '../../src/utils/http';
-import { Storage } from '../../src/utils/storage';
-import { onToast } from '../../src/utils/toast';
+import { HttpResponseData, UserInfoData } from '@/models';
+import type { DeviceFacts, DevicePlatform } from '@/platform/device/types';
+import { eventBus, UserLogin } from '@/utils/event';
+import { Global, type StartupServices } from '@/utils/global';
+import { HttpUtil } from '@/utils/http';
+import { Storage } from '@/utils/storage';
+import { onToast } from '@/utils/toast';
 import { flush, jsonReply, MemoryStore } from './fakes';
 
 const base = 'http://app.test/paper/app/';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpTransportError, HttpUtil } from '../../src/utils/http';
-import { onToast } from '../../src/utils/toast';
+import { HttpTransportError, HttpUtil } from '@/utils/http';
+import { onToast } from '@/utils/toast';
 import { jsonReply } from './fakes';
 
 const base = 'http://app.test/paper/app/';

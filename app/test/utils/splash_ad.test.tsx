@@ -2,10 +2,10 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CustomRoute, CustomRouteHost, pushRoute, shownRoutes } from '../../src/components/custom_route';
-import type { AdBridge, AdState } from '../../src/platform/ad';
-import { AD } from '../../src/utils/ad';
-import { SplashAdPage, _SplashAdPageState } from '../../src/utils/splash_ad';
+import { CustomRoute, CustomRouteHost, pushRoute, shownRoutes } from '@/components/custom_route';
+import type { AdBridge, AdState } from '@/platform/ad';
+import { AD } from '@/utils/ad';
+import { SplashAdPage, _SplashAdPageState } from '@/utils/splash_ad';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { UserInfoData } from '../../src/models';
-import { eventBus, UserLogin } from '../../src/utils/event';
-import { Storage } from '../../src/utils/storage';
+import { UserInfoData } from '@/models';
+import { eventBus, UserLogin } from '@/utils/event';
+import { Storage } from '@/utils/storage';
 import { flush, MemoryStore } from './fakes';
 
 let store: MemoryStore;

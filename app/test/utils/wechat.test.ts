@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { config } from '../../src/config';
-import type { WechatBridge, WechatResponse, WechatWebPageShare } from '../../src/platform/wechat/types';
-import { DisableSplash, eventBus, GetWechatUserInfo, WechatShare, type AppEvent } from '../../src/utils/event';
-import { Wechat } from '../../src/utils/wechat';
+import { config } from '@/config';
+import type { WechatBridge, WechatResponse, WechatWebPageShare } from '@/platform/wechat/types';
+import { DisableSplash, eventBus, GetWechatUserInfo, WechatShare, type AppEvent } from '@/utils/event';
+import { Wechat } from '@/utils/wechat';
 import { flush, jsonReply } from './fakes';
 
 class FakeWechat implements WechatBridge {

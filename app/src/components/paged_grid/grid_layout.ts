@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../models';
+import type { JsonMap } from '@/models';
 import { isEndMarker, type GridEntry } from './paged_grid';
 
 /**

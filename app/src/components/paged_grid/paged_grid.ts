@@ -1,5 +1,5 @@
-import type { HttpResponseData, JsonMap } from '../../models';
-import { showToast } from '../../utils/toast';
+import type { HttpResponseData, JsonMap } from '@/models';
+import { showToast } from '@/utils/toast';
 
 /** The entry that closes a list once the server has nothing more to give. */
 export const endMarker = 'end';

@@ -9,7 +9,7 @@ import {
 } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import type { JsonMap } from '../../models';
+import type { JsonMap } from '@/models';
 import { cellSize, gridRows, gridSpacing, rowExtent, type GridRow } from './grid_layout';
 import { pagedGridTexts, type PagedGrid } from './paged_grid';
 import { useScreenSize } from './use_screen_size';

@@ -1,7 +1,7 @@
 import type { CSSProperties, MouseEvent, ReactNode } from 'react';
-import { MalformedRecordError, PaperData, type JsonMap } from '../../models';
-import { debugLog } from '../../utils/log';
-import { Hero } from '../hero';
+import { MalformedRecordError, PaperData, type JsonMap } from '@/models';
+import { debugLog } from '@/utils/log';
+import { Hero } from '@/components/hero';
 
 /** A grid record read as the picture it stands for; an unreadable record draws an empty tile. */
 export function paperOf(record: JsonMap): PaperData | null {

@@ -17,10 +17,10 @@ import { lazy, Suspense, useCallback, useRef, useState, type ComponentType } fro
 import type { Swiper as SwiperClass } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
-import { useStateObject } from '../../components/use_state_object';
-import { initScreenAdaptation } from '../../theme/screen';
+import { useStateObject } from '@/components/use_state_object';
+import { initScreenAdaptation } from '@/theme/screen';
 import HomePage from './home/new_home_page';
-import { TabStrip, type MoveIndicator } from '../../components/tab_strip';
+import { TabStrip, type MoveIndicator } from '@/components/tab_strip';
 import { _IndexPageState, indexTabs } from './index_page_state';
 import { routes } from './routes';
 import './index.css';

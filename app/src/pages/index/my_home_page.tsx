@@ -1,13 +1,13 @@
 import { useEffect, useState } from 'react';
-import { CustomRoute, pushRoute } from '../../components/custom_route';
-import { useStateObject } from '../../components/use_state_object';
-import { lifecycle } from '../../platform/lifecycle';
-import { systemBars } from '../../platform/system_bars';
-import { initScreenAdaptation } from '../../theme/screen';
-import { DisableSplash, eventBus } from '../../utils/event';
-import { Global } from '../../utils/global';
-import { debugLog } from '../../utils/log';
-import { SplashAdPage } from '../../utils/splash_ad';
+import { CustomRoute, pushRoute } from '@/components/custom_route';
+import { useStateObject } from '@/components/use_state_object';
+import { lifecycle } from '@/platform/lifecycle';
+import { systemBars } from '@/platform/system_bars';
+import { initScreenAdaptation } from '@/theme/screen';
+import { DisableSplash, eventBus } from '@/utils/event';
+import { Global } from '@/utils/global';
+import { debugLog } from '@/utils/log';
+import { SplashAdPage } from '@/utils/splash_ad';
 import { Index } from './index';
 import { _MyHomePageState, type MyHomePageDeps } from './my_home_page_state';
 

@@ -1,5 +1,5 @@
-import { PageState } from '../../components/use_state_object';
-import type { LifecycleState } from '../../platform/lifecycle/types';
+import { PageState } from '@/components/use_state_object';
+import type { LifecycleState } from '@/platform/lifecycle/types';
 
 /** Strictly more than this time in the background brings the splash back. */
 export const splashReturnThresholdMs = 3000;

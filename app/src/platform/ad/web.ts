@@ -1,6 +1,6 @@
 import { WebPlugin } from '@capacitor/core';
-import { element, standinLayer } from '../standin_sheet';
-import { standins, takeAdFailure } from '../switchboard';
+import { element, standinLayer } from '@/platform/standin_sheet';
+import { standins, takeAdFailure } from '@/platform/switchboard';
 import {
   adViewIdAttribute,
   type AdPlugin,

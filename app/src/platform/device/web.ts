@@ -1,4 +1,4 @@
-import { installValue, randomText, standins } from '../switchboard';
+import { installValue, randomText, standins } from '@/platform/switchboard';
 import type { DeviceBridge, DeviceFacts } from './types';
 
 const hex = '0123456789abcdef';

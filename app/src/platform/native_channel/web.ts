@@ -1,5 +1,5 @@
 import { WebPlugin } from '@capacitor/core';
-import { installValue, randomText, standins } from '../switchboard';
+import { installValue, randomText, standins } from '@/platform/switchboard';
 import type { NativeChannelPlugin } from './types';
 
 /**

@@ -1,6 +1,6 @@
 import { WebPlugin } from '@capacitor/core';
-import { element, showStandinSheet } from '../standin_sheet';
-import { installValue, randomText, standins } from '../switchboard';
+import { element, showStandinSheet } from '@/platform/standin_sheet';
+import { installValue, randomText, standins } from '@/platform/switchboard';
 import { WechatErrCode, type WechatPlugin, type WechatResponse, type WechatScene, type WechatWebPageShare } from './types';
 
 const openidPattern = /^[A-Za-z0-9_-]{6,64}$/;

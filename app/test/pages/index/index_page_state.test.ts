@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { indicatorBox } from '../../../src/components/tab_indicator';
-import { _IndexPageState, indexTabs } from '../../../src/pages/index/index_page_state';
+import { indicatorBox } from '@/components/tab_indicator';
+import { _IndexPageState, indexTabs } from '@/pages/index/index_page_state';
 
 const labels = [
   { left: 40, width: 32 },

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { LifecycleState } from '../../../src/platform/lifecycle/types';
-import { DisableSplash, EventBus } from '../../../src/utils/event';
-import { _MyHomePageState, type MyHomePageDeps } from '../../../src/pages/index/my_home_page_state';
+import type { LifecycleState } from '@/platform/lifecycle/types';
+import { DisableSplash, EventBus } from '@/utils/event';
+import { _MyHomePageState, type MyHomePageDeps } from '@/pages/index/my_home_page_state';
 
 /** A started `_MyHomePageState` over fakes: a clock set by hand, a lifecycle to drive, a real event bus. */
 function setUp({ splashOn = true } = {}) {

@@ -1,11 +1,11 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { eye } from 'ionicons/icons';
-import { Helper } from '../../../components/helper';
-import { fillSuffix } from '../../../components/img_suffix';
-import { useScreenSize } from '../../../components/paged_grid/use_screen_size';
-import { Nav } from '../../../components/nav';
-import { useStateObject } from '../../../components/use_state_object';
-import { pagePaths } from '../../page_paths';
+import { Helper } from '@/components/helper';
+import { fillSuffix } from '@/components/img_suffix';
+import { useScreenSize } from '@/components/paged_grid/use_screen_size';
+import { Nav } from '@/components/nav';
+import { useStateObject } from '@/components/use_state_object';
+import { pagePaths } from '@/pages/page_paths';
 import { _AlbumItemPageState, albumCard } from './album_item_page_state';
 import './album_item_page.css';
 

@@ -1,9 +1,9 @@
-import { PageState } from '../../../components/use_state_object';
-import { designCanvas } from '../../../theme/screen';
-import { isJsonMap, type JsonMap } from '../../../models';
-import { Api } from '../../../utils/api';
-import { Global } from '../../../utils/global';
-import type { RequestSize } from '../../../components/paged_grid/grid_layout';
+import { PageState } from '@/components/use_state_object';
+import { designCanvas } from '@/theme/screen';
+import { isJsonMap, type JsonMap } from '@/models';
+import { Api } from '@/utils/api';
+import { Global } from '@/utils/global';
+import type { RequestSize } from '@/components/paged_grid/grid_layout';
 
 /** An album card as drawn, read from the record the server sent. */
 export interface AlbumCard {

@@ -1,11 +1,11 @@
-import { Helper } from '../../../components/helper';
-import { Hero } from '../../../components/hero';
-import { PagedGridView } from '../../../components/paged_grid/paged_grid_view';
-import { paperOf, PictureTile } from '../../../components/paged_grid/picture_tile';
-import { useScreenSize } from '../../../components/paged_grid/use_screen_size';
-import { useStateObject } from '../../../components/use_state_object';
-import type { JsonMap } from '../../../models';
-import { pagePaths } from '../../page_paths';
+import { Helper } from '@/components/helper';
+import { Hero } from '@/components/hero';
+import { PagedGridView } from '@/components/paged_grid/paged_grid_view';
+import { paperOf, PictureTile } from '@/components/paged_grid/picture_tile';
+import { useScreenSize } from '@/components/paged_grid/use_screen_size';
+import { useStateObject } from '@/components/use_state_object';
+import type { JsonMap } from '@/models';
+import { pagePaths } from '@/pages/page_paths';
 import { _AlbumListItemPageState, type AlbumGridType } from './album_list_item_page_state';
 
 const tileRadius = 6;

@@ -1,12 +1,12 @@
-import { Helper } from '../../../components/helper';
-import { fillSuffix, stillSuffix } from '../../../components/img_suffix';
-import { tallTileCells, tileRequestSize, type RequestSize } from '../../../components/paged_grid/grid_layout';
-import { PagedGrid } from '../../../components/paged_grid/paged_grid';
-import { PageState } from '../../../components/use_state_object';
-import type { HttpResponseData } from '../../../models';
-import { Api } from '../../../utils/api';
-import { Global } from '../../../utils/global';
-import type { DetailParams } from '../../page_paths';
+import { Helper } from '@/components/helper';
+import { fillSuffix, stillSuffix } from '@/components/img_suffix';
+import { tallTileCells, tileRequestSize, type RequestSize } from '@/components/paged_grid/grid_layout';
+import { PagedGrid } from '@/components/paged_grid/paged_grid';
+import { PageState } from '@/components/use_state_object';
+import type { HttpResponseData } from '@/models';
+import { Api } from '@/utils/api';
+import { Global } from '@/utils/global';
+import type { DetailParams } from '@/pages/page_paths';
 
 export type AlbumGridType = 'list' | 'head';
 

@@ -1,8 +1,8 @@
-import { PageState } from '../../../components/use_state_object';
-import { AlbumTypeData, MalformedRecordError } from '../../../models';
-import { Global } from '../../../utils/global';
-import { debugLog } from '../../../utils/log';
-import type { AlbumParams } from '../../page_paths';
+import { PageState } from '@/components/use_state_object';
+import { AlbumTypeData, MalformedRecordError } from '@/models';
+import { Global } from '@/utils/global';
+import { debugLog } from '@/utils/log';
+import type { AlbumParams } from '@/pages/page_paths';
 
 /**
  * The album types' address comes with the page's own address, so anything

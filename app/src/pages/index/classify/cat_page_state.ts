@@ -1,10 +1,10 @@
-import { Nav } from '../../../components/nav';
-import { PageState } from '../../../components/use_state_object';
-import { MainCatData, MalformedRecordError, SubCatData } from '../../../models';
-import { Api } from '../../../utils/api';
-import { Global } from '../../../utils/global';
-import { debugLog } from '../../../utils/log';
-import { pagePaths } from '../../page_paths';
+import { Nav } from '@/components/nav';
+import { PageState } from '@/components/use_state_object';
+import { MainCatData, MalformedRecordError, SubCatData } from '@/models';
+import { Api } from '@/utils/api';
+import { Global } from '@/utils/global';
+import { debugLog } from '@/utils/log';
+import { pagePaths } from '@/pages/page_paths';
 
 /** Width of the main-category menu down the left edge, in logical pixels. */
 export const catMenuWidth = 110;

@@ -2,8 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import type { Swiper as SwiperClass } from 'swiper';
 import { Autoplay, EffectCoverflow } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
-import { fillSuffix } from '../../../components/img_suffix';
-import type { BannerData } from '../../../models';
+import { fillSuffix } from '@/components/img_suffix';
+import type { BannerData } from '@/models';
 import { bannerNeighbourScale, bannerViewportFraction, type PixelSize } from './home_page_state';
 
 /** The carousel turns by itself every 3 s, as long as it has somewhere to turn to. */

@@ -1,5 +1,5 @@
-import type { HomeCatData, JsonMap } from '../../../models';
-import { AdViewData } from '../../../utils/ad';
+import type { HomeCatData, JsonMap } from '@/models';
+import { AdViewData } from '@/utils/ad';
 import { isCatPage } from './home_page_state';
 
 /** Columns of a category page's grid. */

@@ -1,13 +1,13 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { BusyBox } from '../../../components/busy_box';
-import { Hero } from '../../../components/hero';
-import { fillSuffix } from '../../../components/img_suffix';
-import { EndMarkerText } from '../../../components/paged_grid/end_marker';
-import { paperOf, PictureTile } from '../../../components/paged_grid/picture_tile';
-import type { HomeCatData, JsonMap } from '../../../models';
-import { AD } from '../../../utils/ad';
-import { pagePaths } from '../../page_paths';
+import { BusyBox } from '@/components/busy_box';
+import { Hero } from '@/components/hero';
+import { fillSuffix } from '@/components/img_suffix';
+import { EndMarkerText } from '@/components/paged_grid/end_marker';
+import { paperOf, PictureTile } from '@/components/paged_grid/picture_tile';
+import type { HomeCatData, JsonMap } from '@/models';
+import { AD } from '@/utils/ad';
+import { pagePaths } from '@/pages/page_paths';
 import { catColumns, catRows, type CatRow } from './category_rows';
 import { catTileAspect, designUnit, feedAdSize, homeSizes, type _HomePageState, type PixelSize } from './home_page_state';
 

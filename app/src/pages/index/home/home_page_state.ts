@@ -1,5 +1,5 @@
-import { Nav } from '../../../components/nav';
-import { PageState } from '../../../components/use_state_object';
+import { Nav } from '@/components/nav';
+import { PageState } from '@/components/use_state_object';
 import {
   AlbumType,
   HomeCatData,
@@ -10,14 +10,14 @@ import {
   type HotData,
   type JsonMap,
   type PaperData,
-} from '../../../models';
-import { designCanvas } from '../../../theme/screen';
-import { AdViewData } from '../../../utils/ad';
-import { Api } from '../../../utils/api';
-import { Global } from '../../../utils/global';
-import { debugLog } from '../../../utils/log';
-import { showToast } from '../../../utils/toast';
-import { pagePaths, type DetailParams } from '../../page_paths';
+} from '@/models';
+import { designCanvas } from '@/theme/screen';
+import { AdViewData } from '@/utils/ad';
+import { Api } from '@/utils/api';
+import { Global } from '@/utils/global';
+import { debugLog } from '@/utils/log';
+import { showToast } from '@/utils/toast';
+import { pagePaths, type DetailParams } from '@/pages/page_paths';
 import type { HomeIcon, HomeOriginal } from './home_tables';
 
 /** Pictures per category page. */

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { fillSuffix } from '../../../components/img_suffix';
-import type { HotData } from '../../../models';
-import { rpx } from '../../../theme/screen';
+import { fillSuffix } from '@/components/img_suffix';
+import type { HotData } from '@/models';
+import { rpx } from '@/theme/screen';
 import { homeSizes, hotAlbumLayout, type PixelSize } from './home_page_state';
 import { useNearScreen } from './near_screen';
 

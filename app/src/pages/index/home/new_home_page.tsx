@@ -9,17 +9,17 @@ import {
 } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { useScreenSize } from '../../../components/paged_grid/use_screen_size';
-import { useStateObject } from '../../../components/use_state_object';
-import { rpx, sp } from '../../../theme/screen';
-import { AppTextStyle } from '../../../theme/text_style';
+import { useScreenSize } from '@/components/paged_grid/use_screen_size';
+import { useStateObject } from '@/components/use_state_object';
+import { rpx, sp } from '@/theme/screen';
+import { AppTextStyle } from '@/theme/text_style';
 import { BannerCarousel } from './banner_carousel';
 import { CategorySection } from './category_section';
 import { _HomePageState, homeRequestSizes, homeSizes } from './home_page_state';
 import { homeIcons, homeOriginals } from './home_tables';
 import { HotAlbums } from './hot_albums';
-import { BackToTopButton } from '../../../components/paged_grid/back_to_top';
-import '../../../components/paged_grid/paged_grid.css';
+import { BackToTopButton } from '@/components/paged_grid/back_to_top';
+import '@/components/paged_grid/paged_grid.css';
 import './new_home_page.css';
 
 /** The pinned category band: its minimum extent, and its maximum (the band holds only the strip). */

@@ -4,15 +4,15 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactElement } fr
 import type { Swiper as SwiperClass } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
-import { BusyOverlay } from '../../../components/busy_box';
-import { Hero, type HeroFit } from '../../../components/hero';
-import { AsperctRaioImage } from '../../../components/img';
-import { Nav } from '../../../components/nav';
-import { PushedPage } from '../../../components/pushed_page';
-import { useStateObject } from '../../../components/use_state_object';
-import type { DetailData } from '../../../models';
-import { AD } from '../../../utils/ad';
-import { pageRoutes, readParams, type DetailParams } from '../../page_paths';
+import { BusyOverlay } from '@/components/busy_box';
+import { Hero, type HeroFit } from '@/components/hero';
+import { AsperctRaioImage } from '@/components/img';
+import { Nav } from '@/components/nav';
+import { PushedPage } from '@/components/pushed_page';
+import { useStateObject } from '@/components/use_state_object';
+import type { DetailData } from '@/models';
+import { AD } from '@/utils/ad';
+import { pageRoutes, readParams, type DetailParams } from '@/pages/page_paths';
 import { _DetailPageState, isPicture, type DetailEntry } from './detail_page_state';
 import './detail_page.css';
 

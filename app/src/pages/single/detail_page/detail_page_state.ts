@@ -1,15 +1,15 @@
-import type { PreviewMode } from '../../../components/helper';
-import { PageState } from '../../../components/use_state_object';
-import { DetailData, isJsonMap, MalformedRecordError, type UserInfoData } from '../../../models';
-import type { AdEvent } from '../../../platform/ad/types';
-import { AD, AdViewData } from '../../../utils/ad';
-import { Api } from '../../../utils/api';
-import { eventBus, UserLogin, WechatShare } from '../../../utils/event';
-import { Global } from '../../../utils/global';
-import { malformedReplyText } from '../../../utils/http';
-import { debugLog } from '../../../utils/log';
-import { showToast } from '../../../utils/toast';
-import type { DetailParams } from '../../page_paths';
+import type { PreviewMode } from '@/components/helper';
+import { PageState } from '@/components/use_state_object';
+import { DetailData, isJsonMap, MalformedRecordError, type UserInfoData } from '@/models';
+import type { AdEvent } from '@/platform/ad/types';
+import { AD, AdViewData } from '@/utils/ad';
+import { Api } from '@/utils/api';
+import { eventBus, UserLogin, WechatShare } from '@/utils/event';
+import { Global } from '@/utils/global';
+import { malformedReplyText } from '@/utils/http';
+import { debugLog } from '@/utils/log';
+import { showToast } from '@/utils/toast';
+import type { DetailParams } from '@/pages/page_paths';
 
 /** A page of the swiper: a picture, or a full-page draw-feed ad. */
 export type DetailEntry = DetailData | AdViewData;

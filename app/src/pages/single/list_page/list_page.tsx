@@ -1,14 +1,14 @@
 import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { Hero } from '../../../components/hero';
-import { fillSuffix } from '../../../components/img_suffix';
-import { PagedGridView } from '../../../components/paged_grid/paged_grid_view';
-import { paperOf, PictureTile } from '../../../components/paged_grid/picture_tile';
-import { useScreenSize } from '../../../components/paged_grid/use_screen_size';
-import { PushedPage } from '../../../components/pushed_page';
-import { useStateObject } from '../../../components/use_state_object';
-import type { JsonMap } from '../../../models';
-import { routes } from '../../index/routes';
-import { pagePaths, pageRoutes, readParams, type ListParams } from '../../page_paths';
+import { Hero } from '@/components/hero';
+import { fillSuffix } from '@/components/img_suffix';
+import { PagedGridView } from '@/components/paged_grid/paged_grid_view';
+import { paperOf, PictureTile } from '@/components/paged_grid/picture_tile';
+import { useScreenSize } from '@/components/paged_grid/use_screen_size';
+import { PushedPage } from '@/components/pushed_page';
+import { useStateObject } from '@/components/use_state_object';
+import type { JsonMap } from '@/models';
+import { routes } from '@/pages/index/routes';
+import { pagePaths, pageRoutes, readParams, type ListParams } from '@/pages/page_paths';
 import { _ListPageState, listTileCells } from './list_page_state';
 
 const tileRadius = 10;

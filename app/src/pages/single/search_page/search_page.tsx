@@ -3,7 +3,7 @@ import { defineCustomElement as defineIonAlert } from '@ionic/core/components/io
 import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { closeCircle, search } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
-import { useStateObject } from '../../../components/use_state_object';
+import { useStateObject } from '@/components/use_state_object';
 import { KeywordField } from './keyword_field';
 import { _SearchPageState, searchTexts } from './search_page_state';
 import './search_page.css';

@@ -1,12 +1,12 @@
-import { Nav } from '../../../components/nav';
-import { PageState } from '../../../components/use_state_object';
-import { isJsonMap } from '../../../models';
-import { Api } from '../../../utils/api';
-import { Global } from '../../../utils/global';
-import { debugLog } from '../../../utils/log';
-import { Storage } from '../../../utils/storage';
-import { showToast } from '../../../utils/toast';
-import { pagePaths } from '../../page_paths';
+import { Nav } from '@/components/nav';
+import { PageState } from '@/components/use_state_object';
+import { isJsonMap } from '@/models';
+import { Api } from '@/utils/api';
+import { Global } from '@/utils/global';
+import { debugLog } from '@/utils/log';
+import { Storage } from '@/utils/storage';
+import { showToast } from '@/utils/toast';
+import { pagePaths } from '@/pages/page_paths';
 
 /** The longest keyword the search takes, in characters. */
 export const keywordMaxLength = 10;
