@@ -11,10 +11,18 @@ const ionicComponentsWithoutSideEffects = [
   { test: /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/, sideEffects: false },
 ];
 
+// `npm run dev` (scripts/dev.mjs): everything the app asks of its origin
+// besides its own code goes to the content server.
+const contentServer = process.env.DEV_API_TARGET ?? 'http://127.0.0.1:8080';
+const contentPaths = ['/paper/', '/alt/', '/images/', '/videos/', '/sns/'];
+
 export default defineConfig({
   plugins: [react(), precompress()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  server: {
+    proxy: Object.fromEntries(contentPaths.map((path) => [path, { target: contentServer }])),
   },
   build: {
     rolldownOptions: {

@@ -1,24 +1,25 @@
 import { toastController } from '@ionic/core/components';
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { lazy, Suspense, useEffect } from 'react';
+import { lazy, Suspense, useEffect, type ComponentType } from 'react';
 import { Navigate, Route } from 'react-router-dom';
-import { CustomRouteHost } from './components/custom_route';
-import { NavBinder } from './components/nav_binder';
-import { SheetHost } from './components/sheet_host';
-import { MyHomePage } from './pages/index/my_home_page';
-import { routes } from './pages/index/routes';
-import { pageRoutes } from './pages/page_paths';
-import { orientation } from './platform/orientation';
-import { Global } from './utils/global';
-import { debugLog } from './utils/log';
-import { onToast } from './utils/toast';
+import { CustomRouteHost } from '@/components/custom_route';
+import { NavBinder } from '@/components/nav_binder';
+import { MyHomePage } from '@/pages/index/my_home_page';
+import { routes } from '@/pages/routes';
+import { orientation } from '@/platform/orientation';
+import { Global } from '@/utils/global';
+import { debugLog } from '@/utils/log';
+import { onToast } from '@/utils/toast';
 
-const SearchPage = lazy(() => import('./pages/single/search_page/search_page'));
-const DetailPage = lazy(() => import('./pages/single/detail_page/detail_page'));
-const ListPage = lazy(() => import('./pages/single/list_page/list_page'));
-const HotPage = lazy(() => import('./pages/single/hot_page/hot_page'));
-const AlbumPage = lazy(() => import('./pages/album/album_page/album_page'));
+/** The pushed pages, each loaded when it is first opened. */
+const pushedPages: ReadonlyArray<readonly [path: string, page: ComponentType]> = [
+  [routes.search.path, lazy(() => import('@/pages/single/search_page/search_page'))],
+  [routes.detail.path, lazy(() => import('@/pages/single/detail_page/detail_page'))],
+  [routes.list.path, lazy(() => import('@/pages/single/list_page/list_page'))],
+  [routes.hot.path, lazy(() => import('@/pages/single/hot_page/hot_page'))],
+  [routes.album.path, lazy(() => import('@/pages/album/album_page/album_page'))],
+];
 
 const toastDurationMs = 2000;
 
@@ -71,54 +72,24 @@ export function MyApp() {
   return (
     <IonApp>
       <IonReactRouter>
-        <NavBinder />
+        <NavBinder home={routes.home.path} />
         <IonRouterOutlet>
-          <Route path={routes.home} element={<MyHomePage />} />
-          <Route
-            path={routes.search}
-            element={
-              <Suspense fallback={null}>
-                <SearchPage />
-              </Suspense>
-            }
-          />
-          <Route
-            path={pageRoutes.detail}
-            element={
-              <Suspense fallback={null}>
-                <DetailPage />
-              </Suspense>
-            }
-          />
-          <Route
-            path={pageRoutes.list}
-            element={
-              <Suspense fallback={null}>
-                <ListPage />
-              </Suspense>
-            }
-          />
-          <Route
-            path={pageRoutes.album}
-            element={
-              <Suspense fallback={null}>
-                <AlbumPage />
-              </Suspense>
-            }
-          />
-          <Route
-            path={pageRoutes.hot}
-            element={
-              <Suspense fallback={null}>
-                <HotPage />
-              </Suspense>
-            }
-          />
-          <Route path="*" element={<Navigate to={routes.home} replace />} />
+          <Route path={routes.home.path} element={<MyHomePage />} />
+          {pushedPages.map(([path, Page]) => (
+            <Route
+              key={path}
+              path={path}
+              element={
+                <Suspense fallback={null}>
+                  <Page />
+                </Suspense>
+              }
+            />
+          ))}
+          <Route path="*" element={<Navigate to={routes.home.path} replace />} />
         </IonRouterOutlet>
       </IonReactRouter>
       <CustomRouteHost />
-      <SheetHost />
     </IonApp>
   );
 }

@@ -1,23 +1,11 @@
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useSyncExternalStore,
-  type ReactElement,
-} from 'react';
+import { createContext, useContext, useEffect, useSyncExternalStore, type ReactElement } from 'react';
 
 /**
- * A page shown over everything else (tabs, drawer, pushed pages) at once.
- * It fades in from opacity 0 to 1 on the fast-out-slow-in curve over
- * `transitionMs`, which is 0: the page is on screen from its first frame,
- * so nothing of the page below flashes through.
+ * A page shown over everything else (tabs, drawer, pushed pages) at once,
+ * with no transition: it is on screen from its first frame, so nothing of
+ * the page below flashes through.
  */
 export class CustomRoute {
-  static readonly transitionMs = 0;
-  static readonly curve = 'cubic-bezier(0.4, 0, 0.2, 1)';
-
   constructor(readonly page: ReactElement) {}
 }
 
@@ -97,16 +85,9 @@ const ROUTE_Z_INDEX = 10000;
 const layerStyle = { position: 'fixed', inset: 0, overflow: 'hidden', contain: 'strict' } as const;
 
 function RouteLayer({ entry, index }: { entry: Entry; index: number }) {
-  const layer = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    layer.current?.animate?.([{ opacity: 0 }, { opacity: 1 }], {
-      duration: CustomRoute.transitionMs,
-      easing: CustomRoute.curve,
-    });
-  }, []);
   return (
     <RouteContext.Provider value={entry.handle}>
-      <div ref={layer} className="custom-route" style={{ ...layerStyle, zIndex: ROUTE_Z_INDEX + index }}>
+      <div className="custom-route" style={{ ...layerStyle, zIndex: ROUTE_Z_INDEX + index }}>
         {entry.route.page}
       </div>
     </RouteContext.Provider>

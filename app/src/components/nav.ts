@@ -8,6 +8,13 @@ export interface PageNavigator {
   pop(): void;
 }
 
+/** A page opened by address: `to` writes the address of the page for its values, `read` reads them back. */
+export interface PageRoute<P> {
+  readonly path: string;
+  to(params: P): string;
+  read(query: URLSearchParams): P;
+}
+
 let bound: PageNavigator | null = null;
 
 export const Nav = {

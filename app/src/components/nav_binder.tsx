@@ -1,17 +1,20 @@
 import { useIonRouter } from '@ionic/react';
 import { useEffect } from 'react';
 import { Nav } from './nav';
-import { routes } from '@/pages/index/routes';
 
-/** Binds the Ionic router to `Nav`; mounted once inside the router. */
-export function NavBinder() {
+/**
+ * Binds the Ionic router to `Nav`; mounted once inside the router. A page
+ * opened straight from its address has nothing to go back to: `pop` then
+ * goes to `home`.
+ */
+export function NavBinder({ home }: { home: string }) {
   const router = useIonRouter();
   useEffect(() => {
     Nav.bind({
       push: (path) => router.push(path, 'forward', 'push'),
-      pop: () => (router.canGoBack() ? router.goBack() : router.push(routes.home, 'back', 'replace')),
+      pop: () => (router.canGoBack() ? router.goBack() : router.push(home, 'back', 'replace')),
     });
     return () => Nav.bind(null);
-  }, [router]);
+  }, [router, home]);
   return null;
 }

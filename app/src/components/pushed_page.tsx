@@ -1,6 +1,7 @@
 import { IonPage } from '@ionic/react';
 import { Fragment, useRef, type ReactElement } from 'react';
 import { useLocation } from 'react-router-dom';
+import type { PageRoute } from './nav';
 
 /**
  * The router keeps a page that the browser's back button left (hidden) and
@@ -19,19 +20,19 @@ export function useOwnSearch(route: string): string {
  * A page pushed by address: the `IonPage` element stays (the router holds on
  * to it for its transitions), its content is made anew for each address.
  */
-export function PushedPage({
+export function PushedPage<P>({
   route,
   className,
   children,
 }: {
-  route: string;
+  route: PageRoute<P>;
   className: string;
-  children: (query: URLSearchParams) => ReactElement;
+  children: (params: P) => ReactElement;
 }): ReactElement {
-  const search = useOwnSearch(route);
+  const search = useOwnSearch(route.path);
   return (
     <IonPage className={className}>
-      <Fragment key={search}>{children(new URLSearchParams(search))}</Fragment>
+      <Fragment key={search}>{children(route.read(new URLSearchParams(search)))}</Fragment>
     </IonPage>
   );
 }

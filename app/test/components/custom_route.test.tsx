@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CustomRoute, CustomRouteHost, pushRoute, shownRoutes, useRoute } from '@/components/custom_route';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -34,8 +34,20 @@ afterEach(() => {
 const layers = () => [...container.querySelectorAll<HTMLElement>('.custom-route')];
 
 describe('CustomRoute', () => {
-  it('shows at once: no transition time', () => {
-    expect(CustomRoute.transitionMs).toBe(0);
+  it('shows at once: the page is in place in the same commit, with nothing animated in', () => {
+    const animate = vi.fn();
+    Object.defineProperty(HTMLElement.prototype, 'animate', { value: animate, configurable: true });
+    try {
+      act(() => {
+        pushRoute(new CustomRoute(<Page label="at once" />));
+      });
+      expect(layers()).toHaveLength(1);
+      expect(layers()[0].textContent).toBe('at once');
+      expect(layers()[0].style.opacity).toBe('');
+      expect(animate).not.toHaveBeenCalled();
+    } finally {
+      delete (HTMLElement.prototype as { animate?: unknown }).animate;
+    }
   });
 
   it('draws pushed pages above each other in push order and removes a popped one', () => {

@@ -1,104 +1,92 @@
 // @vitest-environment jsdom
-import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Helper } from '@/components/helper';
-import { SheetHost } from '@/components/sheet_host';
+import { initialize } from '@ionic/core/components';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { HelperViews } from '@/components/helper_views';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+const highlighted = 'app-sheet-highlighted';
 
-const accent = 'rgb(255, 87, 34)';
-let root: Root;
-
-beforeEach(() => {
-  const host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-  act(() => root.render(<SheetHost />));
+beforeAll(() => {
+  initialize({ mode: 'md', animated: false });
 });
 
-afterEach(() => {
-  // Sheets outlive their host; dismiss what a test left open.
-  act(() => {
-    for (const backdrop of document.querySelectorAll('[data-testid=sheet-backdrop]')) {
-      backdrop.dispatchEvent(new MouseEvent('click', { bubbles: true }));
-    }
-  });
-  act(() => root.unmount());
+afterEach(async () => {
+  for (const sheet of document.querySelectorAll('ion-action-sheet')) await sheet.dismiss();
   document.body.innerHTML = '';
 });
 
-/** Opens the picker; answers the pending answer wrapped, so awaiting this does not wait for it. */
-async function openPicker(current: number): Promise<{ answer: Promise<number | null> }> {
-  let answer!: Promise<number | null>;
-  await act(async () => {
-    answer = Helper.previewPicker(current);
+/** Opens the picker and waits until Ionic's action sheet is on screen. */
+async function openPicker(current: number): Promise<{ answer: Promise<number | null>; sheet: HTMLIonActionSheetElement }> {
+  const answer = HelperViews.previewPicker(current);
+  const sheet = await vi.waitFor(() => {
+    const shown = document.querySelector('ion-action-sheet:not(.overlay-hidden)');
+    if (!shown) throw new Error('no action sheet on screen');
+    return shown as HTMLIonActionSheetElement;
   });
-  return { answer };
+  return { answer, sheet };
 }
 
-function row(label: string): HTMLElement {
-  const found = [...document.querySelectorAll<HTMLElement>('[role=dialog] *')].find((el) => el.children.length === 0 && el.textContent === label);
-  if (!found) throw new Error(`no row ${label}`);
+function button(sheet: HTMLIonActionSheetElement, text: string): HTMLButtonElement {
+  const found = [...sheet.querySelectorAll('button')].find((b) => b.textContent === text);
+  if (!found) throw new Error(`no button ${text}`);
   return found;
 }
 
-async function tap(el: Element): Promise<void> {
-  await act(async () => {
-    el.dispatchEvent(new MouseEvent('click', { bubbles: true }));
-  });
+async function gone(): Promise<void> {
+  await vi.waitFor(() => expect(document.querySelector('ion-action-sheet')).toBeNull());
 }
 
-describe('Helper.previewPicker', () => {
+describe('HelperViews.previewPicker', () => {
   it.each([
-    [0, 'black', 'black'],
-    [1, accent, 'black'],
-    [2, 'black', accent],
-  ])('with current %s colours the lock row %s and the home row %s', async (current, lock, home) => {
-    await openPicker(current);
-    expect(row('锁屏预览').style.color).toBe(lock);
-    expect(row('主屏预览').style.color).toBe(home);
-    expect(row('预览').tagName).not.toBe('BUTTON');
-  });
-
-  it('is a 280 px sheet', async () => {
-    await openPicker(0);
-    expect(document.querySelector<HTMLElement>('[role=dialog] > div')?.style.height).toBe('280px');
+    [0, false, false],
+    [1, true, false],
+    [2, false, true],
+  ])('with current %s highlights lock %s and home %s', async (current, lock, home) => {
+    const { sheet } = await openPicker(current);
+    expect(sheet.header).toBe('预览');
+    expect(sheet.cssClass).toBe('app-sheet');
+    expect(sheet.buttons).toEqual([
+      { text: '锁屏预览', data: 1, cssClass: lock ? highlighted : undefined },
+      { text: '主屏预览', data: 2, cssClass: home ? highlighted : undefined },
+      { text: '取消', role: 'cancel', data: 0 },
+    ]);
+    expect(button(sheet, '锁屏预览').classList.contains(highlighted)).toBe(lock);
+    expect(button(sheet, '主屏预览').classList.contains(highlighted)).toBe(home);
+    // The title is a plain row, and "取消" sits in a card of its own.
+    expect(sheet.querySelector('.action-sheet-title')?.textContent).toBe('预览');
+    expect(sheet.querySelector('.action-sheet-group-cancel')?.textContent).toBe('取消');
   });
 
   it.each([
     ['锁屏预览', 1],
     ['主屏预览', 2],
     ['取消', 0],
-  ])('tapping %s answers %s and closes the sheet', async (label, expected) => {
-    const { answer } = await openPicker(2);
-    await tap(row(label));
+  ])('tapping %s answers %s and closes the sheet', async (text, expected) => {
+    const { answer, sheet } = await openPicker(2);
+    button(sheet, text).click();
     await expect(answer).resolves.toBe(expected);
-    expect(document.querySelector('[role=dialog]')).toBeNull();
+    await gone();
   });
 
-  it('tapping outside answers none', async () => {
-    const { answer } = await openPicker(2);
-    await tap(document.querySelector('[data-testid=sheet-backdrop]')!);
+  it('tapping the backdrop answers null', async () => {
+    const { answer, sheet } = await openPicker(1);
+    sheet.querySelector('ion-backdrop')!.click();
     await expect(answer).resolves.toBeNull();
+    await gone();
   });
 
-  it('the back action answers none', async () => {
+  it('the back action answers null, even over a custom route that takes it at 101', async () => {
     const { answer } = await openPicker(1);
-    await act(async () => {
-      const register = (_priority: number, handler: () => void) => handler();
-      document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
-    });
+    const routePopped = vi.fn();
+    const route = (event: Event) => (event as CustomEvent).detail.register(101, routePopped);
+    document.addEventListener('ionBackButton', route);
+    // Ionic runs the highest-priority handler registered, the later one on a tie.
+    const handlers: { priority: number; handler: () => void }[] = [];
+    const register = (priority: number, handler: () => void) => handlers.push({ priority, handler });
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
+    document.removeEventListener('ionBackButton', route);
+    handlers.reduce((top, next) => (next.priority >= top.priority ? next : top)).handler();
     await expect(answer).resolves.toBeNull();
-  });
-
-  it('a tap inside the sheet but off its rows changes nothing', async () => {
-    const { answer } = await openPicker(1);
-    let settled = false;
-    void answer.then(() => (settled = true));
-    await tap(row('预览'));
-    await tap(document.querySelector('[role=dialog] > div')!);
-    expect(settled).toBe(false);
-    expect(document.querySelector('[role=dialog]')).not.toBeNull();
+    expect(routePopped).not.toHaveBeenCalled();
+    await gone();
   });
 });

@@ -23,26 +23,99 @@ import {
 } from '@/models';
 
 type Build = (json: unknown) => object;
+type Sample = [name: string, build: Build, json: Record<string, unknown>, read: object, defaults: object];
 
-// One well-formed server object per record, with every key the server sends.
-const samples: [name: string, build: Build, json: Record<string, unknown>][] = [
-  ['BannerData', BannerData.fromJson, { indexId: 3, indexName: '春', indexCover: 'http://s/b.jpg', typeId: 7, typeName: '风景', indexSort: 1 }],
-  ['HotData', HotData.fromJson, { albumId: 2, albumName: 'A', albumCover: 'http://s/c.jpg', albumUser: 'u', albumCoverList: ['http://s/1.jpg'], albumContent: 'd' }],
-  ['CatData', CatData.fromJson, { typeId: 1, typeName: '动漫', sort: 2, typeSort: 3, typeCover: 'http://s/t.jpg', typeHot: 4, flag: true }],
-  ['MainCatData', MainCatData.fromJson, { typeId: 1, typeName: '美女', typeCover: 'http://s/m.jpg', typeSort: '2', flag: false }],
-  ['SubCatData', SubCatData.fromJson, { typeId: 9, typeName: '小清新', typeCover: 'http://s/s.jpg', sort: 1, flag: true }],
-  ['HomeCatData', HomeCatData.fromJson, { typeId: 5, typeName: '推荐', typeCover: 'http://s/h.jpg', sort: 1, flag: true }],
-  ['AlbumTypeData', AlbumTypeData.fromJson, { typeId: 1, typeName: '热门' }],
-  ['TypeData', TypeData.fromJson, { typeId: 1, typeName: '热门' }],
-  ['PaperData', PaperData.fromJson, { paperId: 12, flg: false, paperName: 'p', paperUrl: 'http://s/p.jpg' }],
-  ['DetailData', DetailData.fromJson, { paperId: 12, flg: true, paperName: 'p', paperUrl: 'http://s/p.jpg', isvideo: '是' }],
-  ['AlbumData', AlbumData.fromJson, { albumId: 2, albumName: 'A', albumCover: 'c', albumUser: 'u', albumContent: 'd', albumSort: 1, papers: [{ paperId: 1 }] }],
-  ['VideoInfoData', VideoInfoData.fromJson, { videoId: 4, videoName: 'v', paperUrl: 'http://s/v.jpg', videoUrl: 'http://s/v.mp4', flg: false }],
-  ['UserListData', UserListData.fromJson, { paperId: 1, paperName: 'p', paperUrl: 'u', flg: true, videoId: 2, videoName: 'v', videoUrl: 'w' }],
-  ['UserNoticeData', UserNoticeData.fromJson, { postbox: 'QQ 1', flag: 0, news: 3, download: 8 }],
-  ['MsgData', MsgData.from, { typeId: 1, typeName: '新壁纸', typeCover: 'c', creatTime: '2024-01-02 10:00' }],
-  ['ImageGallerySaverData', ImageGallerySaverData.formJson, { errorMessage: '', filePath: '/x/a.jpg', isSuccess: true }],
-  ['IndexData', IndexData.fromJson, { index: [], icon: [], album: [], orignal: [], paperlist: [] }],
+/**
+ * A well-formed server object with every key the server sends; the fields the record reads from it
+ * (by default each key into the field of its name); and the fields that keep a value of their own
+ * when every key is missing or null (all others read as null).
+ */
+function sample(name: string, build: Build, json: Record<string, unknown>, read: object = json, defaults: object = {}): Sample {
+  return [name, build, json, read, defaults];
+}
+
+const samples: Sample[] = [
+  sample(
+    'BannerData',
+    BannerData.fromJson,
+    { indexId: 3, indexName: '春', indexCover: 'http://s/b.jpg', typeId: 7, typeName: '风景', indexSort: 1 },
+    { indexCover: 'http://s/b.jpg', typeId: 7, typeName: '风景' },
+  ),
+  sample('HotData', HotData.fromJson, { albumId: 2, albumName: 'A', albumCover: 'http://s/c.jpg', albumUser: 'u', albumCoverList: ['http://s/1.jpg'], albumContent: 'd' }),
+  sample('CatData', CatData.fromJson, { typeId: 1, typeName: '动漫', sort: 2, typeSort: 3, typeCover: 'http://s/t.jpg', typeHot: 4, flag: true }),
+  sample(
+    'MainCatData',
+    MainCatData.fromJson,
+    { typeId: 1, typeName: '美女', typeCover: 'http://s/m.jpg', typeSort: '2', flag: false },
+    { typeId: 1, typeName: '美女', data: [] },
+    { data: [] },
+  ),
+  sample(
+    'SubCatData',
+    SubCatData.fromJson,
+    { typeId: 9, typeName: '小清新', typeCover: 'http://s/s.jpg', sort: 1, flag: true },
+    { typeId: 9, typeName: '小清新', typeCover: 'http://s/s.jpg' },
+  ),
+  sample(
+    'HomeCatData',
+    HomeCatData.fromJson,
+    { typeId: 5, typeName: '推荐', typeCover: 'http://s/h.jpg', sort: 1, flag: true },
+    { typeId: 5, typeName: '推荐', page: 1, noMore: false, entries: [] },
+    { page: 1, noMore: false, entries: [] },
+  ),
+  sample('AlbumTypeData', AlbumTypeData.fromJson, { typeId: 1, typeName: '热门' }),
+  sample('TypeData', TypeData.fromJson, { typeId: 1, typeName: '热门' }),
+  sample(
+    'PaperData',
+    PaperData.fromJson,
+    { paperId: 12, flg: false, paperName: 'p', paperUrl: 'http://s/p.jpg' },
+    { paperId: 12, paperUrl: 'http://s/p.jpg' },
+  ),
+  sample(
+    'DetailData',
+    DetailData.fromJson,
+    { paperId: 12, flg: true, paperName: 'p', paperUrl: 'http://s/p.jpg', isvideo: '是' },
+    { paperId: 12, flg: true, paperName: 'p', paperUrl: 'http://s/p.jpg', isLock: true },
+    { isLock: false },
+  ),
+  sample(
+    'AlbumData',
+    AlbumData.fromJson,
+    { albumId: 2, albumName: 'A', albumCover: 'c', albumUser: 'u', albumContent: 'd', albumSort: 1, papers: [{ paperId: 1 }] },
+    { albumId: 2, albumName: 'A', albumCover: 'c', albumUser: 'u', albumContent: 'd', papers: [{ paperId: 1 }] },
+  ),
+  sample('VideoInfoData', VideoInfoData.fromJson, { videoId: 4, videoName: 'v', paperUrl: 'http://s/v.jpg', videoUrl: 'http://s/v.mp4', flg: false }),
+  sample(
+    'UserListData',
+    UserListData.fromJson,
+    { paperId: 1, paperName: 'p', paperUrl: 'u', flg: true, videoId: 2, videoName: 'v', videoUrl: 'w' },
+    { paperId: 1, paperName: 'p', paperUrl: 'u', flg: true, videoId: 2, videoName: 'v', videoUrl: 'w', isSelected: false },
+    { isSelected: false },
+  ),
+  sample(
+    'UserNoticeData',
+    UserNoticeData.fromJson,
+    { postbox: 'QQ 1', flag: 0, news: 3, download: 8 },
+    { postbox: 'QQ 1', news: 3, downloadCount: 8, collectCount: 8 },
+  ),
+  sample(
+    'MsgData',
+    MsgData.from,
+    { typeId: 1, typeName: '新壁纸', typeCover: 'c', creatTime: '2024-01-02 10:00' },
+    { typeId: 1, typeName: '新壁纸', creatTime: '2024-01-02 10:00' },
+  ),
+  sample(
+    'ImageGallerySaverData',
+    ImageGallerySaverData.formJson,
+    { errorMessage: '', filePath: '/x/a.jpg', isSuccess: true },
+    { filePath: '/x/a.jpg' },
+  ),
+  sample(
+    'IndexData',
+    IndexData.fromJson,
+    { index: [], icon: [], album: [], orignal: [], paperlist: [] },
+    { index: [], album: [], orignal: [] },
+  ),
 ];
 
 // A value of the wrong JSON type for a key of the given sample value.
@@ -58,8 +131,8 @@ const everyKey = samples.flatMap(([name, build, json]) =>
 );
 
 describe('records', () => {
-  it.each(samples)('%s reads a well-formed object', (_name, build, json) => {
-    expect(() => build(json)).not.toThrow();
+  it.each(samples)('%s reads a well-formed object', (_name, build, json, read) => {
+    expect(build(json)).toEqual(read);
   });
 
   it.each(everyKey)('%s rejects a wrong-typed %s, also when the key is ignored', (name, key, build, json) => {
@@ -75,10 +148,11 @@ describe('records', () => {
     expect(error).toMatchObject({ record: name, key });
   });
 
-  it.each(samples)('%s tolerates missing and null keys', (_name, build, json) => {
+  it.each(samples)('%s reads missing and null keys as null fields, except those with a default', (_name, build, json, read, defaults) => {
+    const empty = { ...Object.fromEntries(Object.keys(read).map((field) => [field, null])), ...defaults };
     const nulls = Object.fromEntries(Object.keys(json).map((key) => [key, null]));
-    expect(() => build({})).not.toThrow();
-    expect(() => build(nulls)).not.toThrow();
+    expect(build({})).toEqual(empty);
+    expect(build(nulls)).toEqual(empty);
   });
 
   it.each(samples)('%s rejects a body that is not an object', (name, build) => {

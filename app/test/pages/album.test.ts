@@ -1,17 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpResponseData } from '@/models';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { _AlbumItemPageState } from '@/pages/album/album_item_page/album_item_page_state';
 import { _AlbumListItemPageState } from '@/pages/album/album_list_item_page/album_list_item_page_state';
 import { _AlbumPageState, isEndpointPath, stripScrolls } from '@/pages/album/album_page/album_page_state';
-import { Global } from '@/utils/global';
 import { onToast } from '@/utils/toast';
 import { flush } from '../utils/fakes';
+import { FakeServer, ok } from '../utils/fake_server';
 
-const ok = (data: unknown) => new HttpResponseData({ code: 1, data });
 const types = (...names: string[]) => names.map((typeName, i) => ({ typeId: 10 + i, typeName }));
 
-let requests: string[];
-let replies: HttpResponseData[];
+let server: FakeServer;
 let toasts: string[];
 let stopToasts: () => void;
 const opened: { dispose(): void }[] = [];
@@ -23,12 +20,7 @@ function open<S extends { init(): void; dispose(): void }>(state: S): S {
 }
 
 beforeEach(() => {
-  requests = [];
-  replies = [];
-  vi.spyOn(Global, 'get').mockImplementation(async (url: string) => {
-    requests.push(url);
-    return replies.shift() ?? HttpResponseData.failure('服务器异常');
-  });
+  server = FakeServer.install();
   toasts = [];
   stopToasts = onToast((text) => toasts.push(text));
 });
@@ -36,16 +28,15 @@ beforeEach(() => {
 afterEach(() => {
   for (const state of opened.splice(0)) state.dispose();
   stopToasts();
-  vi.restoreAllMocks();
 });
 
 describe('AlbumPage', () => {
   it.each([['albumType'], ['orignalType'], ['iconType?typeId=2']])('asks for its url "%s" as given', async (url) => {
-    replies.push(ok(types('热门专辑', '风景大片', '动漫精选')));
+    server.once(url, ok(types('热门专辑', '风景大片', '动漫精选')));
     const state = open(new _AlbumPageState({ name: '专辑', url, type: 'album' }));
     expect(state.loading).toBe(true);
     await flush();
-    expect(requests).toEqual([url]);
+    expect(server.requests).toEqual([url]);
     expect(state.types.map((t) => t.typeName)).toEqual(['热门专辑', '风景大片', '动漫精选']);
     expect(state.loading).toBe(false);
     expect(state.selected).toBe(0);
@@ -64,7 +55,7 @@ describe('AlbumPage', () => {
       expect(isEndpointPath(url)).toBe(false);
       const state = open(new _AlbumPageState({ name: '专辑', url, type: 'album' }));
       await flush();
-      expect(requests).toEqual([]);
+      expect(server.requests).toEqual([]);
       expect(state.loading).toBe(false);
     },
   );
@@ -78,7 +69,7 @@ describe('AlbumPage', () => {
   });
 
   it('creates the views in view while swiping and lets go of the ones that left', async () => {
-    replies.push(ok(types('a', 'b', 'c', 'd')));
+    server.once('orignalType', ok(types('a', 'b', 'c', 'd')));
     const state = open(new _AlbumPageState({ name: '人气专区', url: 'orignalType', type: 'list' }));
     await flush();
     const inView = () => [0, 1, 2, 3].filter((tab) => state.isInView(tab));
@@ -100,10 +91,10 @@ describe('AlbumPage', () => {
 describe('AlbumItemPage', () => {
   it('asks for the albums of its type and keeps the records as sent', async () => {
     const albums = [{ albumId: 1, albumName: '星空 · 第1期', albumContent: '精选', albumCover: 'http://img/a1.jpg' }];
-    replies.push(ok(albums));
+    server.once('album', ok(albums));
     const state = open(new _AlbumItemPageState(12));
     await flush();
-    expect(requests).toEqual(['album?typeId=12']);
+    expect(server.requests).toEqual(['album?typeId=12']);
     expect(state.albums).toEqual(albums);
   });
 
@@ -124,10 +115,10 @@ describe('AlbumListItemPage', () => {
     ['list', 'orignal?typeId=4&pageNo=1&pageSize=105', 'original', { width: 585 / 1.78, height: 585 }],
     ['head', 'iconPaper?typeId=4&pageNo=1&pageSize=105', 'icon', { width: 585 / 1.78, height: 585 / 1.78 }],
   ] as const)('%s: requests, detail source and tile size', async (type, request, source, size) => {
-    replies.push(ok([{ paperId: 1, paperUrl: 'http://img/papers/1.jpg' }]));
+    server.once(request, ok([{ paperId: 1, paperUrl: 'http://img/papers/1.jpg' }]));
     const state = open(new _AlbumListItemPageState(4, '男生头像', type));
     await flush();
-    expect(requests).toEqual([request]);
+    expect(server.requests).toEqual([request]);
     expect(state.detailParams({ paperId: 1, paperUrl: 'http://img/papers/1.gif' })).toEqual({
       paperId: 1,
       paperUrl: 'http://img/papers/1.gif',
@@ -146,12 +137,12 @@ describe('AlbumListItemPage', () => {
   });
 
   it('refreshes once by itself without a toast; later refreshes toast', async () => {
-    replies.push(ok([{ paperId: 1 }, { paperId: 2 }]), ok([{ paperId: 3 }]));
+    server.once('orignal', ok([{ paperId: 1 }, { paperId: 2 }]), ok([{ paperId: 3 }]));
     const state = open(new _AlbumListItemPageState(4, '手绘', 'list'));
     await flush();
     expect(toasts).toEqual([]);
     await state.grid.refresh();
     expect(toasts).toEqual(['刷新成功']);
-    expect(requests).toEqual(['orignal?typeId=4&pageNo=1&pageSize=105', 'orignal?typeId=4&pageNo=1&pageSize=105']);
+    expect(server.requests).toEqual(['orignal?typeId=4&pageNo=1&pageSize=105', 'orignal?typeId=4&pageNo=1&pageSize=105']);
   });
 });

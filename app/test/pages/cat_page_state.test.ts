@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Nav } from '@/components/nav';
 import { HttpResponseData } from '@/models';
 import { _CatPageState } from '@/pages/index/classify/cat_page_state';
-import { Global } from '@/utils/global';
 import { flush } from '../utils/fakes';
+import { FakeServer, ok } from '../utils/fake_server';
 
 const mains = [
   { typeId: 10, typeName: '精选', typeCover: '', typeSort: '1', flag: true },
@@ -21,30 +21,16 @@ function subs(parent: number, count: number) {
   }));
 }
 
-const ok = (data: unknown) => new HttpResponseData({ code: 1, data });
-const failed = () => new HttpResponseData({ code: 0, msg: '网络错误', errorFlag: 1 });
-
-/** The server: each path answers the next reply queued for it, else its standing reply. */
-let standing: Map<string, HttpResponseData>;
-let queued: Map<string, HttpResponseData[]>;
-let requests: string[];
+let server: FakeServer;
 let pushed: string[];
 const pages: _CatPageState[] = [];
 
 beforeEach(() => {
-  standing = new Map([
-    ['papertype', ok(mains)],
-    ['papertypesun?typeId=10', ok(subs(10, 4))],
-    ['papertypesun?typeId=20', ok(subs(20, 5))],
-    ['papertypesun?typeId=30', ok(subs(30, 3))],
-  ]);
-  queued = new Map();
-  requests = [];
-  vi.spyOn(Global, 'get').mockImplementation(async (url: string) => {
-    requests.push(url);
-    const next = queued.get(url)?.shift();
-    return next ?? standing.get(url) ?? failed();
-  });
+  server = FakeServer.install()
+    .on('papertype', ok(mains))
+    .on('papertypesun?typeId=10', ok(subs(10, 4)))
+    .on('papertypesun?typeId=20', ok(subs(20, 5)))
+    .on('papertypesun?typeId=30', ok(subs(30, 3)));
   pushed = [];
   Nav.bind({ push: (path) => pushed.push(path), pop: () => {} });
 });
@@ -52,12 +38,7 @@ beforeEach(() => {
 afterEach(() => {
   for (const page of pages.splice(0)) page.dispose();
   Nav.bind(null);
-  vi.restoreAllMocks();
 });
-
-function queue(url: string, ...replies: HttpResponseData[]) {
-  queued.set(url, [...(queued.get(url) ?? []), ...replies]);
-}
 
 /** A page made and mounted, with its first replies handled. */
 async function opened() {
@@ -72,20 +53,14 @@ const shownIds = (state: _CatPageState) => state.shownSubs.map((sub) => sub.type
 
 describe('opening', () => {
   it('loads the main list, then the first category’s sub-list, under the busy overlay', async () => {
-    let release!: () => void;
-    vi.mocked(Global.get).mockImplementationOnce(async (url) => {
-      requests.push(url);
-      await new Promise<void>((resolve) => (release = resolve));
-      return ok(mains);
-    });
+    server.hold('papertype');
     const state = new _CatPageState();
     pages.push(state);
     state.init();
     expect(state.loading).toBe(true);
 
-    release();
-    await flush();
-    expect(requests).toEqual(['papertype', 'papertypesun?typeId=10']);
+    await server.release('papertype');
+    expect(server.requests).toEqual(['papertype', 'papertypesun?typeId=10']);
     expect(state.mainCats.map((main) => main.typeName)).toEqual(['精选', '风景', '动漫']);
     expect(state.selected).toBe(0);
     expect(shownIds(state)).toEqual([100, 101, 102, 103]);
@@ -94,12 +69,12 @@ describe('opening', () => {
   });
 
   it.each([
-    ['fails', failed()],
+    ['fails', HttpResponseData.failure('网络错误')],
     ['holds no category', ok([])],
   ])('stays empty, without the overlay and without a sub-list request, when the main list %s', async (_, reply) => {
-    standing.set('papertype', reply);
+    server.on('papertype', reply);
     const state = await opened();
-    expect(requests).toEqual(['papertype']);
+    expect(server.requests).toEqual(['papertype']);
     expect(state.mainCats).toEqual([]);
     expect(state.shownSubs).toEqual([]);
     expect(state.loading).toBe(false);
@@ -122,24 +97,24 @@ describe('menu taps', () => {
     await flush();
     state.selectMain(1);
     await flush();
-    expect(requests).toEqual(['papertype', 'papertypesun?typeId=10', 'papertypesun?typeId=20']);
+    expect(server.requests).toEqual(['papertype', 'papertypesun?typeId=10', 'papertypesun?typeId=20']);
     expect(shownIds(state)).toEqual([200, 201, 202, 203, 204]);
     expect(state.loading).toBe(false);
   });
 
   it('asks again each time for a category whose sub-list came back empty', async () => {
-    standing.set('papertypesun?typeId=30', ok([]));
+    server.on('papertypesun?typeId=30', ok([]));
     const state = await opened();
     state.selectMain(2);
     await flush();
     state.selectMain(2);
     await flush();
-    expect(requests.filter((url) => url === 'papertypesun?typeId=30')).toHaveLength(2);
+    expect(server.count('papertypesun?typeId=30')).toBe(2);
     expect(state.shownSubs).toEqual([]);
   });
 
   it('keeps the sub-categories shown before when a sub-list fails, and asks again on the next tap', async () => {
-    queue('papertypesun?typeId=20', failed());
+    server.once('papertypesun?typeId=20', HttpResponseData.failure('网络错误'));
     const state = await opened();
     state.selectMain(1);
     await flush();
@@ -149,40 +124,28 @@ describe('menu taps', () => {
 
     state.selectMain(1);
     await flush();
-    expect(requests.filter((url) => url === 'papertypesun?typeId=20')).toHaveLength(2);
+    expect(server.count('papertypesun?typeId=20')).toBe(2);
     expect(shownIds(state)).toEqual([200, 201, 202, 203, 204]);
   });
 
   it('keeps a sub-list that arrives after the selection moved on, without showing it', async () => {
-    let release!: () => void;
     const state = await opened();
-    vi.mocked(Global.get).mockImplementationOnce(async (url) => {
-      requests.push(url);
-      await new Promise<void>((resolve) => (release = resolve));
-      return ok(subs(20, 5));
-    });
+    server.hold();
     state.selectMain(1);
     state.selectMain(0);
     await flush();
-    release();
-    await flush();
+    await server.release('papertypesun?typeId=20');
     expect(state.selected).toBe(0);
     expect(shownIds(state)).toEqual([100, 101, 102, 103]);
     expect(state.mainCats[1].data.map((sub) => sub.typeId)).toEqual([200, 201, 202, 203, 204]);
   });
 
   it('changes nothing when a reply arrives after the page closed', async () => {
-    let release!: () => void;
     const state = await opened();
-    vi.mocked(Global.get).mockImplementationOnce(async (url) => {
-      requests.push(url);
-      await new Promise<void>((resolve) => (release = resolve));
-      return ok(subs(20, 5));
-    });
+    server.hold();
     state.selectMain(1);
     state.dispose();
-    release();
-    await flush();
+    await server.release('papertypesun?typeId=20');
     expect(shownIds(state)).toEqual([100, 101, 102, 103]);
     expect(state.mainCats[1].data).toEqual([]);
   });

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DetailData, HttpResponseData, UserInfoData } from '@/models';
 import type { AdBridge, AdEvent } from '@/platform/ad/types';
-import type { DetailParams } from '@/pages/page_paths';
+import type { DetailParams } from '@/pages/routes';
 import {
   _DetailPageState,
   buildEntries,
@@ -15,6 +15,7 @@ import { eventBus, UserLogin, WechatShare } from '@/utils/event';
 import { Global } from '@/utils/global';
 import { onToast } from '@/utils/toast';
 import { flush } from '../utils/fakes';
+import { anyRequest, FakeServer, ok, refused } from '../utils/fake_server';
 
 function picture(paperId: number, extra: Record<string, unknown> = {}) {
   return { paperId, flg: false, paperName: `p${paperId}`, paperUrl: `http://img/papers/${paperId}.jpg`, isvideo: '否', ...extra };
@@ -35,7 +36,7 @@ function shape(entries: readonly (DetailData | AdViewData)[]): (number | null | 
 
 const opened: DetailParams = { paperId: 3, paperUrl: 'http://img/papers/3.jpg', typeId: 7, typeName: '风景', source: '' };
 
-let get: MockInstance<typeof Global.get>;
+let server: FakeServer;
 let adListeners: Set<(event: AdEvent) => void>;
 let toasts: string[];
 let stopToasts: () => void;
@@ -45,7 +46,7 @@ const openPages: _DetailPageState[] = [];
 
 beforeEach(() => {
   Global.reset();
-  get = vi.spyOn(Global, 'get').mockResolvedValue(new HttpResponseData({ code: 1, data: pictures(6) }));
+  server = FakeServer.install().on(anyRequest, ok(pictures(6)));
   adListeners = new Set();
   AD.bridge = {
     onEvent(listener: (event: AdEvent) => void) {
@@ -61,14 +62,13 @@ afterEach(() => {
   for (const state of openPages.splice(0)) state.dispose();
   stopToasts();
   AD.bridge = realBridge;
-  vi.restoreAllMocks();
   vi.useRealTimers();
   Global.reset();
 });
 
 /** A page opened with `params`, mounted, with its list reply handled. */
 async function opening(params: Partial<DetailParams> = {}, reply?: HttpResponseData) {
-  if (reply) get.mockResolvedValueOnce(reply);
+  if (reply) server.once(anyRequest, reply);
   const state = new _DetailPageState({ ...opened, ...params });
   openPages.push(state);
   let redraws = 0;
@@ -101,13 +101,13 @@ describe('the list request', () => {
   it('a signed-in user is appended when the load starts', async () => {
     Global.userInfo = user(42);
     const { state } = await opening({ source: 'hot', typeId: 12 });
-    expect(get).toHaveBeenCalledExactlyOnceWith('albumdetails?paperId=3&albumId=12&userId=42');
+    expect(server.requests).toEqual(['albumdetails?paperId=3&albumId=12&userId=42']);
     expect(state.request).toBe('albumdetails?paperId=3&albumId=12&userId=42');
   });
 
   it('nobody signed in: the request goes out as built', async () => {
     await opening();
-    expect(get).toHaveBeenCalledExactlyOnceWith('checkcollect?paperId=3&typeId=7');
+    expect(server.requests).toEqual(['checkcollect?paperId=3&typeId=7']);
   });
 });
 
@@ -137,7 +137,7 @@ describe('ad slots in the entry list', () => {
   ])('loaded with master switch %s and draw switch %s: %i entries', async (isAdSwitch, adDraw, count) => {
     Global.isAdSwitch = isAdSwitch;
     Global.adDraw = adDraw;
-    const { state } = await opening({}, new HttpResponseData({ code: 1, data: pictures(10) }));
+    const { state } = await opening({}, ok(pictures(10)));
     expect(state.entries).toHaveLength(count);
   });
 });
@@ -157,7 +157,7 @@ describe('the current index', () => {
 
   it('counts the ad slots before the picture', async () => {
     Global.isAdSwitch = Global.adDraw = true;
-    const { state } = await opening({ paperId: 7 }, new HttpResponseData({ code: 1, data: pictures(10) }));
+    const { state } = await opening({ paperId: 7 }, ok(pictures(10)));
     expect(state.index).toBe(7);
     expect(state.current).toBeInstanceOf(DetailData);
     expect((state.current as DetailData).paperId).toBe(7);
@@ -179,10 +179,7 @@ describe('the current index', () => {
 
 describe('loading', () => {
   it('reads the pictures and ends loading on success', async () => {
-    const { state } = await opening(
-      {},
-      new HttpResponseData({ code: 1, data: [picture(3, { flg: true, isvideo: '是' }), picture(4)] }),
-    );
+    const { state } = await opening({}, ok([picture(3, { flg: true, isvideo: '是' }), picture(4)]));
     expect(state.loading).toBe(false);
     const [locked, free] = state.entries as DetailData[];
     expect(locked).toMatchObject({ paperId: 3, flg: true, paperName: 'p3', paperUrl: 'http://img/papers/3.jpg', isLock: true });
@@ -193,8 +190,8 @@ describe('loading', () => {
 
   it.each([
     ['a transport failure', HttpResponseData.failure('offline')],
-    ['a failure reply', new HttpResponseData({ code: 0, msg: '壁纸不存在' })],
-    ['an empty list', new HttpResponseData({ code: 1, data: [] })],
+    ['a failure reply', refused('壁纸不存在')],
+    ['an empty list', ok([])],
     ['a reply without data', new HttpResponseData({ code: 1 })],
   ])('%s leaves the list empty with the floating back button and no bar', async (_, reply) => {
     const { state } = await opening({}, reply);
@@ -207,14 +204,14 @@ describe('loading', () => {
   });
 
   it('an unreadable picture leaves the list empty with the data error toast', async () => {
-    const { state } = await opening({}, new HttpResponseData({ code: 1, data: [picture(3), { paperId: 'x' }] }));
+    const { state } = await opening({}, ok([picture(3), { paperId: 'x' }]));
     expect(state.entries).toEqual([]);
     expect(state.loading).toBe(false);
     expect(toasts).toEqual(['服务器数据异常']);
   });
 
   it('shows no floating back button while loading', () => {
-    get.mockReturnValueOnce(new Promise(() => {}));
+    server.hold();
     const state = new _DetailPageState(opened);
     state.init();
     expect(state.loading).toBe(true);
@@ -223,13 +220,11 @@ describe('loading', () => {
   });
 
   it('a reply that arrives after closing changes nothing', async () => {
-    let answer: (reply: HttpResponseData) => void = () => {};
-    get.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    server.hold();
     const state = new _DetailPageState(opened);
     state.init();
     state.dispose();
-    answer(new HttpResponseData({ code: 1, data: pictures(6) }));
-    await flush();
+    await server.release(anyRequest, ok(pictures(6)));
     expect(state.entries).toEqual([]);
     expect(state.loading).toBe(true);
   });
@@ -252,13 +247,13 @@ describe('the bar and the floating back button', () => {
   ])('a locked picture with master %s and video %s shows the floating back button: %s', async (isAdSwitch, adVideo, shown) => {
     Global.isAdSwitch = isAdSwitch;
     Global.adVideo = adVideo;
-    const { state } = await opening({}, new HttpResponseData({ code: 1, data: [picture(3, { isvideo: '是' })] }));
+    const { state } = await opening({}, ok([picture(3, { isvideo: '是' })]));
     expect(state.showsFloatingBack).toBe(shown);
   });
 
   it('on an ad slot neither shows the floating back button', async () => {
     Global.isAdSwitch = Global.adDraw = Global.adVideo = true;
-    const { state } = await opening({}, new HttpResponseData({ code: 1, data: pictures(6) }));
+    const { state } = await opening({}, ok(pictures(6)));
     state.pageChanged(5);
     expect(state.current).toBeInstanceOf(AdViewData);
     expect(state.showsFloatingBack).toBe(false);
@@ -268,7 +263,7 @@ describe('the bar and the floating back button', () => {
 describe('events', () => {
   it('a verified reward unlocks the current picture, an unverified one keeps it locked', async () => {
     Global.isAdSwitch = Global.adVideo = true;
-    const { state } = await opening({}, new HttpResponseData({ code: 1, data: [picture(3, { isvideo: '是' }), picture(4, { isvideo: '是' })] }));
+    const { state } = await opening({}, ok([picture(3, { isvideo: '是' }), picture(4, { isvideo: '是' })]));
     sendAdEvent({ adType: 'rewardAd', rewardVerify: false, rewardName: '100金币', rewardAmount: 100 });
     expect((state.entries[0] as DetailData).isLock).toBe(true);
     sendAdEvent({ adType: 'rewardAd', rewardVerify: true, rewardName: '100金币', rewardAmount: 100 });
@@ -280,7 +275,7 @@ describe('events', () => {
   it('ad events of other kinds, or while an ad slot is current, change nothing', async () => {
     Global.isAdSwitch = Global.adDraw = true;
     const locked = pictures(6).map((p) => ({ ...p, isvideo: '是' }));
-    const { state } = await opening({ paperId: 1 }, new HttpResponseData({ code: 1, data: locked }));
+    const { state } = await opening({ paperId: 1 }, ok(locked));
     sendAdEvent({ adType: 'rewardAdFail', rewardVerify: true });
     expect((state.entries[0] as DetailData).isLock).toBe(true);
     state.pageChanged(5);
@@ -294,7 +289,7 @@ describe('events', () => {
     state.pageChanged(4);
     eventBus.fire(new WechatShare(true));
     await flush();
-    expect(get).toHaveBeenLastCalledWith('share?userId=42&paperId=5');
+    expect(server.requests.at(-1)).toBe('share?userId=42&paperId=5');
     expect(toasts).toEqual(['分享成功']);
   });
 
@@ -303,7 +298,7 @@ describe('events', () => {
     await opening();
     eventBus.fire(new WechatShare(false));
     await flush();
-    expect(get).toHaveBeenCalledTimes(1);
+    expect(server.requests).toHaveLength(1);
     expect(toasts).toEqual(['分享失败']);
   });
 
@@ -314,12 +309,12 @@ describe('events', () => {
     await flush();
     expect(state.user).toBe(signedIn);
     expect(Global.userInfo).toBe(signedIn);
-    expect(get).toHaveBeenCalledTimes(1);
+    expect(server.requests).toHaveLength(1);
   });
 
   it('after closing, no event reaches the page and every subscription is gone', async () => {
     Global.isAdSwitch = Global.adVideo = true;
-    const { state, redraws } = await opening({}, new HttpResponseData({ code: 1, data: [picture(3, { isvideo: '是' })] }));
+    const { state, redraws } = await opening({}, ok([picture(3, { isvideo: '是' })]));
     state.dispose();
     const before = redraws();
     expect(adListeners.size).toBe(0);

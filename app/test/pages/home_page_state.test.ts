@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Nav } from '@/components/nav';
 import { HomeCatData, HotData, HttpResponseData } from '@/models';
 import { catRows } from '@/pages/index/home/category_rows';
@@ -15,6 +15,7 @@ import { AdViewData } from '@/utils/ad';
 import { Global } from '@/utils/global';
 import { onToast } from '@/utils/toast';
 import { flush } from '../utils/fakes';
+import { FakeServer, ok, refused } from '../utils/fake_server';
 
 const indexRequest = 'paperlistNewv?pageNo=1&pageSize=1&only=1';
 const typesRequest = 'papertypesun?typeId=1';
@@ -35,49 +36,6 @@ function papers(count: number, firstId = 1) {
   return Array.from({ length: count }, (_, i) => ({ paperId: firstId + i, paperUrl: `http://img/p${firstId + i}.jpg` }));
 }
 
-const ok = (data: unknown) => new HttpResponseData({ code: 1, data });
-const fail = (msg: string | null = null) => new HttpResponseData({ code: 0, msg });
-
-/**
- * A fake content server: answers each request from `routes` (by its exact
- * address; a function gets the address), records every request, and can
- * hold replies back until released.
- */
-class FakeServer {
-  readonly requests: string[] = [];
-  readonly routes = new Map<string, HttpResponseData | (() => HttpResponseData)>();
-  private held: { url: string; release: () => void }[] = [];
-  holding = false;
-
-  constructor() {
-    this.routes.set(indexRequest, ok(indexData));
-    this.routes.set(typesRequest, ok(types));
-  }
-
-  get = async (url: string): Promise<HttpResponseData> => {
-    this.requests.push(url);
-    if (this.holding) await new Promise<void>((release) => this.held.push({ url, release }));
-    const route = this.routes.get(url);
-    if (route) return typeof route === 'function' ? route() : route;
-    // Category pages the test did not set up: a full page of 21.
-    if (url.startsWith('suncategory?')) return ok(papers(21));
-    return fail('unknown');
-  };
-
-  /** Lets the held reply of `url` go (the oldest one first). */
-  async release(url: string): Promise<void> {
-    const at = this.held.findIndex((h) => h.url === url);
-    if (at < 0) throw new Error(`no held request ${url}; held: ${this.held.map((h) => h.url).join(', ')}`);
-    const [held] = this.held.splice(at, 1);
-    held.release();
-    await flush();
-  }
-
-  count(prefix: string): number {
-    return this.requests.filter((url) => url.startsWith(prefix)).length;
-  }
-}
-
 let server: FakeServer;
 let toasts: string[];
 let stopToasts: () => void;
@@ -86,8 +44,11 @@ const pages: _HomePageState[] = [];
 
 beforeEach(() => {
   Global.reset();
-  server = new FakeServer();
-  vi.spyOn(Global, 'get').mockImplementation((url) => server.get(url));
+  server = FakeServer.install()
+    .on(indexRequest, ok(indexData))
+    .on(typesRequest, ok(types))
+    // Category pages a test does not set up: a full page of 21.
+    .on('suncategory', () => ok(papers(21)));
   toasts = [];
   stopToasts = onToast((text) => toasts.push(text));
   pushed = [];
@@ -98,7 +59,6 @@ afterEach(() => {
   for (const page of pages.splice(0)) page.dispose();
   stopToasts();
   Nav.bind(null);
-  vi.restoreAllMocks();
   Global.reset();
 });
 
@@ -138,7 +98,7 @@ describe('index load', () => {
   it('an index failure shows its message and keeps what is on screen', async () => {
     const { state } = await shown();
     const before = { index: state.indexData, categories: state.categories };
-    server.routes.set(indexRequest, fail('服务器维护中'));
+    server.on(indexRequest, refused('服务器维护中'));
     server.requests.length = 0;
 
     state.refresh();
@@ -151,14 +111,14 @@ describe('index load', () => {
   });
 
   it('a transport failure (no message; the HTTP client toasts it) adds no toast of its own', async () => {
-    server.routes.set(indexRequest, HttpResponseData.failure('timeout'));
+    server.on(indexRequest, HttpResponseData.failure('timeout'));
     const { state } = await shown();
     expect(toasts).toEqual([]);
     expect(state.categories).toEqual([]);
   });
 
   it('a failed category list leaves no tabs and no category request; the top sections stay', async () => {
-    server.routes.set(typesRequest, fail('x'));
+    server.on(typesRequest, refused('x'));
     const { state } = await shown();
     expect(state.indexData.album).toHaveLength(1);
     expect(state.categories).toEqual([]);
@@ -191,7 +151,7 @@ describe('index load', () => {
 
   it('of two overlapping refreshes only the later one fills the tabs', async () => {
     const { state } = await shown();
-    server.holding = true;
+    server.hold();
     state.refresh();
     await flush();
     await server.release(indexRequest);
@@ -200,7 +160,7 @@ describe('index load', () => {
     await server.release(indexRequest);
     expect(server.count(typesRequest)).toBe(3);
     await server.release(typesRequest);
-    server.holding = false;
+    server.resume();
     await server.release(typesRequest);
     expect(state.categories.map((c) => c.typeName)).toEqual(['推荐', '最新']);
     expect(server.requests.filter((url) => url === catRequest(1, 101, '推荐'))).toHaveLength(2);
@@ -209,7 +169,7 @@ describe('index load', () => {
 
 describe('category fetch', () => {
   it('a category selected again shows its pages without a request, and its footer state', async () => {
-    server.routes.set(catRequest(2, 102, '最新'), fail('没有更多了'));
+    server.on(catRequest(2, 102, '最新'), refused('没有更多了'));
     const { state, redraws } = await shown();
 
     state.select(1);
@@ -244,7 +204,7 @@ describe('category fetch', () => {
 
   it('a second fetch of a page already under way joins it instead of asking again', async () => {
     const { state } = await shown();
-    server.holding = true;
+    server.hold();
     state.select(1);
     const again = state._getCat();
     await flush();
@@ -258,7 +218,7 @@ describe('category fetch', () => {
   });
 
   it('load-more asks for the next page, and nothing more once the category has no more', async () => {
-    server.routes.set(catRequest(3, 101, '推荐'), fail('没有更多了'));
+    server.on(catRequest(3, 101, '推荐'), refused('没有更多了'));
     const { state } = await shown();
     await state.loadMore();
     await state.loadMore();
@@ -276,16 +236,16 @@ describe('category fetch', () => {
 
   it('a load-more while the page is still loading does nothing', async () => {
     const { state } = await shown();
-    server.holding = true;
+    server.hold();
     state.select(1);
     await state.loadMore();
     expect(state.categories[1].page).toBe(1);
-    server.holding = false;
+    server.resume();
     await server.release(catRequest(1, 102, '最新'));
   });
 
   it('a failed first page ends the category with no pages', async () => {
-    server.routes.set(catRequest(1, 101, '推荐'), fail('暂无数据'));
+    server.on(catRequest(1, 101, '推荐'), refused('暂无数据'));
     const { state } = await shown();
     expect(state.selectedCat?.noMore).toBe(true);
     expect(pageCount(state.selectedCat!)).toBe(0);
@@ -294,7 +254,7 @@ describe('category fetch', () => {
 
   it('a reply that arrives after another category was selected goes to the category it was asked for', async () => {
     const { state } = await shown();
-    server.holding = true;
+    server.hold();
     state.select(1);
     await flush();
     state.select(0);
@@ -305,9 +265,9 @@ describe('category fetch', () => {
   });
 
   it('a reply that arrives after a refresh lands in the replaced record and shows nowhere', async () => {
-    server.routes.set(catRequest(1, 102, '最新'), ok(papers(5, 500)));
+    server.on(catRequest(1, 102, '最新'), ok(papers(5, 500)));
     const { state } = await shown();
-    server.holding = true;
+    server.hold();
     state.select(1);
     await flush();
     const old = state.categories[1];
@@ -335,7 +295,7 @@ describe('category fetch', () => {
   ])('a page of $size with isAdSwitch $isAdSwitch and adFeed $adFeed → $expected', async ({ size, isAdSwitch, adFeed, expected }) => {
     Global.isAdSwitch = isAdSwitch;
     Global.adFeed = adFeed;
-    server.routes.set(catRequest(1, 101, '推荐'), ok(papers(size)));
+    server.on(catRequest(1, 101, '推荐'), ok(papers(size)));
     const { state } = await shown();
     expect(shape(state.selectedCat)).toEqual(expected);
   });
@@ -354,10 +314,10 @@ describe('category fetch', () => {
 
   it('a reply after the page was closed changes nothing', async () => {
     const state = new _HomePageState();
-    server.holding = true;
+    server.hold();
     state.init();
     state.dispose();
-    server.holding = false;
+    server.resume();
     await server.release(indexRequest);
     expect(state.categories).toEqual([]);
     expect(server.count('papertypesun')).toBe(0);

@@ -1,32 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpResponseData } from '@/models';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { _HotPageState } from '@/pages/single/hot_page/hot_page_state';
-import { Global } from '@/utils/global';
 import { onToast } from '@/utils/toast';
 import { flush } from '../utils/fakes';
+import { FakeServer, ok } from '../utils/fake_server';
 
 const pics = (count: number, first = 1) =>
   Array.from({ length: count }, (_, i) => ({ paperId: first + i, paperUrl: `http://img/papers/${first + i}.jpg` }));
 const album = (papers: unknown[], name = '星空 · 第1期') =>
-  new HttpResponseData({
-    code: 1,
-    data: { albumId: 8, albumName: name, albumCover: 'http://img/albums/a8.jpg', albumUser: '小鹿', albumContent: '精选', albumSort: 1, papers },
-  });
-const fail = () => HttpResponseData.failure('服务器异常');
+  ok({ albumId: 8, albumName: name, albumCover: 'http://img/albums/a8.jpg', albumUser: '小鹿', albumContent: '精选', albumSort: 1, papers });
 
-let requests: string[];
-let replies: HttpResponseData[];
+/** Answers the album's pages from what a test queued; an album request past them fails. */
+let server: FakeServer;
 let toasts: string[];
 let stopToasts: () => void;
 let state: _HotPageState;
 
 beforeEach(() => {
-  requests = [];
-  replies = [];
-  vi.spyOn(Global, 'get').mockImplementation(async (url: string) => {
-    requests.push(url);
-    return replies.shift() ?? fail();
-  });
+  server = FakeServer.install();
   toasts = [];
   stopToasts = onToast((text) => toasts.push(text));
   state = new _HotPageState({ albumId: 8 });
@@ -35,19 +25,18 @@ beforeEach(() => {
 afterEach(() => {
   state.dispose();
   stopToasts();
-  vi.restoreAllMocks();
 });
 
 const paperIds = () => state.grid.items.map((p) => (p as { paperId: number }).paperId);
 
 describe('HotPage', () => {
   it('refreshes once by itself, then pages by 21 with no toast, and ends on an empty page', async () => {
-    replies.push(album(pics(21)), album(pics(3, 22)), album([]));
+    server.once('hotalbum', album(pics(21)), album(pics(3, 22)), album([]));
     state.init();
     await flush();
     await state.grid.loadMore();
     await state.grid.loadMore();
-    expect(requests).toEqual([
+    expect(server.requests).toEqual([
       'hotalbum?albumId=8&pageNo=1&pageSize=21',
       'hotalbum?albumId=8&pageNo=2&pageSize=21',
       'hotalbum?albumId=8&pageNo=3&pageSize=21',
@@ -68,7 +57,7 @@ describe('HotPage', () => {
   });
 
   it('an album without pictures shows the empty text until a refresh brings some', async () => {
-    replies.push(album([]), album(pics(2), '新名字'));
+    server.once('hotalbum', album([]), album(pics(2), '新名字'));
     state.init();
     await flush();
     expect(state.empty).toBe(true);
@@ -81,7 +70,7 @@ describe('HotPage', () => {
   });
 
   it('a refresh drops the loaded pictures and starts again with the new album record; later pages only add pictures', async () => {
-    replies.push(album(pics(21)), album(pics(21, 22), '第二页的名字'), album(pics(1, 100), '刷新后'));
+    server.once('hotalbum', album(pics(21)), album(pics(21, 22), '第二页的名字'), album(pics(1, 100), '刷新后'));
     state.init();
     await flush();
     await state.grid.loadMore();
@@ -92,7 +81,7 @@ describe('HotPage', () => {
   });
 
   it('opens the detail page in this album with source "hot"', async () => {
-    replies.push(album(pics(1)));
+    server.once('hotalbum', album(pics(1)));
     state.init();
     await flush();
     expect(state.detailParams({ paperId: 1, paperUrl: 'http://img/papers/1.jpg' })).toEqual({

@@ -1,16 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Nav } from '@/components/nav';
 import { HttpResponseData } from '@/models';
 import { _SearchPageState } from '@/pages/single/search_page/search_page_state';
-import { Global } from '@/utils/global';
 import { Storage } from '@/utils/storage';
 import { onToast } from '@/utils/toast';
 import { flush, MemoryStore } from '../utils/fakes';
-
-const hotReply = new HttpResponseData({ code: 1, data: [{ typeName: '星空' }, { typeName: '风景' }, { typeName: '动漫' }] });
+import { FakeServer, ok } from '../utils/fake_server';
 
 let store: MemoryStore;
-let requests: string[];
+let server: FakeServer;
 let pushed: string[];
 let toasts: string[];
 let stopToasts: () => void;
@@ -20,11 +18,7 @@ const pages: _SearchPageState[] = [];
 beforeEach(() => {
   store = new MemoryStore();
   Storage.useStore(store);
-  requests = [];
-  vi.spyOn(Global, 'get').mockImplementation(async (url: string) => {
-    requests.push(url);
-    return hotReply;
-  });
+  server = FakeServer.install().on('typehot', ok([{ typeName: '星空' }, { typeName: '风景' }, { typeName: '动漫' }]));
   pushed = [];
   Nav.bind({ push: (path) => pushed.push(path), pop: () => pushed.push('back') });
   toasts = [];
@@ -36,7 +30,6 @@ afterEach(() => {
   for (const page of pages.splice(0)) page.dispose();
   stopToasts();
   Nav.bind(null);
-  vi.restoreAllMocks();
 });
 
 async function opened(history?: string[]) {
@@ -58,13 +51,13 @@ function results(path: string) {
 describe('opening', () => {
   it('loads the hot words in reply order and the stored history', async () => {
     const state = await opened(['苹果', '风景']);
-    expect(requests).toEqual(['typehot']);
+    expect(server.requests).toEqual(['typehot']);
     expect(state.hotWords).toEqual(['星空', '风景', '动漫']);
     expect(state.history).toEqual(['苹果', '风景']);
   });
 
   it('shows no hot words when typehot fails, and no chips when nothing is stored', async () => {
-    vi.mocked(Global.get).mockResolvedValue(new HttpResponseData({ code: 0, errorFlag: 1 }));
+    server.on('typehot', new HttpResponseData({ code: 0, errorFlag: 1 }));
     const state = await opened();
     expect(state.hotWords).toEqual([]);
     expect(state.history).toEqual([]);

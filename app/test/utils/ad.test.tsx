@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '@/config';
 import type { AdBridge, AdEvent, AdRegistration, AdState, AdViewOptions, RewardedVideoOptions } from '@/platform/ad/types';
+import { AdViews } from '@/components/ad_views';
 import { AD, AdViewData, splashOutcome } from '@/utils/ad';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -84,7 +85,7 @@ describe('AD', () => {
   it('draws the splash view into its box, calls back on the outcome and removes the view on unmount', async () => {
     const results: boolean[] = [];
     const root = createRoot(container);
-    await act(async () => root.render(AD.splash(390, 800, (r) => results.push(r))));
+    await act(async () => root.render(AdViews.splash(390, 800, (r) => results.push(r))));
     const [view] = ads.views;
     expect(view.options).toEqual({ kind: 'splash', slotId: config.splashSlotId.android, width: 390, height: 800, deepLink: true, template: false });
     expect(container.firstElementChild).toBe(view.host);
@@ -104,8 +105,8 @@ describe('AD', () => {
     await act(async () =>
       root.render(
         <>
-          {AD.feed(170, 300)}
-          {AD.getDraw(390, 844)}
+          {AdViews.feed(170, 300)}
+          {AdViews.getDraw(390, 844)}
         </>,
       ),
     );

@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CustomRoute, CustomRouteHost, pushRoute, shownRoutes } from '@/components/custom_route';
 import type { AdBridge, AdState } from '@/platform/ad';
 import { AD } from '@/utils/ad';
-import { SplashAdPage, _SplashAdPageState } from '@/utils/splash_ad';
+import { SplashAdPage } from '@/components/splash_ad_page';
+import { _SplashAdPageState } from '@/utils/splash_ad';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

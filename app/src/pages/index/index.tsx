@@ -8,7 +8,6 @@ import {
   IonMenuButton,
   IonPage,
   IonToolbar,
-  useIonRouter,
   useIonViewWillEnter,
   useIonViewWillLeave,
 } from '@ionic/react';
@@ -17,13 +16,13 @@ import { lazy, Suspense, useCallback, useRef, useState, type ComponentType } fro
 import type { Swiper as SwiperClass } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
+import { Nav } from '@/components/nav';
 import { useStateObject } from '@/components/use_state_object';
-import { initScreenAdaptation } from '@/theme/screen';
 import HomePage from './home/new_home_page';
 import { TabStrip, type MoveIndicator } from '@/components/tab_strip';
 import { _IndexPageState, indexTabs } from './index_page_state';
-import { routes } from './routes';
 import './index.css';
+import { routes } from '@/pages/routes';
 
 /**
  * The three tab pages, made once and kept for the whole run. The first tab
@@ -38,16 +37,9 @@ const _pages: readonly ComponentType[] = [
 const drawerMenuId = 'drawer';
 const mainContentId = 'index-main';
 
-/** The main screen, inside the screen adaptation. */
-export function Index() {
-  useState(() => initScreenAdaptation({ allowFontScaling: true }));
-  return <IndexPage />;
-}
-
 /** The main screen: top bar with drawer button, tab strip and search button; the tab view; the drawer. */
 export function IndexPage() {
   const state = useStateObject(() => new _IndexPageState());
-  const router = useIonRouter();
   const swiper = useRef<SwiperClass | null>(null);
   const moveIndicator = useRef<MoveIndicator | null>(null);
   // The drawer belongs to the main screen only: no edge swipe opens it over a pushed page.
@@ -92,7 +84,7 @@ export function IndexPage() {
               idPrefix="index-tab"
             />
             <IonButtons slot="end">
-              <IonButton className="index-bar-button" aria-label="搜索" onClick={() => router.push(routes.search)}>
+              <IonButton className="index-bar-button" aria-label="搜索" onClick={() => Nav.push(routes.search.path)}>
                 <IonIcon slot="icon-only" icon={search} className="index-search-icon" />
               </IonButton>
             </IonButtons>

@@ -1,4 +1,4 @@
-import { PageState } from '@/components/use_state_object';
+import { PageState } from '@/utils/page_state';
 
 /** The main screen's tabs, in order. */
 export const indexTabs = ['首页', '分类', '动态'] as const;

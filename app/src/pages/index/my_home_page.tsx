@@ -1,14 +1,13 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { CustomRoute, pushRoute } from '@/components/custom_route';
 import { useStateObject } from '@/components/use_state_object';
 import { lifecycle } from '@/platform/lifecycle';
 import { systemBars } from '@/platform/system_bars';
-import { initScreenAdaptation } from '@/theme/screen';
 import { DisableSplash, eventBus } from '@/utils/event';
 import { Global } from '@/utils/global';
 import { debugLog } from '@/utils/log';
-import { SplashAdPage } from '@/utils/splash_ad';
-import { Index } from './index';
+import { SplashAdPage } from '@/components/splash_ad_page';
+import { IndexPage } from './index';
 import { _MyHomePageState, type MyHomePageDeps } from './my_home_page_state';
 
 const appDeps: MyHomePageDeps = {
@@ -28,7 +27,6 @@ const appDeps: MyHomePageDeps = {
 
 /** The first screen: the main screen, covered by the splash ad at launch and on return. */
 export function MyHomePage() {
-  useState(() => initScreenAdaptation({ allowFontScaling: true }));
   const state = useStateObject(() => new _MyHomePageState(appDeps));
 
   useEffect(() => {
@@ -38,5 +36,5 @@ export function MyHomePage() {
     return () => cancelAnimationFrame(frame);
   }, [state]);
 
-  return <Index />;
+  return <IndexPage />;
 }

@@ -1,4 +1,4 @@
-import { PageState } from '@/components/use_state_object';
+import { PageState } from '@/utils/page_state';
 import type { LifecycleState } from '@/platform/lifecycle/types';
 
 /** Strictly more than this time in the background brings the splash back. */

@@ -5,7 +5,7 @@ import { fillSuffix } from '@/components/img_suffix';
 import { useScreenSize } from '@/components/paged_grid/use_screen_size';
 import { Nav } from '@/components/nav';
 import { useStateObject } from '@/components/use_state_object';
-import { pagePaths } from '@/pages/page_paths';
+import { routes } from '@/pages/routes';
 import { _AlbumItemPageState, albumCard } from './album_item_page_state';
 import './album_item_page.css';
 
@@ -27,7 +27,7 @@ export function AlbumItemPage({ typeId }: { typeId: number }) {
               className="album-card"
               data-testid="album-card"
               onClick={() => {
-                if (card.albumId !== null) Nav.push(pagePaths.hot({ albumId: card.albumId }));
+                if (card.albumId !== null) Nav.push(routes.hot.to({ albumId: card.albumId }));
               }}
             >
               <div className="album-card-cover">

@@ -1,4 +1,4 @@
-import { PageState } from '@/components/use_state_object';
+import { PageState } from '@/utils/page_state';
 import { designCanvas } from '@/theme/screen';
 import { isJsonMap, type JsonMap } from '@/models';
 import { Api } from '@/utils/api';

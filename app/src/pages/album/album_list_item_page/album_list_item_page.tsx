@@ -1,11 +1,12 @@
 import { Helper } from '@/components/helper';
+import { HelperViews } from '@/components/helper_views';
 import { Hero } from '@/components/hero';
 import { PagedGridView } from '@/components/paged_grid/paged_grid_view';
 import { paperOf, PictureTile } from '@/components/paged_grid/picture_tile';
 import { useScreenSize } from '@/components/paged_grid/use_screen_size';
 import { useStateObject } from '@/components/use_state_object';
 import type { JsonMap } from '@/models';
-import { pagePaths } from '@/pages/page_paths';
+import { routes } from '@/pages/routes';
 import { _AlbumListItemPageState, type AlbumGridType } from './album_list_item_page_state';
 
 const tileRadius = 6;
@@ -31,10 +32,10 @@ export function AlbumListItemPage({ typeId, typeName, type }: AlbumListItemPageP
         paperId={paper?.paperId ?? null}
         radius={tileRadius}
         bordered
-        badge={Helper.checkIsGif(url) ? Helper.getGif() : undefined}
+        badge={Helper.checkIsGif(url) ? HelperViews.getGif() : undefined}
         onOpen={(tile) => {
           const detail = paper && state.detailParams(paper);
-          if (detail) Hero.open(pagePaths.detail(detail), detail.paperId, tile);
+          if (detail) Hero.open(routes.detail.to(detail), detail.paperId, tile);
         }}
       />
     );

@@ -2,11 +2,11 @@ import { Helper } from '@/components/helper';
 import { fillSuffix, stillSuffix } from '@/components/img_suffix';
 import { tallTileCells, tileRequestSize, type RequestSize } from '@/components/paged_grid/grid_layout';
 import { PagedGrid } from '@/components/paged_grid/paged_grid';
-import { PageState } from '@/components/use_state_object';
+import { PageState } from '@/utils/page_state';
 import type { HttpResponseData } from '@/models';
 import { Api } from '@/utils/api';
 import { Global } from '@/utils/global';
-import type { DetailParams } from '@/pages/page_paths';
+import type { DetailParams } from '@/pages/routes';
 
 export type AlbumGridType = 'list' | 'head';
 

@@ -7,8 +7,7 @@ import { BusyOverlay } from '@/components/busy_box';
 import { PushedPage } from '@/components/pushed_page';
 import { useStateObject } from '@/components/use_state_object';
 import { TabStrip, type MoveIndicator } from '@/components/tab_strip';
-import { routes } from '@/pages/index/routes';
-import { pageRoutes, readParams, type AlbumParams } from '@/pages/page_paths';
+import { routes, type AlbumParams } from '@/pages/routes';
 import { AlbumItemPage } from '@/pages/album/album_item_page/album_item_page';
 import { AlbumListItemPage } from '@/pages/album/album_list_item_page/album_list_item_page';
 import { _AlbumPageState, stripScrolls } from './album_page_state';
@@ -16,8 +15,8 @@ import './album_page.css';
 
 export default function AlbumPage() {
   return (
-    <PushedPage route={pageRoutes.album} className="album-page">
-      {(query) => <AlbumView params={readParams.album(query)} />}
+    <PushedPage route={routes.album} className="album-page">
+      {(params) => <AlbumView params={params} />}
     </PushedPage>
   );
 }
@@ -49,7 +48,7 @@ function AlbumView({ params }: { params: AlbumParams }) {
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref={routes.home} text="" />
+            <IonBackButton defaultHref={routes.home.path} text="" />
           </IonButtons>
           <IonTitle>{params.name}</IonTitle>
         </IonToolbar>

@@ -1,8 +1,8 @@
-import { PageState } from '@/components/use_state_object';
+import { PageState } from '@/utils/page_state';
 import { AlbumTypeData, MalformedRecordError } from '@/models';
 import { Global } from '@/utils/global';
 import { debugLog } from '@/utils/log';
-import type { AlbumParams } from '@/pages/page_paths';
+import type { AlbumParams } from '@/pages/routes';
 
 /**
  * The album types' address comes with the page's own address, so anything

@@ -1,10 +1,10 @@
 import { Nav } from '@/components/nav';
-import { PageState } from '@/components/use_state_object';
+import { PageState } from '@/utils/page_state';
 import { MainCatData, MalformedRecordError, SubCatData } from '@/models';
 import { Api } from '@/utils/api';
 import { Global } from '@/utils/global';
 import { debugLog } from '@/utils/log';
-import { pagePaths } from '@/pages/page_paths';
+import { routes } from '@/pages/routes';
 
 /** Width of the main-category menu down the left edge, in logical pixels. */
 export const catMenuWidth = 110;
@@ -117,7 +117,7 @@ export class _CatPageState extends PageState {
   /** A tap on a sub-category: its wallpaper grid, resolved by the grid page itself. */
   openSub(sub: SubCatData): void {
     Nav.push(
-      pagePaths.list({
+      routes.list.to({
         typeId: sub.typeId,
         typeName: sub.typeName ?? '',
         source: '',

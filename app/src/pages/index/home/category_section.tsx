@@ -6,8 +6,8 @@ import { fillSuffix } from '@/components/img_suffix';
 import { EndMarkerText } from '@/components/paged_grid/end_marker';
 import { paperOf, PictureTile } from '@/components/paged_grid/picture_tile';
 import type { HomeCatData, JsonMap } from '@/models';
-import { AD } from '@/utils/ad';
-import { pagePaths } from '@/pages/page_paths';
+import { AdViews } from '@/components/ad_views';
+import { routes } from '@/pages/routes';
 import { catColumns, catRows, type CatRow } from './category_rows';
 import { catTileAspect, designUnit, feedAdSize, homeSizes, type _HomePageState, type PixelSize } from './home_page_state';
 
@@ -50,7 +50,7 @@ function CatTile({ state, cat, record, request }: CatTileProps) {
       radius={tileRadius}
       testId="home-tile"
       onOpen={(tile) => {
-        if (detail) Hero.open(pagePaths.detail(detail), detail.paperId, tile);
+        if (detail) Hero.open(routes.detail.to(detail), detail.paperId, tile);
       }}
     />
   );
@@ -128,7 +128,7 @@ export function CategorySection({ state, cat, screen, scrollElement, above, rema
     if (row.kind === 'ad') {
       return (
         <div className="home-cat-ad" data-testid="home-feed-ad" style={{ height: ad.height }}>
-          {AD.feed(ad.width, ad.height)}
+          {AdViews.feed(ad.width, ad.height)}
         </div>
       );
     }

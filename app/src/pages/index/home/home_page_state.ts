@@ -1,5 +1,5 @@
 import { Nav } from '@/components/nav';
-import { PageState } from '@/components/use_state_object';
+import { PageState } from '@/utils/page_state';
 import {
   AlbumType,
   HomeCatData,
@@ -17,7 +17,7 @@ import { Api } from '@/utils/api';
 import { Global } from '@/utils/global';
 import { debugLog } from '@/utils/log';
 import { showToast } from '@/utils/toast';
-import { pagePaths, type DetailParams } from '@/pages/page_paths';
+import { routes, type DetailParams } from '@/pages/routes';
 import type { HomeIcon, HomeOriginal } from './home_tables';
 
 /** Pictures per category page. */
@@ -279,28 +279,28 @@ export class _HomePageState extends PageState {
   }
 
   openBanner(banner: BannerData): void {
-    Nav.push(pagePaths.list({ typeId: banner.typeId, typeName: banner.typeName ?? '', source: 'search', crossAxisCount: 3 }));
+    Nav.push(routes.list.to({ typeId: banner.typeId, typeName: banner.typeName ?? '', source: 'search', crossAxisCount: 3 }));
   }
 
   openIcon(icon: HomeIcon): void {
     if (icon.type === 'album') {
-      Nav.push(pagePaths.album({ name: icon.name, url: Api.orignalType, type: AlbumType.list }));
+      Nav.push(routes.album.to({ name: icon.name, url: Api.orignalType, type: AlbumType.list }));
       return;
     }
-    Nav.push(pagePaths.list({ typeId: icon.id, typeName: icon.name, source: 'search', crossAxisCount: icon.crossAxisCount ?? 3 }));
+    Nav.push(routes.list.to({ typeId: icon.id, typeName: icon.name, source: 'search', crossAxisCount: icon.crossAxisCount ?? 3 }));
   }
 
   openOriginal(original: HomeOriginal): void {
-    Nav.push(pagePaths.album({ name: original.name, url: Api.iconType(original.id), type: AlbumType.head }));
+    Nav.push(routes.album.to({ name: original.name, url: Api.iconType(original.id), type: AlbumType.head }));
   }
 
   openAllAlbums(): void {
-    Nav.push(pagePaths.album({ name: '专辑', url: Api.albumType, type: AlbumType.album }));
+    Nav.push(routes.album.to({ name: '专辑', url: Api.albumType, type: AlbumType.album }));
   }
 
   openHotAlbum(album: HotData): void {
     if (album.albumId === null) return;
-    Nav.push(pagePaths.hot({ albumId: album.albumId }));
+    Nav.push(routes.hot.to({ albumId: album.albumId }));
   }
 
   /** The detail page a category tile opens: in the category's type, with no source. */

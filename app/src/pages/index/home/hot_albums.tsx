@@ -3,7 +3,7 @@ import { fillSuffix } from '@/components/img_suffix';
 import type { HotData } from '@/models';
 import { rpx } from '@/theme/screen';
 import { homeSizes, hotAlbumLayout, type PixelSize } from './home_page_state';
-import { useNearScreen } from './near_screen';
+import { useNearScreen } from './use_near_screen';
 
 /** Tiles within half a strip's width to the right are fetched ahead of a sideways scroll. */
 const aheadMargin = '0px 50% 0px 0px';

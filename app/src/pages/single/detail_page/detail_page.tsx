@@ -11,8 +11,8 @@ import { Nav } from '@/components/nav';
 import { PushedPage } from '@/components/pushed_page';
 import { useStateObject } from '@/components/use_state_object';
 import type { DetailData } from '@/models';
-import { AD } from '@/utils/ad';
-import { pageRoutes, readParams, type DetailParams } from '@/pages/page_paths';
+import { AdViews } from '@/components/ad_views';
+import { routes, type DetailParams } from '@/pages/routes';
 import { _DetailPageState, isPicture, type DetailEntry } from './detail_page_state';
 import './detail_page.css';
 
@@ -140,7 +140,7 @@ function EntrySwiper({ state }: { state: _DetailPageState }): ReactElement {
             <PictureView picture={entry} icon={icon} screen={screen} />
           ) : i === shown ? (
             <div className="detail-fill" data-testid="detail-ad">
-              {AD.getDraw(screen.width, screen.height)}
+              {AdViews.getDraw(screen.width, screen.height)}
             </div>
           ) : null}
         </SwiperSlide>
@@ -172,8 +172,8 @@ function DetailView({ params }: { params: DetailParams }): ReactElement {
 
 export default function DetailPage(): ReactElement {
   return (
-    <PushedPage route={pageRoutes.detail} className="detail-page">
-      {(query) => <DetailView params={readParams.detail(query)} />}
+    <PushedPage route={routes.detail} className="detail-page">
+      {(params) => <DetailView params={params} />}
     </PushedPage>
   );
 }

@@ -1,5 +1,5 @@
 import type { PreviewMode } from '@/components/helper';
-import { PageState } from '@/components/use_state_object';
+import { PageState } from '@/utils/page_state';
 import { DetailData, isJsonMap, MalformedRecordError, type UserInfoData } from '@/models';
 import type { AdEvent } from '@/platform/ad/types';
 import { AD, AdViewData } from '@/utils/ad';
@@ -9,7 +9,7 @@ import { Global } from '@/utils/global';
 import { malformedReplyText } from '@/utils/http';
 import { debugLog } from '@/utils/log';
 import { showToast } from '@/utils/toast';
-import type { DetailParams } from '@/pages/page_paths';
+import type { DetailParams } from '@/pages/routes';
 
 /** A page of the swiper: a picture, or a full-page draw-feed ad. */
 export type DetailEntry = DetailData | AdViewData;

@@ -10,8 +10,7 @@ import { useStateObject } from '@/components/use_state_object';
 import type { AlbumData, JsonMap } from '@/models';
 import { systemBars, type StatusBarContent } from '@/platform/system_bars';
 import { debugLog } from '@/utils/log';
-import { routes } from '@/pages/index/routes';
-import { pagePaths, pageRoutes, readParams, type HotParams } from '@/pages/page_paths';
+import { routes, type HotParams } from '@/pages/routes';
 import { _HotPageState, hotTileCells } from './hot_page_state';
 import './hot_page.css';
 
@@ -44,8 +43,8 @@ function DescriptionCard({ album }: { album: AlbumData | null }) {
 /** One album: the cover under a transparent bar, its description card and its paged pictures. */
 export default function HotPage() {
   return (
-    <PushedPage route={pageRoutes.hot} className="hot-page">
-      {(query) => <HotView params={readParams.hot(query)} />}
+    <PushedPage route={routes.hot} className="hot-page">
+      {(params) => <HotView params={params} />}
     </PushedPage>
   );
 }
@@ -71,7 +70,7 @@ function HotView({ params }: { params: HotParams }) {
         radius={tileRadius}
         onOpen={(tile) => {
           const detail = paper && state.detailParams(paper);
-          if (detail) Hero.open(pagePaths.detail(detail), detail.paperId, tile);
+          if (detail) Hero.open(routes.detail.to(detail), detail.paperId, tile);
         }}
       />
     );
@@ -82,7 +81,7 @@ function HotView({ params }: { params: HotParams }) {
       <IonHeader className="ion-no-border hot-header">
         <IonToolbar className="hot-toolbar">
           <IonButtons slot="start">
-            <IonBackButton defaultHref={routes.home} text="" className="hot-back" />
+            <IonBackButton defaultHref={routes.home.path} text="" className="hot-back" />
           </IonButtons>
         </IonToolbar>
       </IonHeader>

@@ -1,10 +1,10 @@
 import { PagedGrid } from '@/components/paged_grid/paged_grid';
-import { PageState } from '@/components/use_state_object';
+import { PageState } from '@/utils/page_state';
 import { AlbumData, MalformedRecordError, type HttpResponseData } from '@/models';
 import { Api } from '@/utils/api';
 import { Global } from '@/utils/global';
 import { debugLog } from '@/utils/log';
-import type { DetailParams, HotParams } from '@/pages/page_paths';
+import type { DetailParams, HotParams } from '@/pages/routes';
 
 export const hotPageSize = 21;
 /** Each cell is twice as high as it is wide. */

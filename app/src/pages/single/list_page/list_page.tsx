@@ -7,8 +7,7 @@ import { useScreenSize } from '@/components/paged_grid/use_screen_size';
 import { PushedPage } from '@/components/pushed_page';
 import { useStateObject } from '@/components/use_state_object';
 import type { JsonMap } from '@/models';
-import { routes } from '@/pages/index/routes';
-import { pagePaths, pageRoutes, readParams, type ListParams } from '@/pages/page_paths';
+import { routes, type ListParams } from '@/pages/routes';
 import { _ListPageState, listTileCells } from './list_page_state';
 
 const tileRadius = 10;
@@ -16,8 +15,8 @@ const tileRadius = 10;
 /** The full-screen paged grid of still wallpapers for a category or a keyword. */
 export default function ListPage() {
   return (
-    <PushedPage route={pageRoutes.list} className="list-page">
-      {(query) => <ListView params={readParams.list(query)} />}
+    <PushedPage route={routes.list} className="list-page">
+      {(params) => <ListView params={params} />}
     </PushedPage>
   );
 }
@@ -36,7 +35,7 @@ function ListView({ params }: { params: ListParams }) {
         paperId={paper?.paperId ?? null}
         radius={tileRadius}
         onOpen={(tile) => {
-          if (detail) Hero.open(pagePaths.detail(detail), detail.paperId, tile);
+          if (detail) Hero.open(routes.detail.to(detail), detail.paperId, tile);
         }}
       />
     );
@@ -47,7 +46,7 @@ function ListView({ params }: { params: ListParams }) {
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref={routes.home} text="" />
+            <IonBackButton defaultHref={routes.home.path} text="" />
           </IonButtons>
           <IonTitle>{params.typeName}</IonTitle>
         </IonToolbar>

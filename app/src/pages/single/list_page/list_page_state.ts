@@ -1,11 +1,11 @@
 import { tallTileCells, tileRequestSize, type RequestSize } from '@/components/paged_grid/grid_layout';
 import { PagedGrid } from '@/components/paged_grid/paged_grid';
-import { PageState } from '@/components/use_state_object';
+import { PageState } from '@/utils/page_state';
 import { isJsonMap, MalformedRecordError, TypeData, type HttpResponseData, type JsonMap } from '@/models';
 import { Api } from '@/utils/api';
 import { Global } from '@/utils/global';
 import { debugLog } from '@/utils/log';
-import type { DetailParams, ListParams } from '@/pages/page_paths';
+import type { DetailParams, ListParams } from '@/pages/routes';
 
 /** Three columns take pages of 105 pictures; any other grid pages of 8. */
 export function pageSizeFor(crossAxisCount: number): number {

@@ -1,12 +1,12 @@
 import { Nav } from '@/components/nav';
-import { PageState } from '@/components/use_state_object';
+import { PageState } from '@/utils/page_state';
 import { isJsonMap } from '@/models';
 import { Api } from '@/utils/api';
 import { Global } from '@/utils/global';
 import { debugLog } from '@/utils/log';
 import { Storage } from '@/utils/storage';
 import { showToast } from '@/utils/toast';
-import { pagePaths } from '@/pages/page_paths';
+import { routes } from '@/pages/routes';
 
 /** The longest keyword the search takes, in characters. */
 export const keywordMaxLength = 10;
@@ -116,7 +116,7 @@ export class _SearchPageState extends PageState {
     if (this.closed) return;
     void this._getHistory();
     this.field?.blur();
-    Nav.push(pagePaths.list({ typeName: keyword, source: 'search', crossAxisCount: 3 }));
+    Nav.push(routes.list.to({ typeName: keyword, source: 'search', crossAxisCount: 3 }));
   }
 
   /** "取消" in the bar: back to where the page was opened from. */

@@ -1,28 +1,8 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { AdViews } from '@/components/ad_views';
 import { useRoute } from '@/components/custom_route';
-import { PageState, useStateObject } from '@/components/use_state_object';
-import { AD } from './ad';
-
-/**
- * The splash page's one rule: the first outcome the splash view reports
- * closes the page, then reaches `onClose`; anything reported later is ignored.
- */
-export class _SplashAdPageState extends PageState {
-  constructor(
-    private readonly closePage: () => void,
-    private readonly onClose?: (result: boolean) => void,
-  ) {
-    super();
-  }
-
-  /** true: clicked, skipped or finished; false: failed or timed out. */
-  outcome(result: boolean): void {
-    if (this.closed) return;
-    this.dispose();
-    this.closePage();
-    this.onClose?.(result);
-  }
-}
+import { useStateObject } from '@/components/use_state_object';
+import { _SplashAdPageState } from '@/utils/splash_ad';
 
 const pageStyle: CSSProperties = { position: 'absolute', inset: 0, background: '#fff' };
 
@@ -57,7 +37,7 @@ export function SplashAdPage({ onClose }: { onClose?: (result: boolean) => void 
   return (
     <div style={pageStyle} data-testid="splash-ad-page">
       <div ref={body} style={bodyStyle}>
-        {size && AD.splash(size.width, size.height, (result) => state.outcome(result))}
+        {size && AdViews.splash(size.width, size.height, (result) => state.outcome(result))}
       </div>
     </div>
   );

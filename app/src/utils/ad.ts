@@ -1,5 +1,4 @@
-import { useEffect, useRef, type ReactElement } from 'react';
-import { config, type PlatformIds } from '@/config';
+import { config } from '@/config';
 import { adBridge, type AdBridge, type AdEvent, type AdState, type AdViewKind } from '@/platform/ad';
 import { device } from '@/platform/device';
 import { debugLog } from './log';
@@ -39,48 +38,10 @@ export function logCardState(state: AdState): void {
   if (state.type === 'onFail') debugLog('广告加载失败', adStateText(state));
 }
 
-interface AdViewProps {
-  kind: AdViewKind;
-  slotId: string;
-  /** Logical pixels. */
-  width: number;
-  height: number;
-  onState: (state: AdState) => void;
-}
-
-/** A box of the given size into which the ad SDK draws its view for as long as the box is mounted. */
-function AdView({ kind, slotId, width, height, onState }: AdViewProps): ReactElement {
-  const host = useRef<HTMLDivElement>(null);
-  const stateHandler = useRef(onState);
-  useEffect(() => {
-    stateHandler.current = onState;
-  });
-  useEffect(() => {
-    const element = host.current;
-    if (!element) return;
-    return AD.bridge.showView(
-      element,
-      { kind, slotId, width, height, deepLink: true, template: false },
-      (state) => stateHandler.current(state),
-    );
-  }, [kind, slotId, width, height]);
-  return (
-    <div
-      ref={host}
-      className={`ad-view ad-view-${kind}`}
-      style={{ width, height, position: 'relative', overflow: 'hidden' }}
-    />
-  );
-}
-
-function slotFor(ids: PlatformIds): string {
-  return device.platform() === 'ios' ? ids.ios : ids.android;
-}
-
 /**
- * The ad placements: splash, feed and draw-feed views, and the rewarded
- * video. Whether a kind may appear is the callers' check of `Global`'s
- * switches.
+ * The ad placements: SDK registration, the slot of each view kind and the
+ * rewarded video (the views themselves are `AdViews`, components/ad_views).
+ * Whether a kind may appear is the callers' check of `Global`'s switches.
  */
 export class AD {
   /** The ad SDK; tests put a fake in its place. */
@@ -102,23 +63,10 @@ export class AD {
     return AD.bridge.sdkVersion();
   }
 
-  /** The splash view; `callback` gets true when it was clicked, skipped or finished, false when it failed or timed out. */
-  static splash(width: number, height: number, callback: (result: boolean) => void): ReactElement {
-    const onState = (state: AdState) => {
-      debugLog('到这里 ' + adStateText(state));
-      const outcome = splashOutcome(state);
-      if (outcome !== null) callback(outcome);
-    };
-    return <AdView kind="splash" slotId={slotFor(config.splashSlotId)} width={width} height={height} onState={onState} />;
-  }
-
-  static feed(width: number, height: number): ReactElement {
-    return <AdView kind="feed" slotId={slotFor(config.feedSlotId)} width={width} height={height} onState={logCardState} />;
-  }
-
-  /** A full-page draw-feed view; the swipers pass the screen size. */
-  static getDraw(width: number, height: number): ReactElement {
-    return <AdView kind="draw" slotId={slotFor(config.drawSlotId)} width={width} height={height} onState={logCardState} />;
+  /** The slot id of each view kind on this platform. */
+  static slotId(kind: AdViewKind): string {
+    const ids = { splash: config.splashSlotId, feed: config.feedSlotId, draw: config.drawSlotId }[kind];
+    return device.platform() === 'ios' ? ids.ios : ids.android;
   }
 
   /** Starts a rewarded video; its outcome arrives on `AD.events` as a "rewardAd" map. */

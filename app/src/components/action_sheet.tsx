@@ -1,0 +1,82 @@
+import { actionSheetController, type ActionSheetButton, type ActionSheetOptions } from '@ionic/core/components';
+
+/** One tappable row of a sheet and what tapping it answers. */
+export interface SheetRow<T> {
+  text: string;
+  value: T;
+  /** Drawn in the accent colour, e.g. the mode in use. */
+  highlighted?: boolean;
+}
+
+/**
+ * A bottom sheet of white cards: an optional untappable title above the rows
+ * in the first card, and the cancel row alone in a second card.
+ */
+export interface SheetSpec<T> {
+  title?: string;
+  rows: readonly SheetRow<T>[];
+  /** Answers `value`, or null when it has none. */
+  cancel: { text: string; value?: T };
+}
+
+/** The stylesheet's classes (`action_sheet.css`). */
+const sheetClasses = { sheet: 'app-sheet', highlighted: 'app-sheet-highlighted' } as const;
+
+/** Ionic's action sheet options that draw `spec`; each button carries its answer as `data`. */
+function actionSheetOptions<T>(spec: SheetSpec<T>): ActionSheetOptions {
+  const rows = spec.rows.map(
+    (row): ActionSheetButton<T> => ({
+      text: row.text,
+      data: row.value,
+      cssClass: row.highlighted ? sheetClasses.highlighted : undefined,
+    }),
+  );
+  // Ionic draws the "cancel" role in a group of its own: the second card.
+  const cancel: ActionSheetButton<T> = { text: spec.cancel.text, role: 'cancel', data: spec.cancel.value };
+  return { header: spec.title, cssClass: sheetClasses.sheet, buttons: [...rows, cancel] };
+}
+
+/** The answer of a dismissed sheet: the tapped row's value, null for the backdrop or the back action. */
+function sheetAnswer<T>(detail: { data?: unknown }): T | null {
+  return detail.data === undefined ? null : (detail.data as T);
+}
+
+let elementReady: Promise<void> | null = null;
+
+/** Loads the action sheet's element and stylesheet with the first sheet, keeping both out of the start-up bundle. */
+function loadActionSheet(): Promise<void> {
+  elementReady ??= Promise.all([import('@ionic/core/components/ion-action-sheet.js'), import('./action_sheet.css')]).then(
+    ([{ defineCustomElement }]) => defineCustomElement(),
+    (error: unknown) => {
+      elementReady = null;
+      throw error;
+    },
+  );
+  return elementReady;
+}
+
+// Ionic's overlays take the back action at priority 100, below a custom route
+// (101); a sheet over a custom route must close before the route does.
+const backButtonPriority = 150;
+
+interface BackButtonDetail {
+  register(priority: number, handler: () => void): void;
+}
+
+/** Shows `spec` as a modal bottom sheet and answers the tapped row's value, or null when dismissed otherwise. */
+export async function presentSheet<T>(spec: SheetSpec<T>): Promise<T | null> {
+  await loadActionSheet();
+  const sheet = await actionSheetController.create(actionSheetOptions(spec));
+  const onBack = (event: Event) => {
+    (event as CustomEvent<BackButtonDetail>).detail.register(backButtonPriority, () => void sheet.dismiss(undefined, 'backdrop'));
+  };
+  document.addEventListener('ionBackButton', onBack);
+  // Listened for before presenting: a row can be tapped while the sheet slides in.
+  const dismissed = sheet.onWillDismiss();
+  try {
+    await sheet.present();
+    return sheetAnswer<T>(await dismissed);
+  } finally {
+    document.removeEventListener('ionBackButton', onBack);
+  }
+}

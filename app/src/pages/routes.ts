@@ -1,0 +1,81 @@
+import type { PageRoute } from '@/components/nav';
+import type { AlbumType } from '@/models';
+
+/**
+ * The app's one route table. Every page's path is written here once; a
+ * pushed page carries its construction values in its address's query, so it
+ * can be opened (and reloaded) from its address alone: `to` writes the
+ * address, `read` reads the values back.
+ */
+export interface DetailParams {
+  paperId: number;
+  paperUrl: string;
+  typeId?: number | null;
+  typeName?: string | null;
+  source?: string | null;
+}
+
+export interface ListParams {
+  typeId?: number | null;
+  typeName: string;
+  source: string;
+  crossAxisCount: number;
+}
+
+export interface AlbumParams {
+  name: string;
+  url: string;
+  type: AlbumType;
+}
+
+export interface HotParams {
+  albumId: number;
+}
+
+function pushed<P extends object>(path: string, read: (query: URLSearchParams) => P): PageRoute<P> {
+  return {
+    path,
+    read,
+    to(params) {
+      const query = new URLSearchParams();
+      for (const [key, value] of Object.entries(params) as Array<[string, unknown]>) {
+        if (value !== null && value !== undefined) query.set(key, String(value));
+      }
+      const text = query.toString();
+      return text ? `${path}?${text}` : path;
+    },
+  };
+}
+
+function int(query: URLSearchParams, key: string): number | null {
+  const text = query.get(key);
+  if (text === null || !/^-?\d+$/.test(text)) return null;
+  return Number(text);
+}
+
+export const routes = {
+  home: { path: '/' },
+  search: { path: '/search' },
+  detail: pushed<DetailParams>('/detail', (query) => ({
+    paperId: int(query, 'paperId') ?? 0,
+    paperUrl: query.get('paperUrl') ?? '',
+    typeId: int(query, 'typeId'),
+    typeName: query.get('typeName'),
+    source: query.get('source'),
+  })),
+  list: pushed<ListParams>('/list', (query) => ({
+    typeId: int(query, 'typeId'),
+    typeName: query.get('typeName') ?? '',
+    source: query.get('source') ?? '',
+    crossAxisCount: int(query, 'crossAxisCount') ?? 3,
+  })),
+  album: pushed<AlbumParams>('/album', (query) => {
+    const type = query.get('type');
+    return {
+      name: query.get('name') ?? '',
+      url: query.get('url') ?? '',
+      type: (type === 'list' || type === 'head' ? type : 'album') as AlbumType,
+    };
+  }),
+  hot: pushed<HotParams>('/hot', (query) => ({ albumId: int(query, 'albumId') ?? 0 })),
+} as const;
