@@ -8,8 +8,15 @@ import { fail, MSG } from './envelope.ts';
 import { loggerOption } from './logging.ts';
 import { consoleSmsSender, DEFAULT_WECHAT, resolveAdSwitches, type ServerOptions } from './options.ts';
 import db from './plugins/db.ts';
-import session from './plugins/session.ts';
 import seed from './plugins/seed.ts';
+import session from './plugins/session.ts';
+import catalogRepository from './repositories/catalog.ts';
+import imageStore from './repositories/images.ts';
+import recordsRepository from './repositories/records.ts';
+import sessionsRepository from './repositories/sessions.ts';
+import smsRepository from './repositories/sms.ts';
+import usersRepository from './repositories/users.ts';
+import wechatRepository from './repositories/wechat.ts';
 import api from './routes/api.ts';
 import imageRoutes from './routes/images.ts';
 import videoRoutes from './routes/videos.ts';
@@ -41,10 +48,19 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     fixturesDir: FIXTURES_DIR,
   });
 
+  // The database and its first filling, then one repository per table group: the routes reach
+  // the data only through these.
   app.register(db, { dataDir });
-  app.register(seed, { dataDir, now });
+  app.register(seed);
+  app.register(catalogRepository);
+  app.register(recordsRepository);
+  app.register(usersRepository);
+  app.register(sessionsRepository);
+  app.register(smsRepository);
+  app.register(imageStore, { dataDir });
+  app.register(wechatRepository);
   app.register(cookie);
-  app.register(session, { now, secureCookie: !!options.publicUrl?.startsWith('https://') });
+  app.register(session, { secureCookie: !!options.publicUrl?.startsWith('https://') });
 
   const appDir = options.appDir && existsSync(join(options.appDir, 'index.html')) ? resolve(options.appDir) : undefined;
   app.register(fastifyStatic, {

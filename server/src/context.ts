@@ -1,11 +1,8 @@
 import type { FastifyRequest } from 'fastify';
-import type { Catalog } from './catalog.ts';
-import type { ImageStore } from './images/store.ts';
 import type { AdSwitches, SmsSender, WechatSettings } from './options.ts';
-import type { UserRecords } from './records.ts';
 import { originOf, urlMaker, type UrlMaker } from './urls.ts';
 
-/** What the route plugins share, decorated on the server once. */
+/** What the plugins share, decorated on the server once. */
 export interface Settings {
   publicUrl?: string;
   ads: AdSwitches;
@@ -18,9 +15,6 @@ export interface Settings {
 declare module 'fastify' {
   interface FastifyInstance {
     settings: Settings;
-    catalog: Catalog;
-    records: UserRecords;
-    images: ImageStore;
   }
 }
 

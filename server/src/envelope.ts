@@ -20,3 +20,9 @@ export const MSG = {
   busy: '服务器繁忙，请稍后再试',
   notFound: '接口不存在',
 } as const;
+
+/** A page that holds nothing ends the list: the app's grids close with their end marker on a code other than 1. */
+export function pageReply<T>(items: T[], pageNo: number) {
+  if (items.length) return ok(items);
+  return fail(pageNo === 1 ? MSG.noData : MSG.noMore);
+}

@@ -13,7 +13,7 @@ export function redactUrl(url: string): string {
     .map((pair) => {
       const eq = pair.indexOf('=');
       const rawKey = eq < 0 ? pair : pair.slice(0, eq);
-      let key = rawKey;
+      let key: string;
       try {
         key = decodeURIComponent(rawKey.replace(/\+/g, ' '));
       } catch {

@@ -1,9 +1,10 @@
 import type { FastifyError, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 
-/** JSON-schema pieces for query strings; every value has limits so a bad one becomes a clear message. */
-export const int = (minimum: number, maximum: number) => ({ type: 'integer', minimum, maximum }) as const;
-export const text = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength }) as const;
-export const pattern = (re: string, maxLength: number) => ({ type: 'string', pattern: re, maxLength }) as const;
+// TypeBox pieces for query strings; every value has limits so a bad one becomes a clear message.
+export const int = (minimum: number, maximum: number) => Type.Integer({ minimum, maximum });
+export const text = (maxLength: number, minLength = 0) => Type.String({ minLength, maxLength });
+export const pattern = (re: string, maxLength: number) => Type.String({ pattern: re, maxLength });
 
 export const ID = int(1, 2147483647);
 export const ID_OR_ZERO = int(0, 2147483647);
@@ -13,10 +14,10 @@ export const NAME = text(50);
 export const PHONE = pattern('^1[3-9]\\d{9}$', 11);
 /** Ids joined by ",", possibly empty (the record lists' delete endpoints). */
 export const ID_LIST = pattern('^(\\d{1,10}(,\\d{1,10})*)?$', 2200);
-
-export function querySchema(properties: Record<string, object>, required: string[] = []) {
-  return { querystring: { type: 'object', properties, required } };
-}
+/** A value its route checks itself, where a bad one gets the route's own answer (a 404 page, WeChat's error codes). */
+export const UNCHECKED = Type.Optional(Type.Unknown());
+/** pageNo and pageSize, for spreading into a paged list's query. */
+export const PAGED = { pageNo: PAGE_NO, pageSize: PAGE_SIZE };
 
 interface PropSchema {
   type?: string;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { build, DEMO, DEMO_WX, type Harness } from './helper.ts';
+import { build, buildOnce, DEMO, DEMO_WX, type Harness } from './helper.ts';
 
 const PHONE = '13912345678';
 
@@ -10,8 +10,10 @@ async function register(h: Harness, phone = PHONE, password = 'secret99') {
 }
 
 describe('register → login → session → records', () => {
+  // Each case registers its own phone number, or none.
+  const h = buildOnce();
+
   it('a new account signs in with its password and gets an HttpOnly, SameSite=Strict session', async () => {
-    const h = await build();
     expect(await register(h)).toEqual({ code: 1, msg: '注册成功', data: null });
     expect(h.sms.at(-1)).toMatchObject({ phone: PHONE, purpose: 'register' });
     expect(h.lastCode(PHONE)).toMatch(/^\d{6}$/);
@@ -46,17 +48,17 @@ describe('register → login → session → records', () => {
     ['password too short', 'register?loginName=13912345670&passwordb=abc&password=abc&sendCode=123456', '密码长度应为6到32位'],
     ['no code requested', 'register?loginName=13912345670&passwordb=abcdef&password=abcdef&sendCode=123456', '请先获取验证码'],
   ])('register refuses: %s', async (_, path, msg) => {
-    const h = await build();
     expect(await h.api(path)).toEqual({ code: 0, msg, data: null });
   });
 
   it('deleteUser removes the account, its records and its sessions', async () => {
-    const h = await build();
-    const cookie = await h.login(DEMO.phone, DEMO.password);
-    expect((await h.api('deleteUser?userId=1', cookie)).code).toBe(1);
-    expect((await h.api('personal?userId=1', cookie)).msg).toBe('请先登录');
-    expect((await h.api(`login?loginName=${DEMO.phone}&password=${DEMO.password}`)).code).toBe(0);
-    expect(h.app.db.prepare('SELECT COUNT(*) AS n FROM user_records WHERE user_id = 1').get()).toEqual({ n: 0 });
+    // Its own server: a seeded account is gone after it.
+    const s = await build();
+    const cookie = await s.login(DEMO.phone, DEMO.password);
+    expect((await s.api('deleteUser?userId=1', cookie)).code).toBe(1);
+    expect((await s.api('personal?userId=1', cookie)).msg).toBe('请先登录');
+    expect((await s.api(`login?loginName=${DEMO.phone}&password=${DEMO.password}`)).code).toBe(0);
+    expect(s.app.db.prepare('SELECT COUNT(*) AS n FROM user_records WHERE user_id = 1').get()).toEqual({ n: 0 });
   });
 });
 
@@ -122,8 +124,11 @@ describe('SMS codes', () => {
   });
 });
 
+// Each case authorises its own openid and binds its own phone number.
 describe('WeChat sign-in through the OAuth stand-in', () => {
-  async function authorise(h: Harness, openid: string, nonce = 'n1') {
+  const h = buildOnce();
+
+  async function authorise(openid: string, nonce = 'n1') {
     const code = `sandbox.${openid}.${nonce}`;
     const t = await h.inject(`/sns/oauth2/access_token?appid=wx5d3f0a7c9e1b2468&secret=9f1c3e5a7b2d4f6081a3c5e7092b4d6f&code=${code}&grant_type=authorization_code`);
     const token = t.json();
@@ -132,8 +137,7 @@ describe('WeChat sign-in through the OAuth stand-in', () => {
   }
 
   it('the stand-in answers WeChat\'s JSON forms and accepts each code once', async () => {
-    const h = await build();
-    const { token, info, code } = await authorise(h, 'openid_abc123');
+    const { token, info, code } = await authorise('openid_abc123');
     expect(token).toEqual({ access_token: expect.any(String), expires_in: 7200, refresh_token: expect.any(String), openid: 'openid_abc123', scope: 'snsapi_userinfo' });
     expect(info).toEqual({ openid: 'openid_abc123', nickname: '微信用户c123', sex: 0, province: '', city: '', country: '', headimgurl: expect.stringMatching(/\/images\/wechat\/openid_abc123\.png$/), privilege: [] });
     const avatar = await h.inject(new URL(info.headimgurl).pathname);
@@ -152,8 +156,7 @@ describe('WeChat sign-in through the OAuth stand-in', () => {
   });
 
   it('weChat with no bound phone answers 0, binding creates the account and signs in', async () => {
-    const h = await build();
-    const { info } = await authorise(h, 'newwxuser01');
+    const { info } = await authorise('newwxuser01');
     const first = await h.api(`weChat?wechatId=${info.openid}&wechatName=${encodeURIComponent(info.nickname)}&wechatUrl=${info.headimgurl}`);
     expect(first.code).toBe(0);
 
@@ -164,14 +167,13 @@ describe('WeChat sign-in through the OAuth stand-in', () => {
     expect(res.cookies.some((c) => c.name === 'yqh_sid')).toBe(true);
     // The authorisation is used up by the sign-in.
     expect((await h.api(`weChat?wechatId=${info.openid}`)).code).toBe(2);
-    await authorise(h, 'newwxuser01', 'n2');
+    await authorise('newwxuser01', 'n2');
     expect((await h.api(`weChat?wechatId=${info.openid}`)).data.phoneNumber).toBe('13700000003');
   });
 
   it('the demo WeChat account signs in; an openid that was never authorised cannot', async () => {
-    const h = await build();
     expect(await h.api(`weChat?wechatId=${DEMO_WX.openid}&wechatName=x&wechatUrl=`)).toMatchObject({ code: 2, msg: '微信授权已失效，请重新授权' });
-    await authorise(h, DEMO_WX.openid);
+    await authorise(DEMO_WX.openid);
     const r = await h.api(`weChat?wechatId=${DEMO_WX.openid}&wechatName=${encodeURIComponent('微信用户0002')}&wechatUrl=`);
     expect(r).toMatchObject({ code: 1, data: { userId: 2, wechatName: '微信用户0002', wechatUrl: expect.stringMatching(/^http/) } });
   });

@@ -1,10 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build, type Harness } from './helper.ts';
+import { describe, expect, it } from 'vitest';
+import { build, buildOnce } from './helper.ts';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await build({}, afterAll);
-});
+const h = buildOnce();
 
 const isUrl = (v: unknown) => typeof v === 'string' && /^http:\/\/localhost(:\d+)?\/images\/[a-z]+\/[A-Za-z0-9_-]+\.(jpg|png|gif)$/.test(v);
 

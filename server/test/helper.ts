@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
-import { onTestFinished } from 'vitest';
+import { afterAll, beforeAll, onTestFinished } from 'vitest';
 import { buildServer } from '../src/app.ts';
 import type { ServerOptions, SmsPurpose } from '../src/options.ts';
 
@@ -30,11 +30,50 @@ export interface Harness {
   lastCode(phone: string): string;
 }
 
+/** A fresh server on a fresh, seeded data folder, closed and removed when the calling test ends. */
+export async function build(options: Partial<ServerOptions> = {}): Promise<Harness> {
+  const h = await open(options);
+  onTestFinished(h.close);
+  return h;
+}
+
 /**
- * A fresh server on a fresh, seeded data folder, closed and removed when the calling test
- * (or, in beforeAll, the file) ends.
+ * One server for all cases of the calling file or describe block: built before the first,
+ * closed and removed after the last. For cases that change nothing another case reads.
  */
-export async function build(options: Partial<ServerOptions> = {}, register = onTestFinished): Promise<Harness> {
+export function buildOnce(options: Partial<ServerOptions> = {}): Harness {
+  let current: OpenHarness | undefined;
+  beforeAll(async () => {
+    current = await open(options);
+  });
+  afterAll(() => current?.close());
+  const live = () => {
+    if (!current) throw new Error('the shared server is built in beforeAll; use it inside a test');
+    return current;
+  };
+  return {
+    get app() {
+      return live().app;
+    },
+    get sms() {
+      return live().sms;
+    },
+    get logs() {
+      return live().logs;
+    },
+    get clock() {
+      return live().clock;
+    },
+    api: (path, cookie) => live().api(path, cookie),
+    inject: (opts) => live().inject(opts),
+    login: (phone, password) => live().login(phone, password),
+    lastCode: (phone) => live().lastCode(phone),
+  };
+}
+
+type OpenHarness = Harness & { close(): Promise<void> };
+
+async function open(options: Partial<ServerOptions>): Promise<OpenHarness> {
   const dataDir = await mkdtemp(join(tmpdir(), 'yqh-server-test-'));
   const sms: Harness['sms'] = [];
   const logs: string[] = [];
@@ -60,12 +99,8 @@ export async function build(options: Partial<ServerOptions> = {}, register = onT
     ...options,
   });
   await app.ready();
-  register(async () => {
-    await app.close();
-    await rm(dataDir, { recursive: true, force: true });
-  });
 
-  const h: Harness = {
+  const h = {
     app,
     sms,
     logs,
@@ -89,6 +124,10 @@ export async function build(options: Partial<ServerOptions> = {}, register = onT
       if (!hit) throw new Error(`no code sent to ${phone}`);
       return hit.code;
     },
-  };
+    async close() {
+      await app.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  } satisfies OpenHarness;
   return h;
 }

@@ -1,12 +1,11 @@
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build, type Harness } from './helper.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { buildOnce } from './helper.ts';
 
-let h: Harness;
+const h = buildOnce();
 let jpg: string;
 let gif: string;
-beforeAll(async () => {
-  h = await build({}, afterAll);
+beforeAll(() => {
   const one = (sql: string) => (h.app.db.prepare(sql).get() as { path: string }).path;
   jpg = one("SELECT path FROM images WHERE path LIKE 'papers/%.jpg' AND width = 720 AND height = 1280 LIMIT 1");
   gif = one("SELECT path FROM images WHERE path LIKE 'papers/%.gif' AND width = 288 AND height = 512 LIMIT 1");

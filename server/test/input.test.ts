@@ -1,6 +1,10 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { build, DEMO, DEMO_WX, type Harness } from './helper.ts';
+import { buildOnce, DEMO, DEMO_WX } from './helper.ts';
+
+// No case here changes what another one reads: bad input changes nothing, and only the first
+// avatar case stores anything.
+const h = buildOnce();
 
 describe('bad input gets a code-0 envelope with a message, never a 500', () => {
   const cases: [string, string, string | RegExp][] = [
@@ -22,7 +26,6 @@ describe('bad input gets a code-0 envelope with a message, never a 500', () => {
   ];
 
   it.each(cases)('%s', async (_, path, msg) => {
-    const h = await build();
     const res = await h.inject(`/paper/app/${path}`);
     expect(res.statusCode).toBe(path === 'nosuchthing' ? 404 : 200);
     const body = res.json();
@@ -34,7 +37,6 @@ describe('bad input gets a code-0 envelope with a message, never a 500', () => {
   });
 
   it('SQL-looking search words are only words', async () => {
-    const h = await build();
     const before = (h.app.db.prepare('SELECT COUNT(*) AS n FROM papers').get() as { n: number }).n;
     for (const word of ["' OR 1=1 --", '%', '_', "'; DROP TABLE papers; --"]) {
       const r = await h.api(`paperquery?pageSize=5&typeName=${encodeURIComponent(word)}&pageNo=1`);
@@ -56,7 +58,7 @@ function multipart(parts: { name: string; filename?: string; type?: string; data
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
 }
 
-async function upload(h: Harness, cookie: string | undefined, file: Buffer | string, userId = '1') {
+async function upload(cookie: string | undefined, file: Buffer | string, userId = '1') {
   const form = multipart([
     { name: 'file', filename: 'avatar.jpg', data: file },
     { name: 'userId', data: userId },
@@ -68,10 +70,9 @@ async function upload(h: Harness, cookie: string | undefined, file: Buffer | str
 
 describe('avatar upload', () => {
   it('re-encodes a real image to a square JPEG, answers its URL and updates the user', async () => {
-    const h = await build();
     const cookie = await h.login(DEMO.phone, DEMO.password);
     const png = await sharp({ create: { width: 800, height: 600, channels: 3, background: '#3366ff' } }).png().toBuffer();
-    const r = await upload(h, cookie, png);
+    const r = await upload(cookie, png);
     expect(r).toMatchObject({ code: 1, data: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/images\/avatars\/u1-[0-9a-f]+\.jpg$/) });
     const img = await h.inject(new URL(r.data).pathname);
     expect(img.headers['content-type']).toBe('image/jpeg');
@@ -87,17 +88,15 @@ describe('avatar upload', () => {
     ['a file over 5 MB', Buffer.alloc(5 * 1024 * 1024 + 10, 1), '头像图片不能超过5MB'],
     ['an empty file', Buffer.alloc(0), '请选择头像图片'],
   ])('refuses %s', async (_, file, msg) => {
-    const h = await build();
     const cookie = await h.login(DEMO.phone, DEMO.password);
-    expect(await upload(h, cookie, file)).toEqual({ code: 0, msg, data: null });
+    expect(await upload(cookie, file)).toEqual({ code: 0, msg, data: null });
   });
 
   it('refuses another user\'s userId, no session and a request that is not multipart', async () => {
-    const h = await build();
     const png = await sharp({ create: { width: 20, height: 20, channels: 3, background: '#000' } }).png().toBuffer();
     const other = await h.login(DEMO_WX.phone, DEMO_WX.password);
-    expect((await upload(h, other, png, '1')).msg).toBe('请先登录');
-    expect((await upload(h, undefined, png, '1')).msg).toBe('请先登录');
+    expect((await upload(other, png, '1')).msg).toBe('请先登录');
+    expect((await upload(undefined, png, '1')).msg).toBe('请先登录');
     const own = await h.login(DEMO.phone, DEMO.password);
     const plain = await h.inject({ method: 'POST', url: '/paper/app/avator', payload: 'userId=1', headers: { cookie: own, 'content-type': 'application/x-www-form-urlencoded' } });
     expect(plain.json()).toEqual({ code: 0, msg: '请求格式不正确', data: null });
@@ -106,7 +105,6 @@ describe('avatar upload', () => {
 
 describe('secrets stay out of the request log', () => {
   it('passwords, codes, the WeChat secret and the session cookie never reach a log line', async () => {
-    const h = await build();
     const cookie = await h.login(DEMO.phone, DEMO.password);
     await h.api('loginSms?loginName=13800000001&sendCode=654321', cookie);
     await h.api('register?loginName=13900000009&passwordb=topsecret1&password=topsecret1&sendCode=112233');

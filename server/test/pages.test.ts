@@ -2,13 +2,14 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync } from 'node:zlib';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, onTestFinished } from 'vitest';
 import { buildPagesServer } from '../src/pages/info.ts';
-import { build } from './helper.ts';
+import { build, buildOnce } from './helper.ts';
 
 describe('share landing page', () => {
+  const h = buildOnce();
+
   it('shows the shared picture and escapes every text from the database and the query', async () => {
-    const h = await build();
     h.app.db.prepare("UPDATE papers SET name = ? WHERE paper_id = 1").run('<script>alert("x")</script>');
     const res = await h.inject('/paper/app/downloadApp?paperId=1&x=<img>');
     expect(res.statusCode).toBe(200);
@@ -20,7 +21,6 @@ describe('share landing page', () => {
   });
 
   it('shows a video, and a clear page for an unknown or bad id', async () => {
-    const h = await build();
     const video = await h.inject('/paper/app/downloadApp?videoId=3');
     expect(video.body).toMatch(/<video src="http:\/\/localhost(:\d+)?\/videos\/000003\.mp4"/);
     for (const q of ['paperId=99999999', 'paperId=abc', 'videoId=', '']) {
@@ -58,7 +58,7 @@ describe('information pages', () => {
 describe('the built app', () => {
   it('is served at / with a fallback to index.html for app routes, but not for API, image or video paths', async () => {
     const appDir = await mkdtemp(join(tmpdir(), 'yqh-app-'));
-    afterAll(() => rm(appDir, { recursive: true, force: true }));
+    onTestFinished(() => rm(appDir, { recursive: true, force: true }));
     await writeFile(join(appDir, 'index.html'), '<!doctype html><title>app shell</title>');
     await writeFile(join(appDir, 'main.js'), 'console.log(1)');
     const h = await build({ appDir });
@@ -74,7 +74,7 @@ describe('the built app', () => {
 
   it('hands out the precompressed copy the client accepts, and caches hashed assets for good', async () => {
     const appDir = await mkdtemp(join(tmpdir(), 'yqh-app-'));
-    afterAll(() => rm(appDir, { recursive: true, force: true }));
+    onTestFinished(() => rm(appDir, { recursive: true, force: true }));
     await mkdir(join(appDir, 'assets'));
     await writeFile(join(appDir, 'index.html'), '<!doctype html><title>app shell</title>');
     const script = 'console.log("'.concat('x'.repeat(2000), '")');

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { SWIPER_AFTER, SWIPER_BEFORE } from '../src/routes/swiper.ts';
-import { build, DEMO, DEMO_WX } from './helper.ts';
+import { build, buildOnce, DEMO, DEMO_WX } from './helper.ts';
 
 describe('swiper lists', () => {
+  const h = buildOnce();
+
   it('checkcollect answers the opened picture among its type neighbours, as detail items', async () => {
-    const h = await build();
     const page2 = (await h.api('suncategory?pageNo=2&pageSize=105&typeId=130&typeName=x')).data;
     const opened = page2[50];
     const r = await h.api(`checkcollect?paperId=${opened.paperId}&typeId=130`);
@@ -21,7 +22,6 @@ describe('swiper lists', () => {
   });
 
   it('search, album, original and icon swipers hold the opened picture', async () => {
-    const h = await build();
     const found = (await h.api(`paperquery?pageSize=105&typeName=${encodeURIComponent('星空')}&pageNo=1`)).data[3];
     const search = await h.api(`checkcollect?paperId=${found.paperId}&typeName=${encodeURIComponent('星空')}`);
     expect(search.data.map((d: any) => d.paperId)).toContain(found.paperId);
@@ -40,7 +40,6 @@ describe('swiper lists', () => {
   });
 
   it('the video form answers video records of the type', async () => {
-    const h = await build();
     const type = (await h.api('videotype')).data[0];
     const v = (await h.api(`video?pageNo=2&pageSize=40&typeId=${type.typeId}`)).data[0];
     const r = await h.api(`checkcollect?videoId=${v.videoId}&typeId=${type.typeId}`);
@@ -48,9 +47,11 @@ describe('swiper lists', () => {
   });
 });
 
+// The first case works on the second demo account; the others read the first one's records before they change them.
 describe('favourites, flg and records', () => {
+  const h = buildOnce();
+
   it('collect → flg true in the swiper → deletecollect → false; the opening lands in the browse history', async () => {
-    const h = await build();
     const cookie = await h.login(DEMO_WX.phone, DEMO_WX.password);
     const uid = DEMO_WX.userId;
     const p = (await h.api('suncategory?pageNo=1&pageSize=5&typeId=130&typeName=x')).data[1];
@@ -72,7 +73,6 @@ describe('favourites, flg and records', () => {
   });
 
   it('the demo account pages its favourites, counts them in personal and deletes pictures and videos together', async () => {
-    const h = await build();
     const cookie = await h.login(DEMO.phone, DEMO.password);
     const page1 = await h.api(`collectlist?pageNo=1&pageSize=30&userId=1`, cookie);
     const page2 = await h.api(`collectlist?userId=1&pageNo=2&pageSize=30`, cookie);
@@ -100,7 +100,6 @@ describe('favourites, flg and records', () => {
   });
 
   it('news lists messages and a signed-in reader\'s unread count drops to 0', async () => {
-    const h = await build();
     const cookie = await h.login(DEMO.phone, DEMO.password);
     const news = await h.api('news');
     expect(news.data.length).toBeGreaterThan(0);
@@ -112,6 +111,7 @@ describe('favourites, flg and records', () => {
 });
 
 describe('the userId of the query must be the session\'s user', () => {
+  const shared = buildOnce();
   const paths = [
     'collect?paperId=1&userId=1&videoId=0',
     'deletecollect?paperId=1&userId=1&videoId=0',
@@ -130,7 +130,8 @@ describe('the userId of the query must be the session\'s user', () => {
   ];
 
   it.each(paths)('%s is refused for another user and without a session', async (path) => {
-    const h = await build();
+    // deleteUser removes the account the other cases sign in to.
+    const h = path.startsWith('deleteUser') ? await build() : shared;
     const other = await h.login(DEMO_WX.phone, DEMO_WX.password);
     expect(await h.api(path, other)).toEqual({ code: 0, msg: '请先登录', data: null });
     expect(await h.api(path)).toEqual({ code: 0, msg: '请先登录', data: null });
@@ -140,7 +141,7 @@ describe('the userId of the query must be the session\'s user', () => {
   });
 
   it('a swiper list with a foreign userId shows no marks and records no history', async () => {
-    const h = await build();
+    const h = shared;
     const other = await h.login(DEMO_WX.phone, DEMO_WX.password);
     const own = await h.login(DEMO.phone, DEMO.password);
     const fav = (await h.api('collectlist?pageNo=1&pageSize=30&userId=1', own)).data.find((r: any) => r.paperId !== null);

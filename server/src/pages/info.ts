@@ -1,5 +1,8 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { loggerOption } from '../logging.ts';
+import { UNCHECKED } from '../query.ts';
 import { escapeHtml, page } from './html.ts';
 import { APP_NAME } from './share.ts';
 
@@ -42,15 +45,17 @@ const PAGES: Record<Act, { title: string; body: (company: string, app: string) =
 };
 
 const MAX_TEXT = 100;
+// Any act but a known one is the 404 page, and company and title are cut to MAX_TEXT.
+const PAGE_QUERY = Type.Object({ act: UNCHECKED, company: UNCHECKED, title: UNCHECKED });
 
 /** The information pages (about, privacy, registration agreement), served on their own address. */
 export function buildPagesServer(options: PagesServerOptions = {}): FastifyInstance {
   const app = Fastify({ logger: loggerOption(options.logger) });
-  app.get<{ Querystring: Record<string, unknown> }>('/', async (req, reply) => {
+  app.withTypeProvider<TypeBoxTypeProvider>().get('/', { schema: { querystring: PAGE_QUERY } }, async (req, reply) => {
     const q = req.query;
-    const str = (k: string, fallback: string) => {
-      const v = typeof q[k] === 'string' ? (q[k] as string).slice(0, MAX_TEXT) : '';
-      return v || fallback;
+    const str = (k: 'company' | 'title', fallback: string) => {
+      const v = q[k];
+      return (typeof v === 'string' ? v.slice(0, MAX_TEXT) : '') || fallback;
     };
     const act = typeof q.act === 'string' && q.act in PAGES ? (q.act as Act) : null;
     reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache');

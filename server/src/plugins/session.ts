@@ -19,7 +19,6 @@ export interface Sessions {
   userId(request: FastifyRequest): number | null;
   /** Whether the request's session belongs to exactly this user. */
   isUser(request: FastifyRequest, userId: number): boolean;
-  endAllFor(userId: number): void;
 }
 
 const hash = (token: string) => createHash('sha256').update(token).digest('hex');
@@ -29,21 +28,14 @@ const hash = (token: string) => createHash('sha256').update(token).digest('hex')
  * data with plain GETs, so the cookie must never ride along on a link from another site;
  * the database keeps only a hash of each token.
  */
-export default fp<{ now: () => number; secureCookie: boolean }>(
+export default fp<{ secureCookie: boolean }>(
   async (app, opts) => {
-    const insert = app.db.prepare('INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)');
-    const find = app.db.prepare<[string, number], { user_id: number }>(
-      'SELECT s.user_id FROM sessions s JOIN users u ON u.user_id = s.user_id WHERE s.token_hash = ? AND s.expires_at > ?',
-    );
-    const purge = app.db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
-    const endAll = app.db.prepare('DELETE FROM sessions WHERE user_id = ?');
-
+    const { sessionTokens, settings } = app;
     const sessions: Sessions = {
       open(reply, userId) {
         const token = randomBytes(32).toString('base64url');
-        const now = opts.now();
-        purge.run(now);
-        insert.run(hash(token), userId, now + SESSION_MS);
+        const now = settings.now();
+        sessionTokens.open(hash(token), userId, now, now + SESSION_MS);
         reply.setCookie(SESSION_COOKIE, token, {
           httpOnly: true,
           sameSite: 'strict',
@@ -55,16 +47,13 @@ export default fp<{ now: () => number; secureCookie: boolean }>(
       userId(request) {
         const token = request.cookies[SESSION_COOKIE];
         if (!token || token.length > 100) return null;
-        return find.get(hash(token), opts.now())?.user_id ?? null;
+        return sessionTokens.userOf(hash(token), settings.now());
       },
       isUser(request, userId) {
         return sessions.userId(request) === userId;
       },
-      endAllFor(userId) {
-        endAll.run(userId);
-      },
     };
     app.decorate('sessions', sessions);
   },
-  { name: 'session', dependencies: ['db'] },
+  { name: 'session', dependencies: ['sessions-repository', '@fastify/cookie'], decorators: { fastify: ['settings'] } },
 );

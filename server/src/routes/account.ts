@@ -1,16 +1,15 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { randomBytes } from 'node:crypto';
 import sharp, { type Metadata } from 'sharp';
+import { Type } from 'typebox';
 import { hashPassword, verifyPassword } from '../account/passwords.ts';
-import { SmsCodes } from '../account/sms.ts';
-import { absolute, userJson, Users } from '../account/users.ts';
 import { requestUrls } from '../context.ts';
 import { fail, MSG, ok } from '../envelope.ts';
+import { absolute, userJson } from '../json_forms.ts';
 import type { SmsPurpose } from '../options.ts';
-import { ID, PHONE, pattern, querySchema, text } from '../query.ts';
+import { ID, PHONE, pattern, text } from '../query.ts';
 import { SESSION_COOKIE } from '../plugins/session.ts';
 import { POSTBOX } from '../seed/catalogue.ts';
-import { WechatGrants } from '../wechat/grants.ts';
 
 export const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
 const AVATAR_SIDE = 512;
@@ -18,6 +17,7 @@ const AVATAR_FORMATS = new Set(['jpeg', 'png', 'webp', 'gif']);
 const PASSWORD = text(64, 1);
 const SMS_CODE = text(10, 1);
 const OPENID = pattern('^[A-Za-z0-9_-]{6,64}$', 64);
+const USER_QUERY = { querystring: Type.Object({ userId: ID }) };
 // Hashed once so that a sign-in for an unknown phone costs as much as one for a known phone.
 const DUMMY_HASH = hashPassword('not a password');
 
@@ -25,29 +25,23 @@ function passwordProblem(password: string): string | null {
   return password.length < 6 || password.length > 32 ? '密码长度应为6到32位' : null;
 }
 
-const accountRoutes: FastifyPluginAsync = async (app) => {
-  const { sessions, settings, records, images } = app;
-  const users = new Users(app.db, settings.now);
-  const sms = new SmsCodes(app.db, settings.now, settings.smsSender);
-  const grants = new WechatGrants(app.db, settings.now);
-  const profileOf = app.db.prepare<[string], { nickname: string; headimgurl: string }>(
-    'SELECT nickname, headimgurl FROM wechat_profiles WHERE openid = ?',
-  );
+const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { catalog, sessions, settings, records, images, users, smsCodes, wechatAuth } = app;
 
   const sendCodeRoute = (path: string, purpose: SmsPurpose, check: (phone: string) => string | null) =>
-    app.get<{ Querystring: { phone: string } }>(path, { schema: querySchema({ phone: PHONE }, ['phone']) }, async (req) => {
+    app.get(path, { schema: { querystring: Type.Object({ phone: PHONE }) } }, async (req) => {
       const problem = check(req.query.phone);
       if (problem) return fail(problem);
-      const sent = await sms.send(req.query.phone, purpose);
+      const sent = await smsCodes.send(req.query.phone, purpose);
       return sent.ok ? ok(null, '短信发送成功') : fail(sent.msg);
     });
   sendCodeRoute('/loginCode', 'login', (phone) => (users.byPhone(phone) ? null : '该手机号未注册'));
   sendCodeRoute('/sendCode', 'register', (phone) => (users.byPhone(phone) ? '该手机号已注册' : null));
   sendCodeRoute('/weChatCode', 'bind', () => null);
 
-  app.get<{ Querystring: { loginName: string; password: string } }>(
+  app.get(
     '/login',
-    { schema: querySchema({ loginName: PHONE, password: PASSWORD }, ['loginName', 'password']) },
+    { schema: { querystring: Type.Object({ loginName: PHONE, password: PASSWORD }) } },
     async (req, reply) => {
       const user = users.byPhone(req.query.loginName);
       const good = await verifyPassword(req.query.password, user?.password_hash ?? (await DUMMY_HASH));
@@ -57,33 +51,29 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Querystring: { loginName: string; sendCode: string } }>(
+  app.get(
     '/loginSms',
-    { schema: querySchema({ loginName: PHONE, sendCode: SMS_CODE }, ['loginName', 'sendCode']) },
+    { schema: { querystring: Type.Object({ loginName: PHONE, sendCode: SMS_CODE }) } },
     async (req, reply) => {
       const user = users.byPhone(req.query.loginName);
       if (!user) return fail('该手机号未注册');
-      const checked = sms.verify(user.phone, 'login', req.query.sendCode);
+      const checked = smsCodes.verify(user.phone, 'login', req.query.sendCode);
       if (!checked.ok) return fail(checked.msg);
       sessions.open(reply, user.user_id);
       return ok(userJson(user, requestUrls(req, settings.publicUrl).url), '登录成功');
     },
   );
 
-  app.get<{ Querystring: { loginName: string; passwordb: string; password: string; sendCode: string } }>(
+  app.get(
     '/register',
-    {
-      schema: querySchema({ loginName: PHONE, passwordb: PASSWORD, password: PASSWORD, sendCode: SMS_CODE }, [
-        'loginName', 'passwordb', 'password', 'sendCode',
-      ]),
-    },
+    { schema: { querystring: Type.Object({ loginName: PHONE, passwordb: PASSWORD, password: PASSWORD, sendCode: SMS_CODE }) } },
     async (req) => {
       const { loginName, password, passwordb, sendCode } = req.query;
       if (password !== passwordb) return fail('两次输入的密码不一致');
       const problem = passwordProblem(password);
       if (problem) return fail(problem);
       if (users.byPhone(loginName)) return fail('该手机号已注册');
-      const checked = sms.verify(loginName, 'register', sendCode);
+      const checked = smsCodes.verify(loginName, 'register', sendCode);
       if (!checked.ok) return fail(checked.msg);
       users.create(loginName, await hashPassword(password));
       return ok(null, '注册成功');
@@ -91,34 +81,30 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
   );
 
   // Code 0 is the protocol's "no phone bound yet, go to binding"; a stale authorisation answers 2.
-  app.get<{ Querystring: { wechatId: string; wechatName?: string; wechatUrl?: string } }>(
+  app.get(
     '/weChat',
-    { schema: querySchema({ wechatId: OPENID, wechatName: text(64), wechatUrl: text(500) }, ['wechatId']) },
+    { schema: { querystring: Type.Object({ wechatId: OPENID, wechatName: Type.Optional(text(64)), wechatUrl: Type.Optional(text(500)) }) } },
     async (req, reply) => {
       const { wechatId, wechatName, wechatUrl } = req.query;
-      if (!grants.isGranted(wechatId)) return fail('微信授权已失效，请重新授权', 2);
+      if (!wechatAuth.isGranted(wechatId)) return fail('微信授权已失效，请重新授权', 2);
       const user = users.byWechat(wechatId);
       if (!user) return fail('请先绑定手机号', 0);
       // Our own image-store URLs are kept as paths, so they follow the server to another host or port.
       const own = `${requestUrls(req, settings.publicUrl).origin}/images/`;
       const given = wechatUrl && /^https?:\/\//.test(wechatUrl) ? (wechatUrl.startsWith(own) ? wechatUrl.slice(own.length) : wechatUrl) : null;
       if (wechatName) users.updateWechatProfile(user.user_id, wechatName, given ?? user.wechat_url);
-      grants.consume(wechatId);
+      wechatAuth.consume(wechatId);
       sessions.open(reply, user.user_id);
       return ok(userJson(users.byId(user.user_id)!, requestUrls(req, settings.publicUrl).url), '登录成功');
     },
   );
 
-  app.get<{ Querystring: { phoneNumber: string; password: string; sendCode: string; wechatId: string } }>(
+  app.get(
     '/weChatLogin',
-    {
-      schema: querySchema({ phoneNumber: PHONE, password: PASSWORD, sendCode: SMS_CODE, wechatId: OPENID }, [
-        'phoneNumber', 'password', 'sendCode', 'wechatId',
-      ]),
-    },
+    { schema: { querystring: Type.Object({ phoneNumber: PHONE, password: PASSWORD, sendCode: SMS_CODE, wechatId: OPENID }) } },
     async (req, reply) => {
       const { phoneNumber, password, sendCode, wechatId } = req.query;
-      if (!grants.isGranted(wechatId)) return fail('微信授权已失效，请重新授权');
+      if (!wechatAuth.isGranted(wechatId)) return fail('微信授权已失效，请重新授权');
       if (users.byWechat(wechatId)) return fail('该微信已绑定手机号，请直接使用微信登录');
       const existing = users.byPhone(phoneNumber);
       if (existing) {
@@ -128,9 +114,9 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
         const problem = passwordProblem(password);
         if (problem) return fail(problem);
       }
-      const checked = sms.verify(phoneNumber, 'bind', sendCode);
+      const checked = smsCodes.verify(phoneNumber, 'bind', sendCode);
       if (!checked.ok) return fail(checked.msg);
-      const profile = profileOf.get(wechatId);
+      const profile = wechatAuth.profile(wechatId);
       const name = profile?.nickname ?? null;
       const headimg = profile?.headimgurl ?? null;
       let user;
@@ -140,13 +126,13 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
       } else {
         user = users.create(phoneNumber, await hashPassword(password), { id: wechatId, name, url: headimg });
       }
-      grants.consume(wechatId);
+      wechatAuth.consume(wechatId);
       sessions.open(reply, user.user_id);
       return ok(userJson(user, requestUrls(req, settings.publicUrl).url), '绑定成功');
     },
   );
 
-  app.get<{ Querystring: { userId: number } }>('/deleteUser', { schema: querySchema({ userId: ID }, ['userId']) }, async (req, reply) => {
+  app.get('/deleteUser', { schema: USER_QUERY }, async (req, reply) => {
     const user = users.byId(req.query.userId);
     if (!user || !sessions.isUser(req, user.user_id)) return fail(MSG.notSignedIn);
     users.remove(user.user_id);
@@ -155,16 +141,13 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
     return ok(null, '账户已注销');
   });
 
-  app.get<{ Querystring: { userId: number } }>('/personal', { schema: querySchema({ userId: ID }, ['userId']) }, async (req) => {
+  app.get('/personal', { schema: USER_QUERY }, async (req) => {
     const user = users.byId(req.query.userId);
     if (!user || !sessions.isUser(req, user.user_id)) return fail(MSG.notSignedIn);
-    const unread = app.db
-      .prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM messages WHERE created_at > ?')
-      .get(user.news_read_at)!.n;
     return ok({
       postbox: POSTBOX,
       flag: 1,
-      news: unread,
+      news: catalog.messagesAfter(user.news_read_at),
       download: records.count(user.user_id, 'download'),
       collect: records.count(user.user_id, 'collect'),
     });
@@ -173,11 +156,7 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
   // Messages are for everybody; a signed-in reader's unread count goes back to 0.
   app.get('/news', async (req) => {
     const { url } = requestUrls(req, settings.publicUrl);
-    const rows = app.db
-      .prepare<[], { type_id: number; type_name: string; cover: string; created_at: number }>(
-        'SELECT type_id, type_name, cover, created_at FROM messages ORDER BY created_at DESC, message_id DESC',
-      )
-      .all();
+    const rows = catalog.messages();
     const reader = sessions.userId(req);
     if (reader !== null) users.markNewsRead(reader);
     return ok(rows.map((m) => ({ typeId: m.type_id, typeName: m.type_name, typeCover: absolute(m.cover, url), creatTime: formatTime(m.created_at) })));

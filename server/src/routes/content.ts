@@ -1,22 +1,20 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { mainTypeRecord, paperRecord, subTypeRecord, tabRecord, videoRecord, videoTypeRecord, type AlbumRow, type PaperRow } from '../catalog.ts';
-import { fail, MSG, ok } from '../envelope.ts';
-import { AD_SWITCH_KEYS } from '../options.ts';
-import { ID, int, NAME, PAGE_NO, PAGE_SIZE, querySchema, text } from '../query.ts';
+import type { FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { requestUrls } from '../context.ts';
+import { fail, MSG, ok, pageReply } from '../envelope.ts';
+import { mainTypeRecord, paperRecord, subTypeRecord, tabRecord, videoRecord, videoTypeRecord } from '../json_forms.ts';
+import { AD_SWITCH_KEYS } from '../options.ts';
+import { ID, int, NAME, PAGED, text } from '../query.ts';
+import type { AlbumRow, PaperRow } from '../repositories/catalog.ts';
 import type { UrlMaker } from '../urls.ts';
 
-/** A page that holds nothing ends the list: the app's grids close with their end marker on a code other than 1. */
-export function pageReply<T>(items: T[], pageNo: number) {
-  if (items.length) return ok(items);
-  return fail(pageNo === 1 ? MSG.noData : MSG.noMore);
-}
+const TYPE_QUERY = { querystring: Type.Object({ typeId: ID }) };
+const PAGED_TYPE_QUERY = { querystring: Type.Object({ ...PAGED, typeId: ID }) };
 
-const PAGED = { pageNo: PAGE_NO, pageSize: PAGE_SIZE };
-
-const contentRoutes: FastifyPluginAsync = async (app) => {
+const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { catalog, settings } = app;
-  const urls = (req: Parameters<typeof requestUrls>[0]) => requestUrls(req, settings.publicUrl);
+  const urls = (req: FastifyRequest) => requestUrls(req, settings.publicUrl);
 
   const albumRecord = (a: AlbumRow, url: UrlMaker) => ({
     albumId: a.album_id,
@@ -34,18 +32,13 @@ const contentRoutes: FastifyPluginAsync = async (app) => {
   });
 
   // only=1 asks for the top sections alone; any other value adds one page of the newest pictures.
-  app.get<{ Querystring: { pageNo: number; pageSize: number; only?: number } }>(
+  app.get(
     '/paperlistNewv',
-    { schema: querySchema({ ...PAGED, only: int(0, 1) }, ['pageNo', 'pageSize']) },
+    { schema: { querystring: Type.Object({ ...PAGED, only: Type.Optional(int(0, 1)) }) } },
     async (req) => {
       const { url } = urls(req);
-      const banners = app.db
-        .prepare<[], { banner_id: number; name: string; cover: string; type_id: number; type_name: string; sort: number }>(
-          'SELECT * FROM banners ORDER BY sort, banner_id',
-        )
-        .all();
       return ok({
-        index: banners.map((b) => ({
+        index: catalog.banners().map((b) => ({
           indexId: b.banner_id,
           indexName: b.name,
           indexCover: url(b.cover),
@@ -61,7 +54,7 @@ const contentRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Querystring: { typeId: number } }>('/papertypesun', { schema: querySchema({ typeId: ID }, ['typeId']) }, async (req) => {
+  app.get('/papertypesun', { schema: TYPE_QUERY }, async (req) => {
     const parent = catalog.type(req.query.typeId);
     if (!parent || (parent.kind !== 'main' && parent.kind !== 'root')) return fail('分类不存在');
     const { url } = urls(req);
@@ -73,9 +66,10 @@ const contentRoutes: FastifyPluginAsync = async (app) => {
     return ok(catalog.typesOfKind('main').map((t) => mainTypeRecord(t, url)));
   });
 
-  app.get<{ Querystring: { pageNo: number; pageSize: number; typeId: number } }>(
+  // The app sends the category's name along; the id alone picks the pictures.
+  app.get(
     '/suncategory',
-    { schema: querySchema({ ...PAGED, typeId: ID, typeName: NAME }, ['pageNo', 'pageSize', 'typeId']) },
+    { schema: { querystring: Type.Object({ ...PAGED, typeId: ID, typeName: Type.Optional(NAME) }) } },
     async (req) => {
       const type = catalog.type(req.query.typeId);
       if (!type || type.kind !== 'sub') return fail('分类不存在');
@@ -83,46 +77,39 @@ const contentRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Querystring: { typeId: number } }>('/typecategory', { schema: querySchema({ typeId: ID }, ['typeId']) }, async (req) => {
+  app.get('/typecategory', { schema: TYPE_QUERY }, async (req) => {
     const type = catalog.type(req.query.typeId);
     if (!type || type.kind !== 'sub') return fail('分类不存在');
     return ok([tabRecord(type)]);
   });
 
-  app.get<{ Querystring: { pageNo: number; pageSize: number; typeName: string } }>(
+  app.get(
     '/paperquery',
-    { schema: querySchema({ ...PAGED, typeName: text(50, 1) }, ['pageNo', 'pageSize', 'typeName']) },
+    { schema: { querystring: Type.Object({ ...PAGED, typeName: text(50, 1) }) } },
     async (req) => pageReply(papers(catalog.search(req.query.typeName, req.query.pageNo, req.query.pageSize), urls(req).url), req.query.pageNo),
   );
 
-  app.get('/typehot', async () => {
-    const words = app.db.prepare<[], { word: string }>('SELECT word FROM hot_words ORDER BY sort, word_id').all();
-    return ok(words.map((w) => ({ typeName: w.word })));
-  });
+  app.get('/typehot', async () => ok(catalog.hotWords().map((typeName) => ({ typeName }))));
 
   app.get('/videotype', async (req) => {
     const { url } = urls(req);
     return ok(catalog.typesOfKind('video').map((t) => videoTypeRecord(t, url)));
   });
 
-  app.get<{ Querystring: { pageNo: number; pageSize: number; typeId: number } }>(
-    '/video',
-    { schema: querySchema({ ...PAGED, typeId: ID }, ['pageNo', 'pageSize', 'typeId']) },
-    async (req) => {
-      const type = catalog.type(req.query.typeId);
-      if (!type || type.kind !== 'video') return fail('动态壁纸分类不存在');
-      const { url, origin } = urls(req);
-      return pageReply(catalog.videosOfType(type.type_id, req.query.pageNo, req.query.pageSize).map((v) => videoRecord(v, url, origin)), req.query.pageNo);
-    },
-  );
+  app.get('/video', { schema: PAGED_TYPE_QUERY }, async (req) => {
+    const type = catalog.type(req.query.typeId);
+    if (!type || type.kind !== 'video') return fail('动态壁纸分类不存在');
+    const { url, origin } = urls(req);
+    return pageReply(catalog.videosOfType(type.type_id, req.query.pageNo, req.query.pageSize).map((v) => videoRecord(v, url, origin)), req.query.pageNo);
+  });
 
   app.get('/albumType', async () => ok(catalog.typesOfKind('album').map(tabRecord)));
   app.get('/orignalType', async () => ok(catalog.typesOfKind('orignal').map(tabRecord)));
-  app.get<{ Querystring: { typeId: number } }>('/iconType', { schema: querySchema({ typeId: int(0, 2) }, ['typeId']) }, async (req) =>
+  app.get('/iconType', { schema: { querystring: Type.Object({ typeId: int(0, 2) }) } }, async (req) =>
     ok(catalog.childTypes('icon', req.query.typeId).map(tabRecord)),
   );
 
-  app.get<{ Querystring: { typeId: number } }>('/album', { schema: querySchema({ typeId: ID }, ['typeId']) }, async (req) => {
+  app.get('/album', { schema: TYPE_QUERY }, async (req) => {
     const type = catalog.type(req.query.typeId);
     if (!type || type.kind !== 'album') return fail('专辑分类不存在');
     const { url } = urls(req);
@@ -130,38 +117,30 @@ const contentRoutes: FastifyPluginAsync = async (app) => {
   });
 
   for (const [path, kind] of [['/orignal', 'orignal'], ['/iconPaper', 'icon']] as const) {
-    app.get<{ Querystring: { pageNo: number; pageSize: number; typeId: number } }>(
-      path,
-      { schema: querySchema({ ...PAGED, typeId: ID }, ['pageNo', 'pageSize', 'typeId']) },
-      async (req) => {
-        const type = catalog.type(req.query.typeId);
-        if (!type || type.kind !== kind) return fail('分类不存在');
-        return pageReply(papers(catalog.papersOfType(type.type_id, req.query.pageNo, req.query.pageSize), urls(req).url), req.query.pageNo);
-      },
-    );
+    app.get(path, { schema: PAGED_TYPE_QUERY }, async (req) => {
+      const type = catalog.type(req.query.typeId);
+      if (!type || type.kind !== kind) return fail('分类不存在');
+      return pageReply(papers(catalog.papersOfType(type.type_id, req.query.pageNo, req.query.pageSize), urls(req).url), req.query.pageNo);
+    });
   }
 
   // Page 1 always carries the album itself (its papers may be empty); a later page with nothing ends the list.
-  app.get<{ Querystring: { albumId: number; pageNo: number; pageSize: number } }>(
-    '/hotalbum',
-    { schema: querySchema({ albumId: ID, ...PAGED }, ['albumId', 'pageNo', 'pageSize']) },
-    async (req) => {
-      const album = catalog.album(req.query.albumId);
-      if (!album) return fail('专辑不存在');
-      const { url } = urls(req);
-      const rows = catalog.albumPapers(album.album_id, req.query.pageNo, req.query.pageSize);
-      if (!rows.length && req.query.pageNo > 1) return fail(MSG.noMore);
-      return ok({
-        albumId: album.album_id,
-        albumName: album.name,
-        albumCover: url(album.cover),
-        albumUser: album.author,
-        albumContent: album.content,
-        albumSort: album.sort,
-        papers: papers(rows, url),
-      });
-    },
-  );
+  app.get('/hotalbum', { schema: { querystring: Type.Object({ albumId: ID, ...PAGED }) } }, async (req) => {
+    const album = catalog.album(req.query.albumId);
+    if (!album) return fail('专辑不存在');
+    const { url } = urls(req);
+    const rows = catalog.albumPapers(album.album_id, req.query.pageNo, req.query.pageSize);
+    if (!rows.length && req.query.pageNo > 1) return fail(MSG.noMore);
+    return ok({
+      albumId: album.album_id,
+      albumName: album.name,
+      albumCover: url(album.cover),
+      albumUser: album.author,
+      albumContent: album.content,
+      albumSort: album.sort,
+      papers: papers(rows, url),
+    });
+  });
 };
 
 export default contentRoutes;

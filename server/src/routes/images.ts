@@ -1,6 +1,9 @@
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { CONTENT_TYPES, parseProcess, ProcessError, type ProcessPlan } from '../images/process.ts';
-import type { StoredImage } from '../images/store.ts';
+import { UNCHECKED } from '../query.ts';
+import type { StoredImage } from '../repositories/images.ts';
 
 const CACHE_FOREVER = 'public, max-age=31536000, immutable';
 
@@ -13,11 +16,14 @@ function sendImage(request: FastifyRequest, reply: FastifyReply, img: StoredImag
   return reply.type(CONTENT_TYPES[img.format]).send(img.data);
 }
 
+// A bad processing suffix answers 400 with the parser's short text.
+const IMAGE_REQUEST = { params: Type.Object({ '*': Type.String() }), querystring: Type.Object({ 'x-oss-process': UNCHECKED }) };
+
 /** The image store: `/images/<folder>/<file>`, with `?x-oss-process=image/...` for processed variants. */
-const imageRoutes: FastifyPluginAsync = async (app) => {
-  app.get('/images/*', async (request, reply) => {
-    const rel = (request.params as { '*': string })['*'];
-    const process = (request.query as Record<string, unknown>)['x-oss-process'];
+const imageRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/images/*', { schema: IMAGE_REQUEST }, async (request, reply) => {
+    const rel = request.params['*'];
+    const process = request.query['x-oss-process'];
     let plan: ProcessPlan | null = null;
     if (process !== undefined) {
       if (typeof process !== 'string') return reply.code(400).type('text/plain; charset=utf-8').send('invalid x-oss-process');

@@ -1,10 +1,10 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { paperRecord, videoRecord } from '../catalog.ts';
-import { fail, MSG, ok } from '../envelope.ts';
-import { ID, ID_LIST, ID_OR_ZERO, PAGE_NO, PAGE_SIZE, querySchema } from '../query.ts';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type Static } from 'typebox';
 import { requestUrls } from '../context.ts';
-import type { ItemKind, RecordKind } from '../records.ts';
-import { pageReply } from './content.ts';
+import { fail, MSG, ok, pageReply } from '../envelope.ts';
+import { paperRecord, videoRecord } from '../json_forms.ts';
+import { ID, ID_LIST, ID_OR_ZERO, PAGED } from '../query.ts';
+import type { ItemKind, RecordKind } from '../repositories/records.ts';
 
 /** List and delete paths of the four record kinds. */
 export const RECORD_LISTS: { kind: RecordKind; list: string; del: string }[] = [
@@ -27,25 +27,21 @@ interface UserListItem {
   videoUrl: string | null;
 }
 
-interface ItemQuery {
-  userId: number;
-  paperId?: number;
-  videoId?: number;
-}
+const ITEM_QUERY = Type.Object({ userId: ID, paperId: Type.Optional(ID_OR_ZERO), videoId: Type.Optional(ID_OR_ZERO) });
+const LIST_QUERY = Type.Object({ userId: ID, ...PAGED });
+const DELETE_QUERY = Type.Object({ userId: ID, paperId: Type.Optional(ID_LIST), videoId: Type.Optional(ID_LIST) });
 
-const userRecordRoutes: FastifyPluginAsync = async (app) => {
+const userRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { catalog, records, sessions, settings } = app;
 
   /** Exactly one of paperId / videoId names an existing item; the other is absent or 0. */
-  function itemOf(q: ItemQuery): { kind: ItemKind; id: number } | string {
+  function itemOf(q: Static<typeof ITEM_QUERY>): { kind: ItemKind; id: number } | string {
     const p = q.paperId ?? 0;
     const v = q.videoId ?? 0;
     if ((p > 0) === (v > 0)) return '请指定一张壁纸或一个动态壁纸';
     if (p > 0) return catalog.paper(p) ? { kind: 'paper', id: p } : '壁纸不存在';
     return catalog.video(v) ? { kind: 'video', id: v } : '动态壁纸不存在';
   }
-
-  const itemSchema = querySchema({ userId: ID, paperId: ID_OR_ZERO, videoId: ID_OR_ZERO }, ['userId']);
 
   const actions: [string, RecordKind, 'add' | 'remove', string][] = [
     ['/collect', 'collect', 'add', '收藏成功'],
@@ -54,7 +50,7 @@ const userRecordRoutes: FastifyPluginAsync = async (app) => {
     ['/share', 'share', 'add', '已记录分享'],
   ];
   for (const [path, kind, op, msg] of actions) {
-    app.get<{ Querystring: ItemQuery }>(path, { schema: itemSchema }, async (req) => {
+    app.get(path, { schema: { querystring: ITEM_QUERY } }, async (req) => {
       if (!sessions.isUser(req, req.query.userId)) return fail(MSG.notSignedIn);
       const item = itemOf(req.query);
       if (typeof item === 'string') return fail(item);
@@ -66,50 +62,42 @@ const userRecordRoutes: FastifyPluginAsync = async (app) => {
   }
 
   for (const { kind, list, del } of RECORD_LISTS) {
-    app.get<{ Querystring: { userId: number; pageNo: number; pageSize: number } }>(
-      list,
-      { schema: querySchema({ userId: ID, pageNo: PAGE_NO, pageSize: PAGE_SIZE }, ['userId', 'pageNo', 'pageSize']) },
-      async (req) => {
-        const { userId, pageNo, pageSize } = req.query;
-        if (!sessions.isUser(req, userId)) return fail(MSG.notSignedIn);
-        const rows = records.page(userId, kind, pageNo, pageSize);
-        const paperIds = rows.filter((r) => r.item_kind === 'paper').map((r) => r.item_id);
-        const videoIds = rows.filter((r) => r.item_kind === 'video').map((r) => r.item_id);
-        const papers = new Map(catalog.papersByIds(paperIds).map((p) => [p.paper_id, p]));
-        const videos = new Map(catalog.videosByIds(videoIds).map((v) => [v.video_id, v]));
-        const paperFavs = records.favourites(userId, 'paper', paperIds);
-        const videoFavs = records.favourites(userId, 'video', videoIds);
-        const { url, origin } = requestUrls(req, settings.publicUrl);
-        const items = rows.flatMap((r): UserListItem[] => {
-          if (r.item_kind === 'paper') {
-            const p = papers.get(r.item_id);
-            if (!p) return [];
-            return [{ ...paperRecord(p, url, paperFavs.has(p.paper_id)), videoId: null, videoName: null, videoUrl: null }];
-          }
-          const v = videos.get(r.item_id);
-          if (!v) return [];
-          const rec = videoRecord(v, url, origin, videoFavs.has(v.video_id));
-          // A video record has no paperId: the app tells pictures from videos by videoId alone.
-          return [{ paperId: null, paperName: null, paperUrl: rec.paperUrl, flg: rec.flg, videoId: rec.videoId, videoName: rec.videoName, videoUrl: rec.videoUrl }];
-        });
-        return pageReply(items, pageNo);
-      },
-    );
+    app.get(list, { schema: { querystring: LIST_QUERY } }, async (req) => {
+      const { userId, pageNo, pageSize } = req.query;
+      if (!sessions.isUser(req, userId)) return fail(MSG.notSignedIn);
+      const rows = records.page(userId, kind, pageNo, pageSize);
+      const paperIds = rows.filter((r) => r.item_kind === 'paper').map((r) => r.item_id);
+      const videoIds = rows.filter((r) => r.item_kind === 'video').map((r) => r.item_id);
+      const papers = new Map(catalog.papersByIds(paperIds).map((p) => [p.paper_id, p]));
+      const videos = new Map(catalog.videosByIds(videoIds).map((v) => [v.video_id, v]));
+      const paperFavs = records.favourites(userId, 'paper', paperIds);
+      const videoFavs = records.favourites(userId, 'video', videoIds);
+      const { url, origin } = requestUrls(req, settings.publicUrl);
+      const items = rows.flatMap((r): UserListItem[] => {
+        if (r.item_kind === 'paper') {
+          const p = papers.get(r.item_id);
+          if (!p) return [];
+          return [{ ...paperRecord(p, url, paperFavs.has(p.paper_id)), videoId: null, videoName: null, videoUrl: null }];
+        }
+        const v = videos.get(r.item_id);
+        if (!v) return [];
+        const rec = videoRecord(v, url, origin, videoFavs.has(v.video_id));
+        // A video record has no paperId: the app tells pictures from videos by videoId alone.
+        return [{ paperId: null, paperName: null, paperUrl: rec.paperUrl, flg: rec.flg, videoId: rec.videoId, videoName: rec.videoName, videoUrl: rec.videoUrl }];
+      });
+      return pageReply(items, pageNo);
+    });
 
-    app.get<{ Querystring: { userId: number; paperId?: string; videoId?: string } }>(
-      del,
-      { schema: querySchema({ userId: ID, paperId: ID_LIST, videoId: ID_LIST }, ['userId']) },
-      async (req) => {
-        if (!sessions.isUser(req, req.query.userId)) return fail(MSG.notSignedIn);
-        const parse = (s?: string) => [...new Set((s ?? '').split(',').filter(Boolean).map(Number))];
-        const paperIds = parse(req.query.paperId);
-        const videoIds = parse(req.query.videoId);
-        if (!paperIds.length && !videoIds.length) return fail('请选择要删除的记录');
-        if (paperIds.length + videoIds.length > MAX_DELETE) return fail(`一次最多删除${MAX_DELETE}条记录`);
-        records.removeMany(req.query.userId, kind, paperIds, videoIds);
-        return ok(null, '操作成功');
-      },
-    );
+    app.get(del, { schema: { querystring: DELETE_QUERY } }, async (req) => {
+      if (!sessions.isUser(req, req.query.userId)) return fail(MSG.notSignedIn);
+      const parse = (s?: string) => [...new Set((s ?? '').split(',').filter(Boolean).map(Number))];
+      const paperIds = parse(req.query.paperId);
+      const videoIds = parse(req.query.videoId);
+      if (!paperIds.length && !videoIds.length) return fail('请选择要删除的记录');
+      if (paperIds.length + videoIds.length > MAX_DELETE) return fail(`一次最多删除${MAX_DELETE}条记录`);
+      records.removeMany(req.query.userId, kind, paperIds, videoIds);
+      return ok(null, '操作成功');
+    });
   }
 };
 

@@ -1,8 +1,11 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { detailItem, videoRecord, type PaperRow } from '../catalog.ts';
-import { fail, ok } from '../envelope.ts';
-import { ID, NAME, querySchema, text } from '../query.ts';
+import type { FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { requestUrls } from '../context.ts';
+import { fail, ok } from '../envelope.ts';
+import { detailItem, videoRecord } from '../json_forms.ts';
+import { ID, NAME, text } from '../query.ts';
+import type { PaperRow } from '../repositories/catalog.ts';
 
 /**
  * A swiper list is the opened item with its neighbours in the order of the grid it came
@@ -19,7 +22,7 @@ export function windowAround(ids: number[], id: number): number[] | null {
 
 const LISTED_KINDS = new Set(['sub', 'orignal', 'icon']);
 
-const swiperRoutes: FastifyPluginAsync = async (app) => {
+const swiperRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { catalog, records, sessions, settings } = app;
 
   /** A userId that is not the session's own is treated as no user at all. */
@@ -45,9 +48,19 @@ const swiperRoutes: FastifyPluginAsync = async (app) => {
     return windowAround(catalog.paperIdsOfType(paper.type_id), paper.paper_id) ?? [paper.paper_id];
   }
 
-  app.get<{ Querystring: { paperId?: number; videoId?: number; typeName?: string; typeId?: number; userId?: number } }>(
+  app.get(
     '/checkcollect',
-    { schema: querySchema({ paperId: ID, videoId: ID, typeName: NAME, typeId: ID, userId: ID }) },
+    {
+      schema: {
+        querystring: Type.Object({
+          paperId: Type.Optional(ID),
+          videoId: Type.Optional(ID),
+          typeName: Type.Optional(NAME),
+          typeId: Type.Optional(ID),
+          userId: Type.Optional(ID),
+        }),
+      },
+    },
     async (req) => {
       const q = req.query;
       if (q.videoId !== undefined) {
@@ -69,9 +82,9 @@ const swiperRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Querystring: { paperId: number; typeId: number; userId?: number } }>(
+  app.get(
     '/indexPaper',
-    { schema: querySchema({ paperId: ID, typeId: ID, source: text(20), userId: ID }, ['paperId', 'typeId']) },
+    { schema: { querystring: Type.Object({ paperId: ID, typeId: ID, source: Type.Optional(text(20)), userId: Type.Optional(ID) }) } },
     async (req) => {
       const paper = catalog.paper(req.query.paperId);
       if (!paper) return fail('壁纸不存在');
@@ -79,9 +92,9 @@ const swiperRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Querystring: { paperId: number; albumId: number; userId?: number } }>(
+  app.get(
     '/albumdetails',
-    { schema: querySchema({ paperId: ID, albumId: ID, userId: ID }, ['paperId', 'albumId']) },
+    { schema: { querystring: Type.Object({ paperId: ID, albumId: ID, userId: Type.Optional(ID) }) } },
     async (req) => {
       const paper = catalog.paper(req.query.paperId);
       if (!paper) return fail('壁纸不存在');

@@ -1,8 +1,9 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { Type } from 'typebox';
 import { requestUrls } from '../context.ts';
-import { absolute } from '../account/users.ts';
-import { WechatGrants } from './grants.ts';
+import { absolute } from '../json_forms.ts';
+import { UNCHECKED } from '../query.ts';
 
 const TOKEN_TTL_S = 7200;
 /** Codes the app's WeChat stand-in issues: sandbox.<openid>.<nonce>. */
@@ -19,45 +20,36 @@ function wxError(errcode: number, errmsg: string) {
   return { errcode, errmsg };
 }
 
-/** Stand-in for WeChat's OAuth web API: code → access token → user information. */
-const wechatOAuth: FastifyPluginAsync = async (app) => {
-  const { settings, db } = app;
-  const grants = new WechatGrants(db, settings.now);
-  const st = {
-    used: db.prepare<[string], { used_at: number }>('SELECT used_at FROM wechat_codes WHERE code_hash = ?'),
-    use: db.prepare('INSERT INTO wechat_codes (code_hash, used_at) VALUES (?, ?)'),
-    profile: db.prepare<[string], { nickname: string; headimgurl: string }>('SELECT nickname, headimgurl FROM wechat_profiles WHERE openid = ?'),
-    addProfile: db.prepare('INSERT OR IGNORE INTO wechat_profiles (openid, nickname, headimgurl) VALUES (?, ?, ?)'),
-    addImage: db.prepare('INSERT OR IGNORE INTO images (path, width, height, spec) VALUES (?, 200, 200, ?)'),
-    addToken: db.prepare('INSERT INTO wechat_tokens (token_hash, openid, expires_at) VALUES (?, ?, ?)'),
-    token: db.prepare<[string, number], { openid: string }>('SELECT openid FROM wechat_tokens WHERE token_hash = ? AND expires_at > ?'),
-    purge: db.prepare('DELETE FROM wechat_tokens WHERE expires_at <= ?'),
-  };
+// WeChat answers its own error codes to a bad value, so the handlers check the values themselves.
+const TOKEN_QUERY = Type.Object({ appid: UNCHECKED, secret: UNCHECKED, code: UNCHECKED, grant_type: UNCHECKED });
+const USERINFO_QUERY = Type.Object({ access_token: UNCHECKED, openid: UNCHECKED });
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
-  app.get<{ Querystring: Record<string, unknown> }>('/sns/oauth2/access_token', async (req) => {
+/** Stand-in for WeChat's OAuth web API: code → access token → user information. */
+const wechatOAuth: FastifyPluginAsyncTypebox = async (app) => {
+  const { settings, wechatAuth } = app;
+
+  app.get('/sns/oauth2/access_token', { schema: { querystring: TOKEN_QUERY } }, async (req) => {
     const q = req.query;
-    const str = (k: string) => (typeof q[k] === 'string' ? (q[k] as string) : '');
-    if (!same(str('appid'), settings.wechat.appId)) return wxError(40013, 'invalid appid');
-    if (!same(str('secret'), settings.wechat.appSecret)) return wxError(40125, 'invalid appsecret');
-    if (str('grant_type') !== 'authorization_code') return wxError(40002, 'invalid grant_type');
-    const m = CODE_RE.exec(str('code'));
+    if (!same(text(q.appid), settings.wechat.appId)) return wxError(40013, 'invalid appid');
+    if (!same(text(q.secret), settings.wechat.appSecret)) return wxError(40125, 'invalid appsecret');
+    if (text(q.grant_type) !== 'authorization_code') return wxError(40002, 'invalid grant_type');
+    const code = text(q.code);
+    const m = CODE_RE.exec(code);
     if (!m) return wxError(40029, 'invalid code');
-    const codeHash = sha(str('code'));
-    const now = settings.now();
-    if (st.used.get(codeHash)) return wxError(40163, 'code been used');
+    const codeHash = sha(code);
+    if (wechatAuth.isCodeUsed(codeHash)) return wxError(40163, 'code been used');
     const openid = m[1];
-    const path = `wechat/${openid}.png`;
-    db.transaction(() => {
-      st.use.run(codeHash, now);
-      let n = 0;
-      for (const ch of openid) n = (n * 31 + ch.charCodeAt(0)) % 10000;
-      st.addImage.run(path, JSON.stringify({ w: 200, h: 200, seed: 40000 + n, n, format: 'png' }));
-      st.addProfile.run(openid, `微信用户${openid.slice(-4)}`, path);
-      st.purge.run(now);
-    })();
+    let n = 0;
+    for (const ch of openid) n = (n * 31 + ch.charCodeAt(0)) % 10000;
+    wechatAuth.acceptCode(
+      codeHash,
+      { openid, nickname: `微信用户${openid.slice(-4)}`, headimgurl: `wechat/${openid}.png` },
+      { w: 200, h: 200, seed: 40000 + n, n, format: 'png' },
+    );
     const accessToken = randomBytes(24).toString('hex');
-    st.addToken.run(sha(accessToken), openid, now + TOKEN_TTL_S * 1000);
-    grants.grant(openid);
+    wechatAuth.addToken(sha(accessToken), openid, TOKEN_TTL_S * 1000);
+    wechatAuth.grant(openid);
     return {
       access_token: accessToken,
       expires_in: TOKEN_TTL_S,
@@ -67,13 +59,13 @@ const wechatOAuth: FastifyPluginAsync = async (app) => {
     };
   });
 
-  app.get<{ Querystring: Record<string, unknown> }>('/sns/userinfo', async (req) => {
-    const token = typeof req.query.access_token === 'string' ? req.query.access_token : '';
-    const openid = typeof req.query.openid === 'string' ? req.query.openid : '';
-    const row = token ? st.token.get(sha(token), settings.now()) : undefined;
-    if (!row) return wxError(40001, 'invalid credential, access_token is invalid or not latest');
-    if (row.openid !== openid) return wxError(40003, 'invalid openid');
-    const profile = st.profile.get(openid);
+  app.get('/sns/userinfo', { schema: { querystring: USERINFO_QUERY } }, async (req) => {
+    const token = text(req.query.access_token);
+    const openid = text(req.query.openid);
+    const tokenOpenid = token ? wechatAuth.openidOfToken(sha(token)) : undefined;
+    if (tokenOpenid === undefined) return wxError(40001, 'invalid credential, access_token is invalid or not latest');
+    if (tokenOpenid !== openid) return wxError(40003, 'invalid openid');
+    const profile = wechatAuth.profile(openid);
     const { url } = requestUrls(req, settings.publicUrl);
     return {
       openid,

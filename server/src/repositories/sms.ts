@@ -1,6 +1,13 @@
 import type Database from 'better-sqlite3';
+import fp from 'fastify-plugin';
 import { createHash, randomInt } from 'node:crypto';
 import type { SmsPurpose, SmsSender } from '../options.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    smsCodes: SmsCodes;
+  }
+}
 
 export const CODE_TTL_MS = 5 * 60_000;
 export const RESEND_MS = 60_000;
@@ -74,3 +81,12 @@ export class SmsCodes {
     return { ok: false, msg: '验证码错误' };
   }
 }
+
+/** The sms_codes and sms_sends tables; codes go out through the sender of the settings. */
+export default fp(
+  async (app) => {
+    const { now, smsSender } = app.settings;
+    app.decorate('smsCodes', new SmsCodes(app.db, now, smsSender));
+  },
+  { name: 'sms-repository', dependencies: ['db'], decorators: { fastify: ['settings'] } },
+);

@@ -1,10 +1,17 @@
 import type Database from 'better-sqlite3';
+import fp from 'fastify-plugin';
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { readFile, rename, writeFile, unlink } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
-import { drawImage, type DrawSpec } from './draw.ts';
-import { applyPlan, planKey, readSource, type OutputFormat, type ProcessPlan } from './process.ts';
+import { drawImage, type DrawSpec } from '../images/draw.ts';
+import { applyPlan, planKey, readSource, type OutputFormat, type ProcessPlan } from '../images/process.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    images: ImageStore;
+  }
+}
 
 /** Folders of the image store; every stored picture lives in exactly one. */
 export const IMAGE_FOLDERS = ['papers', 'covers', 'banners', 'albums', 'livecovers', 'avatars', 'wechat'] as const;
@@ -42,14 +49,19 @@ export class ImageStore {
   readonly root: string;
   private readonly cacheDir: string;
   private readonly inflight = new Map<string, Promise<StoredImage>>();
-  private readonly lookup: Database.Statement<[string], { width: number; height: number; spec: string | null }>;
+  private readonly st;
 
-  constructor(private readonly db: Database.Database, dataDir: string) {
+  constructor(db: Database.Database, dataDir: string) {
     this.root = resolve(dataDir, 'images');
     this.cacheDir = resolve(dataDir, 'cache', 'variants');
     for (const f of IMAGE_FOLDERS) mkdirSync(join(this.root, f), { recursive: true });
     mkdirSync(this.cacheDir, { recursive: true });
-    this.lookup = db.prepare('SELECT width, height, spec FROM images WHERE path = ?');
+    this.st = {
+      lookup: db.prepare<[string], { width: number; height: number; spec: string | null }>('SELECT width, height, spec FROM images WHERE path = ?'),
+      put: db.prepare('INSERT OR REPLACE INTO images (path, width, height, spec) VALUES (?, ?, ?, NULL)'),
+      addDrawn: db.prepare('INSERT OR IGNORE INTO images (path, width, height, spec) VALUES (?, ?, ?, ?)'),
+      remove: db.prepare('DELETE FROM images WHERE path = ?'),
+    };
   }
 
   private fileOf(rel: string): string {
@@ -61,7 +73,7 @@ export class ImageStore {
   /** The original bytes, or null when no such picture is stored. */
   async original(rel: string): Promise<StoredImage | null> {
     if (!isImagePath(rel)) return null;
-    const row = this.lookup.get(rel);
+    const row = this.st.lookup.get(rel);
     if (!row) return null;
     return this.once(`o:${rel}`, async () => {
       const file = this.fileOf(rel);
@@ -101,13 +113,24 @@ export class ImageStore {
   async put(rel: string, data: Buffer, width: number, height: number): Promise<void> {
     if (!isImagePath(rel)) throw new Error('bad image path');
     await writeAtomic(this.fileOf(rel), data);
-    this.db.prepare('INSERT OR REPLACE INTO images (path, width, height, spec) VALUES (?, ?, ?, NULL)').run(rel, width, height);
+    this.st.put.run(rel, width, height);
+  }
+
+  /** Names a picture that is drawn on its first request; a path already stored keeps its picture. */
+  addDrawn(rel: string, spec: DrawSpec): void {
+    if (!isImagePath(rel)) throw new Error('bad image path');
+    this.st.addDrawn.run(rel, spec.w, spec.h, JSON.stringify(spec));
   }
 
   async remove(rel: string): Promise<void> {
     if (!isImagePath(rel)) return;
-    this.db.prepare('DELETE FROM images WHERE path = ?').run(rel);
+    this.st.remove.run(rel);
     await unlink(this.fileOf(rel)).catch(() => undefined);
+  }
+
+  /** Waits for the draws and variants under way, so none writes into the folder after the server closed. */
+  async settle(): Promise<void> {
+    await Promise.allSettled([...this.inflight.values()]);
   }
 
   /** Runs one job per key at a time: concurrent requests for a picture not yet drawn share one draw. */
@@ -119,3 +142,13 @@ export class ImageStore {
     return p;
   }
 }
+
+/** The images table and the picture folders of the data folder. */
+export default fp<{ dataDir: string }>(
+  async (app, opts) => {
+    const images = new ImageStore(app.db, opts.dataDir);
+    app.decorate('images', images);
+    app.addHook('onClose', async () => images.settle());
+  },
+  { name: 'image-store', dependencies: ['db'] },
+);

@@ -1,4 +1,11 @@
 import type Database from 'better-sqlite3';
+import fp from 'fastify-plugin';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    records: UserRecords;
+  }
+}
 
 export type RecordKind = 'browse' | 'collect' | 'download' | 'share';
 export type ItemKind = 'paper' | 'video';
@@ -11,8 +18,9 @@ export interface RecordRow {
 /** A user's browse history, favourites, downloads and shares. */
 export class UserRecords {
   private readonly st;
+  private readonly removeManyTx;
 
-  constructor(private readonly db: Database.Database, private readonly now: () => number) {
+  constructor(db: Database.Database, private readonly now: () => number) {
     this.st = {
       upsert: db.prepare(
         'INSERT INTO user_records (user_id, kind, item_kind, item_id, at) VALUES (?, ?, ?, ?, ?) ON CONFLICT (user_id, kind, item_kind, item_id) DO UPDATE SET at = excluded.at',
@@ -22,7 +30,15 @@ export class UserRecords {
         'SELECT item_kind, item_id FROM user_records WHERE user_id = ? AND kind = ? ORDER BY at DESC, rowid DESC LIMIT ? OFFSET ?',
       ),
       count: db.prepare<[number, string], { n: number }>('SELECT COUNT(*) AS n FROM user_records WHERE user_id = ? AND kind = ?'),
+      // The ids travel as one JSON array, so a list of any length needs only this one statement.
+      favourites: db.prepare<[number, string, string], { item_id: number }>(
+        "SELECT item_id FROM user_records WHERE user_id = ? AND kind = 'collect' AND item_kind = ? AND item_id IN (SELECT value FROM json_each(?))",
+      ),
     };
+    this.removeManyTx = db.transaction((userId: number, kind: RecordKind, paperIds: number[], videoIds: number[]) => {
+      for (const id of paperIds) this.st.remove.run(userId, kind, 'paper', id);
+      for (const id of videoIds) this.st.remove.run(userId, kind, 'video', id);
+    });
   }
 
   add(userId: number, kind: RecordKind, itemKind: ItemKind, itemId: number): void {
@@ -34,10 +50,7 @@ export class UserRecords {
   }
 
   removeMany(userId: number, kind: RecordKind, paperIds: number[], videoIds: number[]): void {
-    this.db.transaction(() => {
-      for (const id of paperIds) this.st.remove.run(userId, kind, 'paper', id);
-      for (const id of videoIds) this.st.remove.run(userId, kind, 'video', id);
-    })();
+    this.removeManyTx(userId, kind, paperIds, videoIds);
   }
 
   page(userId: number, kind: RecordKind, pageNo: number, pageSize: number): RecordRow[] {
@@ -51,11 +64,14 @@ export class UserRecords {
   /** Which of the given items are among the user's favourites. */
   favourites(userId: number | null, itemKind: ItemKind, ids: number[]): Set<number> {
     if (userId === null || !ids.length) return new Set();
-    const rows = this.db
-      .prepare<unknown[], { item_id: number }>(
-        `SELECT item_id FROM user_records WHERE user_id = ? AND kind = 'collect' AND item_kind = ? AND item_id IN (${ids.map(() => '?').join(',')})`,
-      )
-      .all(userId, itemKind, ...ids);
-    return new Set(rows.map((r) => r.item_id));
+    return new Set(this.st.favourites.all(userId, itemKind, JSON.stringify(ids)).map((r) => r.item_id));
   }
 }
+
+/** The user_records table. */
+export default fp(
+  async (app) => {
+    app.decorate('records', new UserRecords(app.db, app.settings.now));
+  },
+  { name: 'records-repository', dependencies: ['db'], decorators: { fastify: ['settings'] } },
+);

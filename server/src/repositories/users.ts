@@ -1,5 +1,11 @@
 import type Database from 'better-sqlite3';
-import type { UrlMaker } from '../urls.ts';
+import fp from 'fastify-plugin';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    users: Users;
+  }
+}
 
 export interface UserRow {
   user_id: number;
@@ -10,23 +16,6 @@ export interface UserRow {
   wechat_name: string | null;
   wechat_url: string | null;
   news_read_at: number;
-}
-
-/** An image-store path or an absolute URL, as the records carry it. */
-export function absolute(value: string, url: UrlMaker): string {
-  return /^https?:\/\//.test(value) ? value : url(value);
-}
-
-/** The user object of the sign-in replies. */
-export function userJson(u: UserRow, url: UrlMaker) {
-  return {
-    userId: u.user_id,
-    loginName: u.phone,
-    phoneNumber: u.phone,
-    userAvator: u.avatar ? url(u.avatar) : '',
-    wechatName: u.wechat_name,
-    wechatUrl: u.wechat_url ? absolute(u.wechat_url, url) : null,
-  };
 }
 
 export class Users {
@@ -44,6 +33,7 @@ export class Users {
       profile: db.prepare('UPDATE users SET wechat_name = ?, wechat_url = ? WHERE user_id = ?'),
       avatar: db.prepare('UPDATE users SET avatar = ? WHERE user_id = ?'),
       readNews: db.prepare('UPDATE users SET news_read_at = ? WHERE user_id = ?'),
+      // Sessions and records go with the user (ON DELETE CASCADE).
       remove: db.prepare('DELETE FROM users WHERE user_id = ?'),
     };
   }
@@ -77,3 +67,11 @@ export class Users {
     this.st.remove.run(userId);
   }
 }
+
+/** The users table. */
+export default fp(
+  async (app) => {
+    app.decorate('users', new Users(app.db, app.settings.now));
+  },
+  { name: 'users-repository', dependencies: ['db'], decorators: { fastify: ['settings'] } },
+);

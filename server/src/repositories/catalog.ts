@@ -1,5 +1,11 @@
 import type Database from 'better-sqlite3';
-import type { UrlMaker } from './urls.ts';
+import fp from 'fastify-plugin';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    catalog: Catalog;
+  }
+}
 
 export interface PaperRow {
   paper_id: number;
@@ -35,32 +41,52 @@ export interface AlbumRow {
   sort: number;
   cover_count: number;
 }
-
-/** The text the protocol uses to mark a picture locked behind a rewarded video. */
-export const LOCKED = '是';
-export const UNLOCKED = '否';
+export interface BannerRow {
+  banner_id: number;
+  name: string;
+  cover: string;
+  type_id: number;
+  type_name: string;
+  sort: number;
+}
+export interface MessageRow {
+  type_id: number;
+  type_name: string;
+  cover: string;
+  created_at: number;
+}
 
 const PAPER_COLS = 'p.paper_id, p.type_id, p.name, p.image, p.locked';
+const VIDEO_COLS = 'video_id, type_id, name, cover, file';
 const TYPE_ORDER = 'ORDER BY p.sort DESC, p.paper_id DESC';
 const NEWEST_ORDER = 'ORDER BY p.created_at DESC, p.paper_id DESC';
 /** A keyword search looks through the browsing categories' pictures by their own, their type's or their main category's name. */
 const SEARCH_FROM = 'papers p JOIN types t ON t.type_id = p.type_id LEFT JOIN types m ON m.type_id = t.parent_id';
 const SEARCHABLE = "t.kind = 'sub' AND (p.name LIKE @kw ESCAPE '\\' OR t.name LIKE @kw ESCAPE '\\' OR m.name LIKE @kw ESCAPE '\\')";
+/** Id lists travel as one JSON array, so a list of any length needs only one prepared statement. */
+const IN_IDS = 'IN (SELECT value FROM json_each(?))';
 
 export function likePattern(keyword: string): string {
   return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/** Rows in the order of the ids; ids without a row are left out. */
+function inOrder<R>(ids: number[], rows: R[], idOf: (row: R) => number): R[] {
+  const byId = new Map(rows.map((r) => [idOf(r), r]));
+  return ids.map((id) => byId.get(id)).filter((r): r is R => !!r);
 }
 
 /** Read access to the seeded content, in the stable orders the grids page through. */
 export class Catalog {
   private readonly st;
 
-  constructor(private readonly db: Database.Database) {
+  constructor(db: Database.Database) {
     this.st = {
       type: db.prepare<[number], TypeRow>('SELECT * FROM types WHERE type_id = ?'),
       childTypes: db.prepare<[string, number], TypeRow>('SELECT * FROM types WHERE kind = ? AND parent_id = ? ORDER BY sort, type_id'),
       typesOfKind: db.prepare<[string], TypeRow>('SELECT * FROM types WHERE kind = ? ORDER BY sort, type_id'),
       paper: db.prepare<[number], PaperRow>(`SELECT ${PAPER_COLS} FROM papers p WHERE p.paper_id = ?`),
+      papersByIds: db.prepare<[string], PaperRow>(`SELECT ${PAPER_COLS} FROM papers p WHERE p.paper_id ${IN_IDS}`),
       papersOfType: db.prepare<[number, number, number], PaperRow>(
         `SELECT ${PAPER_COLS} FROM papers p WHERE p.type_id = ? ${TYPE_ORDER} LIMIT ? OFFSET ?`,
       ),
@@ -81,12 +107,17 @@ export class Catalog {
         `SELECT ${PAPER_COLS} FROM album_papers a JOIN papers p ON p.paper_id = a.paper_id WHERE a.album_id = ? ORDER BY a.pos LIMIT ? OFFSET ?`,
       ),
       albumPaperIds: db.prepare<[number], { paper_id: number }>('SELECT paper_id FROM album_papers WHERE album_id = ? ORDER BY pos'),
-      video: db.prepare<[number], VideoRow>('SELECT video_id, type_id, name, cover, file FROM videos WHERE video_id = ?'),
+      video: db.prepare<[number], VideoRow>(`SELECT ${VIDEO_COLS} FROM videos WHERE video_id = ?`),
+      videosByIds: db.prepare<[string], VideoRow>(`SELECT ${VIDEO_COLS} FROM videos WHERE video_id ${IN_IDS}`),
       videosOfType: db.prepare<[number, number, number], VideoRow>(
-        'SELECT video_id, type_id, name, cover, file FROM videos WHERE type_id = ? ORDER BY sort DESC, video_id DESC LIMIT ? OFFSET ?',
+        `SELECT ${VIDEO_COLS} FROM videos WHERE type_id = ? ORDER BY sort DESC, video_id DESC LIMIT ? OFFSET ?`,
       ),
       videoIdsOfType: db.prepare<[number], { video_id: number }>('SELECT video_id FROM videos WHERE type_id = ? ORDER BY sort DESC, video_id DESC'),
       videoByFile: db.prepare<[string], { fixture: string }>('SELECT fixture FROM videos WHERE file = ?'),
+      banners: db.prepare<[], BannerRow>('SELECT * FROM banners ORDER BY sort, banner_id'),
+      hotWords: db.prepare<[], { word: string }>('SELECT word FROM hot_words ORDER BY sort, word_id'),
+      messages: db.prepare<[], MessageRow>('SELECT type_id, type_name, cover, created_at FROM messages ORDER BY created_at DESC, message_id DESC'),
+      messagesAfter: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM messages WHERE created_at > ?'),
     };
   }
 
@@ -101,6 +132,10 @@ export class Catalog {
   }
   paper(id: number): PaperRow | undefined {
     return this.st.paper.get(id);
+  }
+  /** Rows for the given ids, in the order of the ids. */
+  papersByIds(ids: number[]): PaperRow[] {
+    return ids.length ? inOrder(ids, this.st.papersByIds.all(JSON.stringify(ids)), (p) => p.paper_id) : [];
   }
   papersOfType(typeId: number, pageNo: number, pageSize: number): PaperRow[] {
     return this.st.papersOfType.all(typeId, pageSize, (pageNo - 1) * pageSize);
@@ -135,6 +170,10 @@ export class Catalog {
   video(id: number): VideoRow | undefined {
     return this.st.video.get(id);
   }
+  /** Rows for the given ids, in the order of the ids. */
+  videosByIds(ids: number[]): VideoRow[] {
+    return ids.length ? inOrder(ids, this.st.videosByIds.all(JSON.stringify(ids)), (v) => v.video_id) : [];
+  }
   videosOfType(typeId: number, pageNo: number, pageSize: number): VideoRow[] {
     return this.st.videosOfType.all(typeId, pageSize, (pageNo - 1) * pageSize);
   }
@@ -144,75 +183,25 @@ export class Catalog {
   fixtureOfVideoFile(file: string): string | undefined {
     return this.st.videoByFile.get(file)?.fixture;
   }
-
-  /** Rows for the given ids, in the order of the ids. */
-  papersByIds(ids: number[]): PaperRow[] {
-    if (!ids.length) return [];
-    const rows = this.db
-      .prepare<number[], PaperRow>(`SELECT ${PAPER_COLS} FROM papers p WHERE p.paper_id IN (${ids.map(() => '?').join(',')})`)
-      .all(...ids);
-    const byId = new Map(rows.map((r) => [r.paper_id, r]));
-    return ids.map((id) => byId.get(id)).filter((r): r is PaperRow => !!r);
+  banners(): BannerRow[] {
+    return this.st.banners.all();
   }
-  videosByIds(ids: number[]): VideoRow[] {
-    if (!ids.length) return [];
-    const rows = this.db
-      .prepare<number[], VideoRow>(`SELECT video_id, type_id, name, cover, file FROM videos WHERE video_id IN (${ids.map(() => '?').join(',')})`)
-      .all(...ids);
-    const byId = new Map(rows.map((r) => [r.video_id, r]));
-    return ids.map((id) => byId.get(id)).filter((r): r is VideoRow => !!r);
+  hotWords(): string[] {
+    return this.st.hotWords.all().map((w) => w.word);
+  }
+  /** The messages for everybody, newest first. */
+  messages(): MessageRow[] {
+    return this.st.messages.all();
+  }
+  messagesAfter(ms: number): number {
+    return this.st.messagesAfter.get(ms)!.n;
   }
 }
 
-// JSON forms of the records. Integers stay integers, flags are booleans.
-
-export const paperRecord = (p: PaperRow, url: UrlMaker, flg = false) => ({
-  paperId: p.paper_id,
-  flg,
-  paperName: p.name,
-  paperUrl: url(p.image),
-});
-
-export const detailItem = (p: PaperRow, url: UrlMaker, flg: boolean) => ({
-  paperId: p.paper_id,
-  flg,
-  paperName: p.name,
-  paperUrl: url(p.image),
-  isvideo: p.locked ? LOCKED : UNLOCKED,
-});
-
-export const videoRecord = (v: VideoRow, url: UrlMaker, origin: string, flg = false) => ({
-  videoId: v.video_id,
-  videoName: v.name,
-  paperUrl: url(v.cover),
-  videoUrl: `${origin}/videos/${v.file}`,
-  flg,
-});
-
-export const subTypeRecord = (t: TypeRow, url: UrlMaker) => ({
-  typeId: t.type_id,
-  typeName: t.name,
-  typeCover: url(t.cover),
-  sort: t.sort,
-  flag: t.flag === 1,
-});
-
-export const mainTypeRecord = (t: TypeRow, url: UrlMaker) => ({
-  typeId: t.type_id,
-  typeName: t.name,
-  typeCover: url(t.cover),
-  typeSort: String(t.sort),
-  flag: t.flag === 1,
-});
-
-export const videoTypeRecord = (t: TypeRow, url: UrlMaker) => ({
-  typeId: t.type_id,
-  typeName: t.name,
-  sort: t.sort,
-  typeSort: t.sort,
-  typeCover: url(t.cover),
-  typeHot: t.hot,
-  flag: t.flag === 1,
-});
-
-export const tabRecord = (t: TypeRow) => ({ typeId: t.type_id, typeName: t.name });
+/** The content tables: types, pictures, albums, live wallpapers, banners, hot words and messages. */
+export default fp(
+  async (app) => {
+    app.decorate('catalog', new Catalog(app.db));
+  },
+  { name: 'catalog-repository', dependencies: ['db'] },
+);
