@@ -13,8 +13,12 @@ export default defineConfig({
   testDir: './tests',
   globalSetup: './support/global_setup.ts',
   outputDir: './test-results',
-  timeout: 30_000,
-  expect: { timeout: 5_000 },
+  // The app, its API and its pictures come from one test server, and the browser opens six
+  // connections to it: on a busy machine a page's code or reply can wait behind a screenful of
+  // cold pictures, which the server draws and resizes on their first request. A check that
+  // holds passes at once; only a failing one waits this long.
+  timeout: 60_000,
+  expect: { timeout: 15_000 },
   fullyParallel: true,
   forbidOnly: Boolean(process.env.CI),
   retries: 0,

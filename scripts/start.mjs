@@ -9,7 +9,7 @@
 // The server's own settings (port, data folder, ads) pass through from the
 // environment; see the README.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -41,11 +41,20 @@ function buildApp() {
   const vitePackage = createRequire(join(appDir, 'package.json')).resolve('vite/package.json');
   const vite = join(dirname(vitePackage), 'bin', 'vite.js');
   console.log('Building the app (app/dist is missing or older than app/src)…');
-  const result = spawnSync(process.execPath, [vite, 'build'], { cwd: appDir, stdio: 'inherit' });
+  // Built beside app/dist and swapped in whole: a server still serving the
+  // old build (another e2e run, say) never sees a half-written folder.
+  const dist = join(appDir, 'dist');
+  const next = join(appDir, `dist.building-${process.pid}`);
+  const result = spawnSync(process.execPath, [vite, 'build', '--outDir', next, '--emptyOutDir'], { cwd: appDir, stdio: 'inherit' });
   if (result.status !== 0) {
+    rmSync(next, { recursive: true, force: true });
     console.error('Building the app failed.');
     process.exit(result.status ?? 1);
   }
+  const old = join(appDir, `dist.old-${process.pid}`);
+  if (existsSync(dist)) renameSync(dist, old);
+  renameSync(next, dist);
+  rmSync(old, { recursive: true, force: true });
 }
 
 if (appNeedsBuild()) buildApp();

@@ -43,3 +43,20 @@ export function recordApiRequests(page: Page): string[] {
   });
   return urls;
 }
+
+/**
+ * The page's pictures come through the test's own connections: each one is
+ * fetched by the test and handed to the page. The browser opens six
+ * connections to the test server; a screenful of cold pictures, which the
+ * server draws on their first request, would hold all six and keep the
+ * page's code and API replies waiting behind them.
+ */
+export async function picturesThroughTheTest(page: Page): Promise<void> {
+  await page.route(/\/images\//, async (route) => {
+    try {
+      await route.fulfill({ response: await route.fetch() });
+    } catch {
+      // The page closed while the server was still drawing the picture.
+    }
+  });
+}

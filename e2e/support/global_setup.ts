@@ -1,6 +1,6 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { createWriteStream } from 'node:fs';
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -21,6 +21,17 @@ function ensureAppBuilt(): void {
   if (built.status !== 0) throw new Error('building the app failed');
 }
 
+/** Copies app/dist to `to`, once more if a build swapped the folder while it was being copied. */
+async function copyBuild(to: string): Promise<void> {
+  const dist = join(root, 'app/dist');
+  try {
+    await cp(dist, to, { recursive: true });
+  } catch {
+    await rm(to, { recursive: true, force: true });
+    await cp(dist, to, { recursive: true });
+  }
+}
+
 /**
  * One fresh content server per run, on a free port with a temporary data
  * folder, serving the built app. Its address and console log reach the test
@@ -32,13 +43,19 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const runDir = await mkdtemp(join(tmpdir(), 'yqh-e2e-'));
   const dataDir = join(runDir, 'data');
   await mkdir(dataDir);
+  // The run serves its own copy of the build: a later build by someone else
+  // in this checkout swaps app/dist while this run still needs its chunks.
+  const appCopy = join(runDir, 'app');
+  await copyBuild(appCopy);
   const logFile = join(runDir, 'server.log');
   const log = createWriteStream(logFile);
 
   const tsx = createRequire(join(root, 'server/package.json')).resolve('tsx/cli');
   const child = spawn(process.execPath, [tsx, join(here, 'serve.ts')], {
     cwd: root,
-    env: { ...process.env, E2E_DATA_DIR: dataDir, E2E_APP_DIR: join(root, 'app/dist') },
+    // The app's files are read on libuv's thread pool, which sharp's picture jobs share: with the
+    // default four threads, a screenful of cold pictures held the app's own code back for seconds.
+    env: { ...process.env, E2E_DATA_DIR: dataDir, E2E_APP_DIR: appCopy, UV_THREADPOOL_SIZE: '32' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
 

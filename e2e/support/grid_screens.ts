@@ -32,18 +32,38 @@ export async function scrollUntil(content: Locator, done: () => Promise<boolean>
     .toBe(true);
 }
 
-/** Waits until every picture on screen inside `scope` is decoded (before a screenshot). */
-export async function picturesShown(scope: Locator): Promise<void> {
+/**
+ * The server draws and resizes a picture on its first request: a GIF still
+ * takes it 0.3–0.5 s on a quiet machine and many seconds on a busy one, and a
+ * screenful waits its turn on the browser's six connections to the server.
+ */
+const picturesTimeoutMs = 60_000;
+
+/**
+ * Waits until every picture on screen inside `scope` is decoded. Only for a
+ * screenshot meant to show the pictures; a behaviour test waits for what it
+ * checks (a tile, a request, a text), never for pictures to decode.
+ */
+export async function picturesShown(scope: Locator, timeout = picturesTimeoutMs): Promise<void> {
   await expect
-    .poll(() =>
-      scope.evaluate((root) =>
-        [...root.querySelectorAll('img')]
-          .filter((img) => {
-            const box = img.getBoundingClientRect();
-            return box.bottom > 0 && box.top < window.innerHeight && box.width > 0;
-          })
-          .every((img) => img.complete && img.naturalWidth > 0),
-      ),
+    .poll(
+      () =>
+        scope.evaluate((root) =>
+          [...root.querySelectorAll('img')]
+            .filter((img) => {
+              const box = img.getBoundingClientRect();
+              return box.bottom > 0 && box.top < window.innerHeight && box.width > 0;
+            })
+            .every((img) => img.complete && img.naturalWidth > 0),
+        ),
+      { timeout, message: 'every picture on screen is decoded' },
     )
+    .toBe(true);
+}
+
+/** Waits until one picture has arrived and is decoded (a broken picture is `complete` too, but has no width). */
+export async function pictureDecoded(img: Locator, timeout = picturesTimeoutMs): Promise<void> {
+  await expect
+    .poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0), { timeout, message: 'the picture is decoded' })
     .toBe(true);
 }

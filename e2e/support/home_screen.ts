@@ -1,4 +1,10 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** What the tests call on the banner carousel's Swiper. */
+interface CarouselInstance {
+  realIndex: number;
+  autoplay?: { stop(): void };
+}
 
 /** What the tests call on an ion-content element. */
 interface ScrollView extends HTMLElement {
@@ -46,6 +52,27 @@ export class HomeScreen {
   /** The banner in the middle of the carousel. */
   activeBanner(): Locator {
     return this.root.locator('.swiper-slide-active').getByTestId('home-banner-slide');
+  }
+
+  /**
+   * Stops the banner carousel's own turning (every 3 s, each turn fetching
+   * the next banner's picture) and answers how many turns it made before.
+   */
+  async holdBanners(): Promise<number> {
+    let turns: number | null = null;
+    await expect
+      .poll(async () => {
+        turns = await this.root.locator('.home-banner-swiper').evaluate((el) => {
+          // Swiper keeps its instance on its element once it has set itself up.
+          const swiper = (el as HTMLElement & { swiper?: CarouselInstance }).swiper;
+          if (!swiper?.autoplay) return null;
+          swiper.autoplay.stop();
+          return swiper.realIndex;
+        });
+        return turns;
+      })
+      .not.toBeNull();
+    return turns!;
   }
 
   async scrollTop(): Promise<number> {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { recordApiRequests } from '../support/faults.ts';
-import { picturesShown, queriesOf, scrollToEnd } from '../support/grid_screens.ts';
+import { picturesThroughTheTest, recordApiRequests } from '../support/faults.ts';
+import { queriesOf, scrollToEnd } from '../support/grid_screens.ts';
 import { toastsShown } from '../support/overlays.ts';
 import { expect, test } from '../support/test.ts';
 
@@ -41,10 +41,9 @@ test.describe('albums', () => {
     expect(firstAlbum[0]).toMatch(/^\?typeId=\d+$/);
     await expect(cards.first().locator('img')).toHaveAttribute('src', /\?x-oss-process=image\/resize,m_fill,h_427,w_759$/);
     await expect(cards.first().getByTestId('album-views')).toHaveText(/^ [1-9]\d{4}$/);
-    await picturesShown(album.root);
-    await page.screenshot({ path: test.info().outputPath('album-cards.png') });
 
     const name = (await cards.first().locator('.album-card-title').textContent()) ?? '';
+    expect(name).toMatch(/\S/);
     await cards.first().tap();
     const hot = page.locator('.hot-page');
     await expect(page).toHaveURL(/\/hot\?albumId=\d+$/);
@@ -58,8 +57,6 @@ test.describe('albums', () => {
     await expect(hot.locator('.hot-toolbar')).toHaveCSS('--background', 'transparent');
     // Light status-bar content over the dark top of the cover.
     await expect(page.locator('html')).toHaveAttribute('data-status-bar-content', 'light');
-    await picturesShown(hot);
-    await page.screenshot({ path: test.info().outputPath('hot.png') });
 
     const tile = hot.getByTestId('picture-tile').first();
     const paperId = await tile.getAttribute('data-paper-id');
@@ -95,8 +92,6 @@ test.describe('albums', () => {
       .toBe(1);
     await expect(end).toBeVisible();
     expect(queriesOf(requests, 'hotalbum')).toEqual([1, 2, 3, 4, 5].map((n) => `?albumId=4&pageNo=${n}&pageSize=21`));
-    await picturesShown(hot);
-    await page.screenshot({ path: test.info().outputPath('hot-end.png') });
   });
 
   test('swiping to another type creates its view, and swiping back creates the first one anew', async ({ page, touch }) => {
@@ -132,6 +127,8 @@ test.describe('albums', () => {
 
   test('an icon-type album page shows square tiles, GIFs as stills with the "GIF" badge', async ({ page }) => {
     const requests = recordApiRequests(page);
+    // A screenful of cold GIF stills would otherwise keep the detail page's code waiting.
+    await picturesThroughTheTest(page);
     const album = albumScreen(page);
     await page.goto(albumPath('表情包', 'iconType?typeId=1', 'head'));
     await expect(album.tabs).toHaveCount(3);
@@ -152,8 +149,6 @@ test.describe('albums', () => {
     await expect(gif.locator('img')).toHaveAttribute('src', /\.gif\?x-oss-process=image\/format,png$/);
     const still = tiles.filter({ hasNotText: 'GIF' }).first();
     await expect(still.locator('img')).toHaveAttribute('src', /\?x-oss-process=image\/resize,m_fill,h_329,w_329$/);
-    await picturesShown(album.root);
-    await page.screenshot({ path: test.info().outputPath('album-icons.png') });
 
     await gif.tap();
     await expect(page).toHaveURL(/\/detail\?/);

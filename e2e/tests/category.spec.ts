@@ -122,12 +122,17 @@ test.describe('the category tab', () => {
       ]);
       expect(hit).toBe(true);
     }
-    // Taps on a sub-category and on another main category reach nothing.
+    // Taps on a sub-category and on another main category reach nothing: the overlay gets both clicks.
+    await page.evaluate(() => {
+      const taken: boolean[] = [];
+      (window as unknown as { __taken: boolean[] }).__taken = taken;
+      window.addEventListener('click', (event) => taken.push(Boolean((event.target as Element).closest('[data-testid="busy-overlay"]'))), true);
+    });
     for (const target of [subTiles(page).first(), menu(page).nth(2)]) {
       const box = (await target.boundingBox())!;
       await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     }
-    await page.waitForTimeout(300);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __taken: boolean[] }).__taken)).toEqual([true, true]);
     await expect(page).not.toHaveURL(/\/list/);
 
     release();

@@ -1,4 +1,6 @@
 import { adsOn, endpoint, failRequests, isAltBase, recordApiRequests } from '../support/faults.ts';
+import { nextFrames } from '../support/frames.ts';
+import { HomeScreen } from '../support/home_screen.ts';
 import { bringToForeground, sendToBackground } from '../support/lifecycle.ts';
 import { splashesShown, toastsShown } from '../support/overlays.ts';
 import { setStandins } from '../support/standins.ts';
@@ -64,7 +66,9 @@ test.describe('launch', () => {
       await page.goto('/');
       await expect.poll(() => splashesShown(page)).toBe(2);
       await expect(page.getByTestId('splash-ad-page')).toHaveCount(0);
-      await page.waitForTimeout(1_000);
+      // A third attempt would follow the retry's failure at once.
+      await nextFrames(page);
+      await page.waitForTimeout(300);
       expect(await splashesShown(page)).toBe(2);
       expect(await main.topmostAt(main.tab('首页'))).toBe('tab strip');
     });
@@ -78,7 +82,8 @@ test.describe('launch', () => {
     await failed;
 
     await expect(main.tab('首页')).toHaveAttribute('aria-selected', 'true');
-    await page.waitForTimeout(500);
+    // The home page's tiles follow three more requests: a toast for the failure would be up by then.
+    await expect(new HomeScreen(page).tiles.first()).toBeVisible();
     expect(await toastsShown(page)).toEqual([]);
     expect(await splashesShown(page)).toBe(0);
     expect(requests.length).toBeGreaterThan(0);
@@ -99,7 +104,8 @@ test.describe('back from the background', () => {
     await sendToBackground(page);
     await page.clock.setFixedTime(t0 + 3000);
     await bringToForeground(page);
-    await page.waitForTimeout(500);
+    // The return is handled as the visibility changes; a splash would be in the page a frame later.
+    await nextFrames(page);
     expect(await splashesShown(page)).toBe(1);
     await expect(page.getByTestId('splash-ad-page')).toHaveCount(0);
 
@@ -120,7 +126,7 @@ test.describe('back from the background', () => {
     await sendToBackground(page);
     await page.clock.setFixedTime(t0 + 10 * 60_000);
     await bringToForeground(page);
-    await page.waitForTimeout(500);
+    await nextFrames(page);
     expect(await splashesShown(page)).toBe(0);
   });
 });

@@ -1,5 +1,6 @@
 import type { APIRequestContext } from '@playwright/test';
 import { adsOn, endpoint, recordApiRequests, replyJson } from '../support/faults.ts';
+import { pictureDecoded } from '../support/grid_screens.ts';
 import { toastsShown } from '../support/overlays.ts';
 import { HomeScreen, recordPictureRequests } from '../support/home_screen.ts';
 import { expect, test } from '../support/test.ts';
@@ -44,13 +45,16 @@ test.describe('the home page', () => {
     await main.open();
 
     await expect(home.banners).toHaveCount(index.index.length);
+    // Held as soon as it is up: each turn of its own (every 3 s) fetches one more banner.
+    const turns = await home.holdBanners();
+    const bannersFetched = Math.min(index.index.length, 3 + turns);
     // 1460 × 822 design units at 390 wide.
     await expect(home.activeBanner().locator('img')).toHaveAttribute('src', /\/images\/banners\/[^?]+\.jpg\?x-oss-process=image\/resize,m_fill,h_427,w_759$/);
     for (const name of ['今日优选', '潮图', '人气专区', '套图', '头像', '表情包', '朋友圈']) {
       await expect(home.button(name)).toBeVisible();
     }
     await expect(home.button('今日优选').locator('img')).toHaveJSProperty('naturalWidth', 128);
-    await expect(home.button('头像').locator('img')).toHaveJSProperty('complete', true);
+    await pictureDecoded(home.button('头像').locator('img'));
     await expect(home.root.getByText('热门分类')).toBeVisible();
     await expect(home.hotAlbums).toHaveCount(index.album.length);
     await expect(home.hotAlbums.first().locator('img')).toHaveAttribute('src', /\?x-oss-process=image\/resize,m_fill,h_229,w_390$/);
@@ -58,17 +62,19 @@ test.describe('the home page', () => {
     await expect(home.pill('推荐')).toHaveAttribute('aria-pressed', 'true');
     await expect(home.tiles.first()).toHaveAttribute('data-paper-id', String(first[0].paperId));
     await expect(home.tiles.first().locator('img')).toHaveAttribute('src', /\?x-oss-process=image\/resize,m_fill,h_520,w_260$/);
-    await expect(home.tiles.first().locator('img')).toHaveJSProperty('complete', true);
 
     expect(homeRequests(urls)).toEqual(['paperlistNewv?pageNo=1&pageSize=1&only=1', 'papertypesun?typeId=1', catPage(1, 101, '推荐')]);
 
     // The shop window costs only its own pictures, each at its drawn size.
+    const stored = () => pictures.filter((url) => url.startsWith('/images/'));
+    await expect.poll(() => stored().filter((url) => url.startsWith('/images/banners/'))).toHaveLength(bannersFetched);
+    await expect.poll(() => stored().filter((url) => url.includes('h_520,w_260')).length).toBeGreaterThan(0);
+    // Asked for once on screen; a short wait then shows that nothing more follows.
     await page.waitForTimeout(300);
-    const store = pictures.filter((url) => url.startsWith('/images/'));
+    const store = stored();
     expect(store.filter((url) => !url.includes('?x-oss-process=image/'))).toEqual([]);
-    expect(store.filter((url) => url.startsWith('/images/banners/'))).toHaveLength(3);
+    expect(store.filter((url) => url.startsWith('/images/banners/'))).toHaveLength(bannersFetched);
     const tiles = store.filter((url) => url.includes('h_520,w_260'));
-    expect(tiles.length).toBeGreaterThan(0);
     // The row on screen and the one after it, no more.
     expect(tiles.length).toBeLessThanOrEqual(6);
     expect(store.filter((url) => url.includes('h_229,w_390')).length).toBeLessThan(index.album.length);
@@ -129,7 +135,7 @@ test.describe('the home page', () => {
       })
       .toBe(true);
     await touch.tap(home.backToTop);
-    await expect.poll(() => home.scrollTop(), { timeout: 3_000 }).toBe(0);
+    await expect.poll(() => home.scrollTop()).toBe(0);
     await expect(home.backToTop).toHaveCount(0);
   });
 
@@ -216,7 +222,6 @@ test.describe('the home page', () => {
     expect(Math.round(box!.height)).toBe(Math.round(390 / 1.78));
     const lastOfPage = home.root.locator(`[data-testid="home-tile"][data-paper-id="${first[20].paperId}"]`);
     expect(box!.y).toBeGreaterThan((await lastOfPage.boundingBox())!.y);
-    await page.waitForTimeout(500);
     await page.screenshot({ path: test.info().outputPath('home-feed-ad.png') });
   });
 });
@@ -255,16 +260,19 @@ test.describe('from the home page', () => {
     const index = await api<IndexReply>(request, 'paperlistNewv?pageNo=1&pageSize=1&only=1');
     const home = new HomeScreen(page);
     await main.open();
+    const albumId = String(index.album[0].albumId);
+    const pictures = page.waitForResponse(endpoint('hotalbum'));
     await touch.tap(home.hotAlbums.first());
-    await expect(page).toHaveURL(new RegExp(`/hot\\?albumId=${index.album[0].albumId}$`));
-    await page.waitForResponse(endpoint('hotalbum'));
+    await expect(page).toHaveURL(new RegExp(`/hot\\?albumId=${albumId}$`));
+    expect(new URL((await pictures).url()).searchParams.get('albumId')).toBe(albumId);
+    await expect(page.locator('.hot-page').getByTestId('picture-tile').first()).toBeVisible();
   });
 
   test('a category tile opens the detail page in its category, with no source', async ({ page, main, touch }) => {
     const home = new HomeScreen(page);
     await main.open();
     const tile = home.tiles.nth(1);
-    await expect(tile.locator('img')).toHaveJSProperty('complete', true);
+    await expect(tile).toBeVisible();
     const paperId = await tile.getAttribute('data-paper-id');
     await touch.tap(tile);
     await expect(page).toHaveURL(/\/detail\?/);

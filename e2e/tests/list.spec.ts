@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { endpoint, recordApiRequests } from '../support/faults.ts';
-import { picturesShown, queriesOf, scrollToEnd, scrollUntil, type IonContentElement } from '../support/grid_screens.ts';
+import { nextFrames } from '../support/frames.ts';
+import { queriesOf, scrollToEnd, scrollUntil, type IonContentElement } from '../support/grid_screens.ts';
 import { toastsShown } from '../support/overlays.ts';
 import { expect, test } from '../support/test.ts';
 
@@ -37,8 +38,6 @@ test.describe('the wallpaper grid list', () => {
     // Tiles ask for 1.5 screen widths high and that ÷ 1.78 wide, never the full picture.
     await expect(list.tiles.first().locator('img')).toHaveAttribute('src', /\.(jpg|gif|png)\?x-oss-process=image\/resize,m_fill,h_585,w_329$/);
     expect(await toastsShown(page)).toEqual([]);
-    await picturesShown(list.root);
-    await page.screenshot({ path: test.info().outputPath('list.png') });
 
     await touch.pullToRefresh(list.content);
     await expect.poll(() => toastsShown(page)).toEqual(['刷新成功']);
@@ -49,12 +48,13 @@ test.describe('the wallpaper grid list', () => {
     expect(queriesOf(requests, 'suncategory').slice(2)).toEqual(
       [2, 3, 4].map((pageNo) => `?pageSize=105&typeId=130&typeName=今日优选&pageNo=${pageNo}`),
     );
-    // The footer offers no further load once the end marker closed the list.
+    // The footer offers no further load once the end marker closed the list:
+    // another scroll to the end, seen by the page, asks for nothing.
+    await expect(list.root.locator('ion-infinite-scroll')).toHaveJSProperty('disabled', true);
     await scrollToEnd(list.content);
-    await page.waitForTimeout(500);
+    await nextFrames(page);
+    await page.waitForTimeout(300);
     expect(queriesOf(requests, 'suncategory')).toHaveLength(5);
-    await picturesShown(list.root);
-    await page.screenshot({ path: test.info().outputPath('list-end.png') });
 
     // The grid keeps only the tiles near the screen, not all 240.
     const drawn = await list.tiles.count();
@@ -64,6 +64,7 @@ test.describe('the wallpaper grid list', () => {
     // The last picture, just above the end marker, opens the detail swiper there.
     const last = list.tiles.last();
     const paperId = Number(await last.getAttribute('data-paper-id'));
+    const swiperList = page.waitForResponse(endpoint('checkcollect'));
     await last.tap();
     await expect(page).toHaveURL(new RegExp(`/detail\\?paperId=${paperId}&`));
     const detailUrl = new URL(page.url());
@@ -73,16 +74,21 @@ test.describe('the wallpaper grid list', () => {
     const active = page.locator('.detail-swiper .swiper-slide-active img');
     await expect(active).toHaveAttribute('src', new RegExp(`p0*${paperId}\\.\\w+$`));
 
-    // Past the last picture comes the first one of the swiper's list.
-    const firstOfList = await page.locator('.detail-swiper .swiper-slide[data-entry="0"]').getAttribute('data-entry');
-    expect(firstOfList).toBe('0');
+    // The opened picture is the last of the swiper's list; past it comes the list's first one.
+    const entries = (await (await swiperList).json()).data as { paperId: number }[];
+    expect(entries.at(-1)?.paperId).toBe(paperId);
+    const activeSlide = page.locator('.detail-swiper .swiper-slide-active');
+    await expect(activeSlide).toHaveAttribute('data-entry', String(entries.length - 1));
     // The tile's picture flies into the detail page; once it has landed and the push is over, the swiper takes swipes.
     await expect(page.getByTestId('hero-flight')).toHaveCount(0);
     await expect(list.root).toHaveClass(/ion-page-hidden/);
     // The refresh's toast sits in the middle of the screen, where the finger goes.
-    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 4000 });
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    // The refresh's was the only toast: none for the first load, none for the later pages.
+    expect(await toastsShown(page)).toEqual(['刷新成功']);
     await touch.swipeHorizontal(page.getByTestId('detail-swiper'), -240);
-    await expect(page.locator('.detail-swiper .swiper-slide-active')).toHaveAttribute('data-entry', '0');
+    await expect(activeSlide).toHaveAttribute('data-entry', '0');
+    await expect(active).toHaveAttribute('src', new RegExp(`p0*${entries[0].paperId}\\.\\w+$`));
 
     await page.goBack();
     await expect(list.end).toBeVisible();
@@ -106,7 +112,8 @@ test.describe('the wallpaper grid list', () => {
       '?pageSize=105&typeId=130&typeName=今日优选&pageNo=1',
       '?pageSize=105&typeId=130&typeName=今日优选&pageNo=1',
     ]);
-    // That was the first successful load: no toast for it.
+    // That was the first successful load: no toast for it (one would be up a frame or two after the tiles).
+    await nextFrames(page);
     expect(await toastsShown(page)).not.toContain('刷新成功');
   });
 
@@ -139,7 +146,7 @@ test.describe('the wallpaper grid list', () => {
     await expect(top).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('list-back-to-top.png') });
     await top.tap();
-    await expect(top).toHaveCount(0, { timeout: 3000 });
+    await expect(top).toHaveCount(0);
     await expect
       .poll(() => list.content.evaluate(async (el: IonContentElement) => (await el.getScrollElement()).scrollTop))
       .toBe(0);
