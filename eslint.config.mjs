@@ -33,7 +33,7 @@ const layerZones = [
 
 const plainModules = ['app/src/**/*.ts'];
 const hookModules = ['app/src/**/use_*.ts'];
-const viewPackages = ['react', 'react/*', 'react-dom', 'react-dom/*', 'react-router', 'react-router-dom', '@ionic/*', 'swiper/react', 'react-intersection-observer', '@tanstack/react-virtual'];
+const viewPackages = ['react', 'react/*', 'react-dom', 'react-dom/*', 'react-router', 'react-router-dom', '@ionic/*', 'swiper/react', '@tanstack/react-virtual'];
 
 export default tseslint.config(
   { ignores: ['**/node_modules/', '**/dist/', 'e2e/test-results/', 'server/data/', 'data/'] },

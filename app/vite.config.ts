@@ -1,3 +1,5 @@
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -19,7 +21,11 @@ const contentPaths = ['/paper/', '/alt/', '/images/', '/videos/', '/sns/'];
 export default defineConfig({
   plugins: [react(), precompress()],
   resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      // The icon set's SVG files one by one (src/components/svg_icon.ts says why).
+      'ionicons-svg': join(dirname(createRequire(import.meta.url).resolve('ionicons/dist/ionicons.json')), 'svg'),
+    },
   },
   server: {
     proxy: Object.fromEntries(contentPaths.map((path) => [path, { target: contentServer }])),

@@ -1,3 +1,5 @@
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
@@ -6,7 +8,11 @@ export default defineConfig({
   // "node" export of @lit/react is a server renderer whose props do nothing.
   resolve: {
     conditions: ['browser'],
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      // The icon set's SVG files one by one (src/components/svg_icon.ts says why).
+      'ionicons-svg': join(dirname(createRequire(import.meta.url).resolve('ionicons/dist/ionicons.json')), 'svg'),
+    },
   },
   test: {
     environment: 'node',

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { useInView } from './use_in_view';
 
 /** The one kind of picture source a tile takes. */
 export const AsperctRaioImageType = { NETWORK: 'NETWORK' } as const;
@@ -21,35 +22,37 @@ export class AsperctRaioImage {
 
 /**
  * Shows an empty box until the picture at `url` is decoded, then what
- * `builder` makes of it. Decoding starts only once the box is on screen. A
- * picture that fails leaves the box empty, with no retry.
+ * `builder` makes of it. Decoding starts only once the box is on screen (at
+ * once where there is no IntersectionObserver). A picture that fails leaves
+ * the box empty, with no retry.
  */
 export function AsperctRaioImageTile({ url, builder }: { url: string; builder: AsperctRaioImageBuilder }) {
-  const box = useRef<HTMLDivElement>(null);
-  const [decoded, setDecoded] = useState<(DecodedPicture & { url: string }) | null>(null);
+  // Another address is another picture: it waits for the screen again.
+  return <NetworkPicture key={url} url={url} builder={builder} />;
+}
+
+function NetworkPicture({ url, builder }: { url: string; builder: AsperctRaioImageBuilder }) {
+  const { ref, inView } = useInView({ once: true, fallbackInView: true });
+  const [decoded, setDecoded] = useState<DecodedPicture | null>(null);
 
   useEffect(() => {
-    const target = box.current;
-    if (!target) return;
+    if (!inView) return;
     let closed = false;
-    const stopWatching = whenOnScreen(target, () => {
-      decodePicture(url).then(
-        (picture) => {
-          if (!closed) setDecoded({ ...picture, url });
-        },
-        (error: unknown) => {
-          if (!closed) console.debug('image failed to precache', { library: 'image resource service', url, error });
-        },
-      );
-    });
+    decodePicture(url).then(
+      (picture) => {
+        if (!closed) setDecoded(picture);
+      },
+      (error: unknown) => {
+        if (!closed) console.debug('image failed to precache', { library: 'image resource service', url, error });
+      },
+    );
     return () => {
       closed = true;
-      stopWatching();
     };
-  }, [url]);
+  }, [inView, url]);
 
-  if (decoded && decoded.url === url) return <>{builder({ width: decoded.width, height: decoded.height }, url)}</>;
-  return <div ref={box} data-testid="image-pending" />;
+  if (decoded) return <>{builder(decoded, url)}</>;
+  return <div ref={ref} data-testid="image-pending" />;
 }
 
 async function decodePicture(url: string): Promise<DecodedPicture> {
@@ -58,19 +61,4 @@ async function decodePicture(url: string): Promise<DecodedPicture> {
   img.src = url;
   await img.decode();
   return { width: img.naturalWidth, height: img.naturalHeight };
-}
-
-/** Calls `onScreen` once, when `target` first enters the viewport; answers the cancel. */
-function whenOnScreen(target: Element, onScreen: () => void): () => void {
-  if (typeof IntersectionObserver === 'undefined') {
-    onScreen();
-    return () => {};
-  }
-  const observer = new IntersectionObserver((entries) => {
-    if (!entries.some((entry) => entry.isIntersecting)) return;
-    observer.disconnect();
-    onScreen();
-  });
-  observer.observe(target);
-  return () => observer.disconnect();
 }

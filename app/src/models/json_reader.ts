@@ -1,3 +1,5 @@
+import { debugLog } from '@/utils/log';
+
 /** A decoded JSON object. */
 export type JsonMap = { [key: string]: unknown };
 
@@ -88,6 +90,32 @@ export class JsonReader {
     if (!matches[kind](value)) throw new MalformedRecordError(this.record, key, expectedText[kind], value);
     return value;
   }
+}
+
+/**
+ * `read(json)`, or null when the value is not the record: the reason goes to
+ * the debug log as "`what` unreadable". A reader that parses a JSON text
+ * first counts a text that does not parse as unreadable too.
+ */
+export function readRecord<J, T>(read: (json: J) => T, json: J, what: string): T | null {
+  try {
+    return read(json);
+  } catch (error) {
+    if (!(error instanceof MalformedRecordError || error instanceof SyntaxError)) throw error;
+    debugLog(`${what} unreadable:`, error.message);
+    return null;
+  }
+}
+
+/** Each item of a list read as `read`; an unreadable item is logged and left out, a value that is no list reads as none. */
+export function readRecords<T>(read: (json: unknown) => T, list: unknown, what: string): T[] {
+  if (!Array.isArray(list)) return [];
+  const records: T[] = [];
+  for (const item of list) {
+    const record = readRecord(read, item, what);
+    if (record !== null) records.push(record);
+  }
+  return records;
 }
 
 function describe(value: unknown): string {

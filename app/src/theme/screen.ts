@@ -30,6 +30,11 @@ export function initScreenAdaptation(
   root.style.setProperty('--rpx-font', 'calc(var(--rpx) * var(--font-scale))');
 }
 
+/** One design unit in logical pixels at this screen width: what `--rpx` is in CSS, for sizes worked out in code. */
+export function designUnit(screenWidth: number): number {
+  return screenWidth / designCanvas.width;
+}
+
 /** `n` design units as a CSS length. */
 export function rpx(n: number): string {
   return `calc(${n} * var(--rpx))`;

@@ -1,7 +1,6 @@
-import { MalformedRecordError, UserInfoData } from '@/models';
+import { readRecord, UserInfoData } from '@/models';
 import { keyValueStore, type KeyValueBridge } from '@/platform/kv';
 import { eventBus, UserLogin } from './event';
-import { debugLog } from './log';
 
 /** Every key the app keeps in the device's key-value store. */
 export const StorageKeys = {
@@ -37,14 +36,9 @@ export class Storage {
   static async getUserInfo(): Promise<UserInfoData | null> {
     const text = await Storage.store.getText(StorageKeys.userInfo);
     if (text === null) return null;
-    try {
-      return UserInfoData.fromJson(JSON.parse(text));
-    } catch (error) {
-      if (!(error instanceof SyntaxError || error instanceof MalformedRecordError)) throw error;
-      debugLog('stored user unreadable, signed out:', error.message);
-      await Storage.store.remove(StorageKeys.userInfo);
-      return null;
-    }
+    const user = readRecord((stored: string) => UserInfoData.fromJson(JSON.parse(stored)), text, 'stored user');
+    if (user === null) await Storage.store.remove(StorageKeys.userInfo);
+    return user;
   }
 
   /** Announces the user on the event bus, then stores it. */

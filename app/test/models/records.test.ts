@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { AlbumData } from '@/models/album_data';
+import { ImageGallerySaverData } from '@/models/image_gallery_saver_data';
 import {
-  AlbumData,
   AlbumTypeData,
   BannerData,
   CatData,
   DetailData,
   HomeCatData,
   HotData,
-  ImageGallerySaverData,
   IndexData,
   MainCatData,
   MalformedRecordError,

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { _AlbumItemPageState } from '@/pages/album/album_item_page/album_item_page_state';
 import { _AlbumListItemPageState } from '@/pages/album/album_list_item_page/album_list_item_page_state';
 import { _AlbumPageState, isEndpointPath, stripScrolls } from '@/pages/album/album_page/album_page_state';
+import { detailParams } from '@/pages/single/detail_page/detail_params';
 import { onToast } from '@/utils/toast';
 import { flush } from '../utils/fakes';
 import { FakeServer, ok } from '../utils/fake_server';
@@ -119,7 +120,7 @@ describe('AlbumListItemPage', () => {
     const state = open(new _AlbumListItemPageState(4, '男生头像', type));
     await flush();
     expect(server.requests).toEqual([request]);
-    expect(state.detailParams({ paperId: 1, paperUrl: 'http://img/papers/1.gif' })).toEqual({
+    expect(detailParams({ paperId: 1, paperUrl: 'http://img/papers/1.gif' }, state.detailOrigin)).toEqual({
       paperId: 1,
       paperUrl: 'http://img/papers/1.gif',
       typeId: 4,

@@ -11,6 +11,7 @@ import {
   pageCount,
 } from '@/pages/index/home/home_page_state';
 import { homeIcons, homeOriginals } from '@/pages/index/home/home_tables';
+import { detailParams } from '@/pages/single/detail_page/detail_params';
 import { AdViewData } from '@/utils/ad';
 import { Global } from '@/utils/global';
 import { onToast } from '@/utils/toast';
@@ -357,7 +358,7 @@ describe('navigation', () => {
   it('a category tile opens the detail page in its category with no source', async () => {
     const { state } = await shown();
     const cat = state.categories[1];
-    expect(state.detailParams(cat, { paperId: 7, paperUrl: 'http://img/p7.jpg' })).toEqual({
+    expect(detailParams({ paperId: 7, paperUrl: 'http://img/p7.jpg' }, state.detailOrigin(cat))).toStrictEqual({
       paperId: 7,
       paperUrl: 'http://img/p7.jpg',
       typeId: 102,

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { detailParams } from '@/pages/single/detail_page/detail_params';
 import { _HotPageState } from '@/pages/single/hot_page/hot_page_state';
 import { onToast } from '@/utils/toast';
 import { flush } from '../utils/fakes';
@@ -84,7 +85,7 @@ describe('HotPage', () => {
     server.once('hotalbum', album(pics(1)));
     state.init();
     await flush();
-    expect(state.detailParams({ paperId: 1, paperUrl: 'http://img/papers/1.jpg' })).toEqual({
+    expect(detailParams({ paperId: 1, paperUrl: 'http://img/papers/1.jpg' }, state.detailOrigin)).toEqual({
       paperId: 1,
       paperUrl: 'http://img/papers/1.jpg',
       typeId: 8,

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ListParams } from '@/pages/routes';
+import { detailParams } from '@/pages/single/detail_page/detail_params';
 import { _ListPageState, pageSizeFor } from '@/pages/single/list_page/list_page_state';
 import { onToast } from '@/utils/toast';
 import { flush } from '../utils/fakes';
@@ -52,7 +53,7 @@ describe('ListPage', () => {
       'suncategory?pageSize=105&typeId=131&typeName=今日优选&pageNo=2',
     ]);
     expect(state.grid.items).toHaveLength(135);
-    expect(state.detailParams({ paperId: 5, paperUrl: 'http://img/papers/5.jpg' })).toEqual({
+    expect(detailParams({ paperId: 5, paperUrl: 'http://img/papers/5.jpg' }, state.detailOrigin)).toEqual({
       paperId: 5,
       paperUrl: 'http://img/papers/5.jpg',
       typeId: 131,
@@ -66,7 +67,7 @@ describe('ListPage', () => {
     const state = open({ typeId: null, typeName: '星空', source: 'search', crossAxisCount: 2 });
     await flush();
     expect(server.requests).toEqual(['paperquery?pageSize=8&typeName=星空&pageNo=1']);
-    expect(state.detailParams({ paperId: 1, paperUrl: 'u' })).toEqual({
+    expect(detailParams({ paperId: 1, paperUrl: 'u' }, state.detailOrigin)).toEqual({
       paperId: 1,
       paperUrl: 'u',
       typeId: null,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { designCanvas, fontScaleOf, rpx, sp } from '@/theme/screen';
+import { designCanvas, designUnit, fontScaleOf, rpx, sp } from '@/theme/screen';
 import { AppTextStyle } from '@/theme/text_style';
 import { themeVariables } from '@/theme/theme';
 
@@ -17,6 +17,14 @@ describe('screen adaptation', () => {
     ['normal', 1],
   ])('a root font size of %j is a font scale of %f', (size, scale) => {
     expect(fontScaleOf(size)).toBe(scale);
+  });
+
+  it.each([
+    [750, 1],
+    [375, 0.5],
+    [390, 0.52],
+  ])('one design unit on a screen %i wide is %f logical pixels', (width, unit) => {
+    expect(designUnit(width)).toBeCloseTo(unit, 10);
   });
 
   it('writes design units as CSS lengths of the variables', () => {

@@ -1,5 +1,6 @@
 import type { JsonMap } from '@/models';
 import { isEndMarker, type GridEntry } from './paged_grid';
+import { endRow } from './end_row';
 
 /**
  * The staggered grid's layout. Every picture tile of a grid has the same
@@ -39,12 +40,9 @@ export function cellSize(width: number, columns: number): number {
   return Math.max(0, (width - 2 * padding - (cols - 1) * gap) / cols);
 }
 
-/** The end marker is 0.2 cells high. */
-export const endRowCells = 0.2;
-
 /** The height a row takes in the scroll view, the gap below it included. */
 export function rowExtent(row: GridRow, cell: number, tileCells: number): number {
-  return row.kind === 'end' ? cell * endRowCells : cell * tileCells + gridSpacing.gap;
+  return row.kind === 'end' ? cell * endRow.gridCells : cell * tileCells + gridSpacing.gap;
 }
 
 /** The picture-store size asked for a grid tile: 1.5 screen widths high for a tall tile, ÷ 1.78 for its width. */

@@ -7,12 +7,13 @@ import {
   IonSpinner,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { JsonMap } from '@/models';
+import { useScreenSize } from '@/components/use_screen_size';
+import { VirtualRows } from '@/components/virtual_rows';
+import { endRow } from './end_row';
 import { cellSize, gridRows, gridSpacing, rowExtent, type GridRow } from './grid_layout';
 import { pagedGridTexts, type PagedGrid } from './paged_grid';
-import { useScreenSize } from './use_screen_size';
 import { BackToTopButton } from './back_to_top';
 import { EndMarkerText } from './end_marker';
 import './paged_grid.css';
@@ -51,8 +52,7 @@ function rowKey(row: GridRow): string {
  * footer, the end marker, the error text and the back-to-top button.
  *
  * The grid is virtualised by rows: only the rows on screen (and a few
- * beyond) exist in the page, so a list of many pages keeps a few dozen
- * pictures alive, not hundreds.
+ * beyond) exist in the page.
  */
 export function PagedGridView({
   grid,
@@ -68,10 +68,8 @@ export function PagedGridView({
 }: PagedGridViewProps) {
   const screen = useScreenSize();
   const content = useRef<HTMLIonContentElement>(null);
-  const gridBox = useRef<HTMLDivElement>(null);
-  const leadingBox = useRef<HTMLDivElement>(null);
+  const [leadingBox, setLeadingBox] = useState<HTMLDivElement | null>(null);
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
-  const [scrollMargin, setScrollMargin] = useState(0);
   // Set while the user's own pull holds the header, so the automatic refresh's indicator stays out of its way.
   const [pulling, setPulling] = useState(false);
 
@@ -85,30 +83,7 @@ export function PagedGridView({
     };
   }, []);
 
-  // Where the grid starts inside the scroll view: below the leading content.
-  useLayoutEffect(() => {
-    const box = gridBox.current;
-    if (!scrollElement || !box) return;
-    const measure = () => {
-      const top = box.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
-      setScrollMargin(Math.max(0, Math.round(top)));
-    };
-    measure();
-    const resize = new ResizeObserver(measure);
-    if (leadingBox.current) resize.observe(leadingBox.current);
-    return () => resize.disconnect();
-  }, [scrollElement, showError]);
-
   const cell = cellSize(screen.width, columns);
-  const rows = showError ? [] : gridRows(grid.items, columns);
-  const virtualizer = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => scrollElement,
-    estimateSize: (i) => rowExtent(rows[i], cell, tileCells),
-    getItemKey: (i) => rowKey(rows[i]),
-    overscan: overscanRows,
-    scrollMargin,
-  });
 
   const onRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
     setPulling(true);
@@ -132,7 +107,7 @@ export function PagedGridView({
   const drawRow = (row: GridRow) => {
     if (row.kind === 'end') {
       return (
-        <div className="paged-grid-end" style={{ height: cell * 0.2 }}>
+        <div className="paged-grid-end" style={{ height: cell * endRow.gridCells }}>
           <EndMarkerText />
         </div>
       );
@@ -170,24 +145,20 @@ export function PagedGridView({
         <div className="paged-grid-error">{pagedGridTexts.error}</div>
       ) : (
         <>
-          {leading !== undefined && <div ref={leadingBox}>{leading}</div>}
+          {leading !== undefined && <div ref={setLeadingBox}>{leading}</div>}
           <div className="paged-grid-box" style={{ padding: gridSpacing.padding }}>
-            <div
-              ref={gridBox}
+            <VirtualRows
               className="paged-grid"
               data-testid="paged-grid"
-              style={{ height: virtualizer.getTotalSize() }}
-            >
-              {virtualizer.getVirtualItems().map((item) => (
-                <div
-                  key={item.key}
-                  className="paged-grid-slot"
-                  style={{ transform: `translateY(${item.start - scrollMargin}px)`, height: item.size }}
-                >
-                  {drawRow(rows[item.index])}
-                </div>
-              ))}
-            </div>
+              slotClassName="paged-grid-slot"
+              rows={gridRows(grid.items, columns)}
+              rowKey={rowKey}
+              rowExtent={(row) => rowExtent(row, cell, tileCells)}
+              drawRow={drawRow}
+              overscan={overscanRows}
+              scrollElement={scrollElement}
+              above={leadingBox}
+            />
           </div>
           {trailing}
         </>

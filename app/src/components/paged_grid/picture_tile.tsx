@@ -1,18 +1,5 @@
 import type { CSSProperties, MouseEvent, ReactNode } from 'react';
-import { MalformedRecordError, PaperData, type JsonMap } from '@/models';
-import { debugLog } from '@/utils/log';
 import { Hero } from '@/components/hero';
-
-/** A grid record read as the picture it stands for; an unreadable record draws an empty tile. */
-export function paperOf(record: JsonMap): PaperData | null {
-  try {
-    return PaperData.fromJson(record);
-  } catch (error) {
-    if (!(error instanceof MalformedRecordError)) throw error;
-    debugLog('grid record unreadable:', error.message);
-    return null;
-  }
-}
 
 export interface PictureTileProps {
   /** The processed picture address the tile asks for; empty = no picture. */

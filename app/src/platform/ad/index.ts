@@ -1,14 +1,6 @@
-import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
-import {
-  adViewIdAttribute,
-  type AdBridge,
-  type AdEvent,
-  type AdPlugin,
-  type AdRegistration,
-  type AdState,
-  type AdViewOptions,
-  type RewardedVideoOptions,
-} from './types';
+import { registerPlugin } from '@capacitor/core';
+import { listen } from '@/platform/listen';
+import { adViewIdAttribute, type AdBridge, type AdEvent, type AdPlugin, type AdViewState } from './types';
 
 const plugin = registerPlugin<AdPlugin>('AdSdk', {
   web: () => import('./web').then((m) => new m.AdWeb()),
@@ -16,46 +8,38 @@ const plugin = registerPlugin<AdPlugin>('AdSdk', {
 
 let nextViewId = 0;
 
-function removeLater(handle: Promise<PluginListenerHandle>): void {
-  void handle.then((h) => h.remove());
-}
-
 export const adBridge = {
-  async register(options: AdRegistration) {
+  async register(options) {
     return (await plugin.register(options)).value;
   },
   async sdkVersion() {
     return (await plugin.sdkVersion()).value;
   },
-  showView(host: HTMLElement, options: AdViewOptions, onState: (state: AdState) => void) {
+  showView(host, options, onState) {
     const viewId = `ad-view-${++nextViewId}`;
     host.setAttribute(adViewIdAttribute, viewId);
     let removed = false;
-    const listener = plugin.addListener('viewState', (event) => {
-      if (!removed && event.viewId === viewId) onState(event.state);
-    });
+    const unlisten = listen<AdViewState>(
+      (forward) => plugin.addListener('viewState', forward),
+      (event) => {
+        if (event.viewId === viewId) onState(event.state);
+      },
+    );
     const rect = host.getBoundingClientRect();
     plugin.showView({ ...options, viewId, x: rect.left, y: rect.top }).catch((error: unknown) => {
       if (!removed) onState({ type: 'onFail', message: String(error) });
     });
     return () => {
       removed = true;
-      removeLater(listener);
+      unlisten();
       void plugin.removeView({ viewId }).catch(() => undefined);
     };
   },
-  async loadRewardedVideo(options: RewardedVideoOptions) {
+  async loadRewardedVideo(options) {
     return (await plugin.loadRewardedVideo(options)).value;
   },
-  onEvent(listener: (event: AdEvent) => void) {
-    let removed = false;
-    const handle = plugin.addListener('adEvent', (event) => {
-      if (!removed) listener(event);
-    });
-    return () => {
-      removed = true;
-      removeLater(handle);
-    };
+  onEvent(listener) {
+    return listen<AdEvent>((forward) => plugin.addListener('adEvent', forward), listener);
   },
 } satisfies AdBridge;
 

@@ -61,14 +61,27 @@ export interface AdBridge {
   onEvent(listener: (event: AdEvent) => void): () => void;
 }
 
-/** The Capacitor plugin behind the bridge; views are addressed by id and placed at the host's rectangle. */
+/** An ad view as the plugin is asked to show it: addressed by id and placed at its host's rectangle. */
+export interface PlacedAdViewOptions extends AdViewOptions {
+  viewId: string;
+  x: number;
+  y: number;
+}
+
+/** A state reported on the plugin's "viewState" stream, for the view with that id. */
+export interface AdViewState {
+  viewId: string;
+  state: AdState;
+}
+
+/** The Capacitor plugin behind the bridge. */
 export interface AdPlugin {
   register(options: AdRegistration): Promise<{ value: boolean }>;
   sdkVersion(): Promise<{ value: string }>;
-  showView(options: AdViewOptions & { viewId: string; x: number; y: number }): Promise<void>;
+  showView(options: PlacedAdViewOptions): Promise<void>;
   removeView(options: { viewId: string }): Promise<void>;
   loadRewardedVideo(options: RewardedVideoOptions): Promise<{ value: boolean }>;
-  addListener(eventName: 'viewState', listener: (event: { viewId: string; state: AdState }) => void): Promise<PluginListenerHandle>;
+  addListener(eventName: 'viewState', listener: (event: AdViewState) => void): Promise<PluginListenerHandle>;
   addListener(eventName: 'adEvent', listener: (event: AdEvent) => void): Promise<PluginListenerHandle>;
 }
 

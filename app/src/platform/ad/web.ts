@@ -7,6 +7,7 @@ import {
   type AdRegistration,
   type AdState,
   type AdViewOptions,
+  type PlacedAdViewOptions,
   type RewardedVideoOptions,
 } from './types';
 
@@ -36,6 +37,34 @@ function adTag(): HTMLElement {
   );
 }
 
+/** A round "×" button in a corner of an ad, named for screen readers by `label`. */
+function cornerCross(
+  label: string,
+  at: { top: string; right: string; size: number; background: string; fontSize: string },
+): HTMLButtonElement {
+  const button = element(
+    'button',
+    {
+      position: 'absolute',
+      top: at.top,
+      right: at.right,
+      width: `${at.size}px`,
+      height: `${at.size}px`,
+      border: 'none',
+      borderRadius: `${at.size / 2}px`,
+      background: at.background,
+      color: '#fff',
+      fontSize: at.fontSize,
+      lineHeight: `${at.size}px`,
+      padding: '0',
+    },
+    '×',
+  );
+  button.type = 'button';
+  button.setAttribute('aria-label', label);
+  return button;
+}
+
 /**
  * Browser stand-in of the ad network's SDK. It draws visible sample ads
  * into the app's host elements and reports the SDK's state names; the
@@ -55,7 +84,7 @@ export class AdWeb extends WebPlugin implements AdPlugin {
     return { value: 'standin-5.0.0' };
   }
 
-  async showView(options: AdViewOptions & { viewId: string; x: number; y: number }): Promise<void> {
+  async showView(options: PlacedAdViewOptions): Promise<void> {
     const view: DrawnView = { timers: [], node: null, ended: false };
     this.views.set(options.viewId, view);
     const report = (state: AdState) => {
@@ -203,26 +232,7 @@ export class AdWeb extends WebPlugin implements AdPlugin {
       adTag(),
     );
     if (!fullPage) {
-      const dislike = element(
-        'button',
-        {
-          position: 'absolute',
-          top: '4px',
-          right: '4px',
-          width: '22px',
-          height: '22px',
-          border: 'none',
-          borderRadius: '11px',
-          background: 'rgba(0, 0, 0, 0.3)',
-          color: '#fff',
-          fontSize: '13px',
-          lineHeight: '22px',
-          padding: '0',
-        },
-        '×',
-      );
-      dislike.type = 'button';
-      dislike.setAttribute('aria-label', '不感兴趣');
+      const dislike = cornerCross('不感兴趣', { top: '4px', right: '4px', size: 22, background: 'rgba(0, 0, 0, 0.3)', fontSize: '13px' });
       dislike.addEventListener('click', (event) => {
         event.stopPropagation();
         report({ type: 'onDislike', option: '不感兴趣' });
@@ -251,25 +261,13 @@ export class AdWeb extends WebPlugin implements AdPlugin {
     });
     layer.dataset.testid = 'rewarded-video';
     const count = element('div', { fontSize: '56px', fontWeight: '700' }, String(seconds));
-    const close = element(
-      'button',
-      {
-        position: 'absolute',
-        top: 'calc(16px + env(safe-area-inset-top))',
-        right: '16px',
-        width: '32px',
-        height: '32px',
-        border: 'none',
-        borderRadius: '16px',
-        background: 'rgba(255, 255, 255, 0.2)',
-        color: '#fff',
-        fontSize: '18px',
-        padding: '0',
-      },
-      '×',
-    );
-    close.type = 'button';
-    close.setAttribute('aria-label', '关闭广告');
+    const close = cornerCross('关闭广告', {
+      top: 'calc(16px + env(safe-area-inset-top))',
+      right: '16px',
+      size: 32,
+      background: 'rgba(255, 255, 255, 0.2)',
+      fontSize: '18px',
+    });
     layer.append(
       element('div', { fontSize: '14px', opacity: '0.7' }, '激励视频（示例）'),
       count,

@@ -1,4 +1,5 @@
-import { App } from '@capacitor/app';
+import { App, type AppState } from '@capacitor/app';
+import { listen } from '@/platform/listen';
 import type { LifecycleBridge, LifecycleState } from './types';
 
 /**
@@ -7,14 +8,10 @@ import type { LifecycleBridge, LifecycleState } from './types';
  */
 export const lifecycle = {
   onChange(listener: (state: LifecycleState) => void) {
-    let removed = false;
-    const handle = App.addListener('appStateChange', ({ isActive }) => {
-      if (!removed) listener(isActive ? 'resumed' : 'paused');
-    });
-    return () => {
-      removed = true;
-      void handle.then((h) => h.remove());
-    };
+    return listen<AppState>(
+      (forward) => App.addListener('appStateChange', forward),
+      ({ isActive }) => listener(isActive ? 'resumed' : 'paused'),
+    );
   },
 } satisfies LifecycleBridge;
 

@@ -1,4 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
+import { listen } from '@/platform/listen';
 import type { WechatBridge, WechatPlugin, WechatResponse, WechatWebPageShare } from './types';
 
 const plugin = registerPlugin<WechatPlugin>('Wechat', {
@@ -19,14 +20,7 @@ export const wechatBridge = {
     return (await plugin.shareWebPage(share)).value;
   },
   onResponse(listener: (response: WechatResponse) => void) {
-    let removed = false;
-    const handle = plugin.addListener('response', (response) => {
-      if (!removed) listener(response);
-    });
-    return () => {
-      removed = true;
-      void handle.then((h) => h.remove());
-    };
+    return listen<WechatResponse>((forward) => plugin.addListener('response', forward), listener);
   },
 } satisfies WechatBridge;
 

@@ -2,7 +2,7 @@ import { IonContent, IonIcon } from '@ionic/react';
 import { eye } from 'ionicons/icons';
 import { Helper } from '@/components/helper';
 import { fillSuffix } from '@/components/img_suffix';
-import { useScreenSize } from '@/components/paged_grid/use_screen_size';
+import { useScreenSize } from '@/components/use_screen_size';
 import { Nav } from '@/components/nav';
 import { useStateObject } from '@/components/use_state_object';
 import { routes } from '@/pages/routes';

@@ -1,5 +1,5 @@
 import { PageState } from '@/utils/page_state';
-import { designCanvas } from '@/theme/screen';
+import { designUnit } from '@/theme/screen';
 import { isJsonMap, type JsonMap } from '@/models';
 import { Api } from '@/utils/api';
 import { Global } from '@/utils/global';
@@ -52,7 +52,7 @@ export class _AlbumItemPageState extends PageState {
 
   /** The cover is asked for at 1460 × 822 design units, in whole pixels of this screen. */
   coverRequestSize(screenWidth: number): RequestSize {
-    const unit = screenWidth / designCanvas.width;
+    const unit = designUnit(screenWidth);
     return { width: coverDesign.width * unit, height: coverDesign.height * unit };
   }
 }

@@ -1,12 +1,10 @@
 import { Helper } from '@/components/helper';
 import { HelperViews } from '@/components/helper_views';
-import { Hero } from '@/components/hero';
 import { PagedGridView } from '@/components/paged_grid/paged_grid_view';
-import { paperOf, PictureTile } from '@/components/paged_grid/picture_tile';
-import { useScreenSize } from '@/components/paged_grid/use_screen_size';
+import { useScreenSize } from '@/components/use_screen_size';
 import { useStateObject } from '@/components/use_state_object';
 import type { JsonMap } from '@/models';
-import { routes } from '@/pages/routes';
+import { DetailTile } from '@/pages/single/detail_page/detail_tile';
 import { _AlbumListItemPageState, type AlbumGridType } from './album_list_item_page_state';
 
 const tileRadius = 6;
@@ -23,23 +21,16 @@ export function AlbumListItemPage({ typeId, typeName, type }: AlbumListItemPageP
   const screen = useScreenSize();
   const request = state.tileRequestSize(screen.width);
 
-  const renderTile = (record: JsonMap) => {
-    const paper = paperOf(record);
-    const url = paper?.paperUrl ?? '';
-    return (
-      <PictureTile
-        src={url === '' ? '' : state.tileSource(url, request)}
-        paperId={paper?.paperId ?? null}
-        radius={tileRadius}
-        bordered
-        badge={Helper.checkIsGif(url) ? HelperViews.getGif() : undefined}
-        onOpen={(tile) => {
-          const detail = paper && state.detailParams(paper);
-          if (detail) Hero.open(routes.detail.to(detail), detail.paperId, tile);
-        }}
-      />
-    );
-  };
+  const renderTile = (record: JsonMap) => (
+    <DetailTile
+      record={record}
+      origin={state.detailOrigin}
+      variant={(url) => state.tileSource(url, request)}
+      radius={tileRadius}
+      bordered
+      badge={(url) => (Helper.checkIsGif(url) ? HelperViews.getGif() : undefined)}
+    />
+  );
 
   return (
     <PagedGridView

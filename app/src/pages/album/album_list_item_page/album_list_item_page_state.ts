@@ -6,7 +6,7 @@ import { PageState } from '@/utils/page_state';
 import type { HttpResponseData } from '@/models';
 import { Api } from '@/utils/api';
 import { Global } from '@/utils/global';
-import type { DetailParams } from '@/pages/routes';
+import type { DetailOrigin } from '@/pages/single/detail_page/detail_params';
 
 export type AlbumGridType = 'list' | 'head';
 
@@ -58,14 +58,8 @@ export class _AlbumListItemPageState extends PageState {
     return Helper.checkIsGif(paperUrl) ? stillSuffix(paperUrl) : fillSuffix(paperUrl, size.width, size.height);
   }
 
-  detailParams(record: { paperId: number | null; paperUrl: string | null }): DetailParams | null {
-    if (record.paperId === null) return null;
-    return {
-      paperId: record.paperId,
-      paperUrl: record.paperUrl ?? '',
-      typeId: this.typeId,
-      typeName: this.typeName,
-      source: this.values.source,
-    };
+  /** A tile opens the detail page in this album type, with the grid type's source. */
+  get detailOrigin(): DetailOrigin {
+    return { typeId: this.typeId, typeName: this.typeName, source: this.values.source };
   }
 }

@@ -1,5 +1,5 @@
 import { PageState } from '@/utils/page_state';
-import { AlbumTypeData, MalformedRecordError } from '@/models';
+import { AlbumTypeData, readRecord } from '@/models';
 import { Global } from '@/utils/global';
 import { debugLog } from '@/utils/log';
 import type { AlbumParams } from '@/pages/routes';
@@ -48,13 +48,9 @@ export class _AlbumPageState extends PageState {
     if (this.closed) return;
     if (reply === null) debugLog('album types address refused:', url);
     if (reply?.code === 1 && Array.isArray(reply.data)) {
-      try {
-        this.types.push(...reply.data.map((item) => AlbumTypeData.fromJson(item)));
-      } catch (error) {
-        if (!(error instanceof MalformedRecordError)) throw error;
-        debugLog('album types unreadable:', error.message);
-        this.types = [];
-      }
+      const types = readRecord((items: unknown[]) => items.map((item) => AlbumTypeData.fromJson(item)), reply.data, 'album types');
+      if (types) this.types.push(...types);
+      else this.types = [];
       this.selected = 0;
       this.inView.clear();
       this.inView.add(0);

@@ -1,5 +1,5 @@
 import { BusyOverlay } from '@/components/busy_box';
-import { useScreenSize } from '@/components/paged_grid/use_screen_size';
+import { useScreenSize } from '@/components/use_screen_size';
 import { useStateObject } from '@/components/use_state_object';
 import type { SubCatData } from '@/models';
 import { _CatPageState, catMenuWidth } from './cat_page_state';

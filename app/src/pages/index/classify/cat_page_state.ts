@@ -1,6 +1,6 @@
 import { Nav } from '@/components/nav';
 import { PageState } from '@/utils/page_state';
-import { MainCatData, MalformedRecordError, SubCatData } from '@/models';
+import { MainCatData, readRecords, SubCatData } from '@/models';
 import { Api } from '@/utils/api';
 import { Global } from '@/utils/global';
 import { debugLog } from '@/utils/log';
@@ -12,21 +12,6 @@ export const catMenuWidth = 110;
 export const catGridColumns = 3;
 /** Room a cover leaves in its cell, in logical pixels. */
 const coverInset = 20;
-
-/** Reads each item as `record`; an item the record cannot read is logged and left out. */
-function readAll<T>(data: unknown, record: (json: unknown) => T, name: string): T[] {
-  if (!Array.isArray(data)) return [];
-  const read: T[] = [];
-  for (const item of data) {
-    try {
-      read.push(record(item));
-    } catch (error) {
-      if (!(error instanceof MalformedRecordError)) throw error;
-      debugLog(`${name} unreadable:`, error.message);
-    }
-  }
-  return read;
-}
 
 /**
  * The "分类" tab: main categories down the left, the selected one's
@@ -61,7 +46,7 @@ export class _CatPageState extends PageState {
       this.notify();
       return;
     }
-    this.mainCats.push(...readAll(reply.data, (item) => MainCatData.fromJson(item), 'main category'));
+    this.mainCats.push(...readRecords(MainCatData.fromJson, reply.data, 'main category'));
     const first = this.mainCats[this.selected];
     if (!first) {
       // A list without categories: nothing to select and nothing more to ask.
@@ -97,7 +82,7 @@ export class _CatPageState extends PageState {
     this.loading = false;
     this.notify();
     if (reply.code !== 1) return;
-    main.data = readAll(reply.data, (item) => SubCatData.fromJson(item), 'sub-category');
+    main.data = readRecords(SubCatData.fromJson, reply.data, 'sub-category');
     // Kept for next time even if the user has since moved on; shown only if still selected.
     if (this.mainCats[this.selected] === main) {
       this.shownSubs = main.data;

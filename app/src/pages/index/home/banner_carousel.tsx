@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
+import { useInView } from '@/components/use_in_view';
 import type { Swiper as SwiperClass } from 'swiper';
 import { Autoplay, EffectCoverflow } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
@@ -34,23 +35,23 @@ export function BannerCarousel({ banners, request, onOpen }: BannerCarouselProps
   const count = banners.length;
   const [current, setCurrent] = useState(0);
   const [fetched, setFetched] = useState(() => new Set(withNeighbours(0, count)));
-  const box = useRef<HTMLDivElement>(null);
   const carousel = useRef<SwiperClass | null>(null);
 
   // Turning costs nothing to look at while the carousel is scrolled away, on another tab or under a
   // pushed page (hidden pages have no box): pause there, go on when it is back in view.
-  useEffect(() => {
-    const element = box.current;
-    if (!element || count < 2 || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver(([entry]) => {
+  const { ref: box } = useInView({
+    skip: count < 2,
+    // Taken as in view until the first report, so a carousel made off screen is paused by that report.
+    initialInView: true,
+    // Without IntersectionObserver it counts as in view: it keeps turning.
+    fallbackInView: true,
+    onChange: (inView) => {
       const autoplay = carousel.current?.autoplay;
       if (!autoplay?.running) return;
-      if (entry.isIntersecting) autoplay.resume();
+      if (inView) autoplay.resume();
       else autoplay.pause();
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [count]);
+    },
+  });
 
   const shown = (index: number) => {
     setCurrent(index);

@@ -5,19 +5,19 @@ import {
   HomeCatData,
   IndexData,
   isJsonMap,
-  MalformedRecordError,
+  readRecord,
+  readRecords,
   type BannerData,
   type HotData,
   type JsonMap,
-  type PaperData,
 } from '@/models';
-import { designCanvas } from '@/theme/screen';
+import { designUnit } from '@/theme/screen';
 import { AdViewData } from '@/utils/ad';
 import { Api } from '@/utils/api';
 import { Global } from '@/utils/global';
-import { debugLog } from '@/utils/log';
 import { showToast } from '@/utils/toast';
-import { routes, type DetailParams } from '@/pages/routes';
+import { routes } from '@/pages/routes';
+import type { DetailOrigin } from '@/pages/single/detail_page/detail_params';
 import type { HomeIcon, HomeOriginal } from './home_tables';
 
 /** Pictures per category page. */
@@ -30,7 +30,7 @@ export const homeCatRootId = 1;
 export const feedAdAfterMoreThan = 18;
 
 /**
- * The page's sizes in design units (a 750-wide canvas scaled to the screen),
+ * The page's sizes in design units (theme/screen.ts),
  * for both its layout and the picture sizes it asks the image store for.
  */
 export const homeSizes = {
@@ -57,11 +57,6 @@ export const feedAdAspect = 1.78;
 export interface PixelSize {
   width: number;
   height: number;
-}
-
-/** One design unit in logical pixels at this screen width. */
-export function designUnit(screenWidth: number): number {
-  return screenWidth / designCanvas.width;
 }
 
 function scaled(size: { width: number; height: number }, unit: number): PixelSize {
@@ -121,30 +116,6 @@ function orNullText<T>(value: T | null): T {
   return (value ?? 'null') as T;
 }
 
-function readIndex(data: unknown): IndexData | null {
-  try {
-    return IndexData.fromJson(data);
-  } catch (error) {
-    if (!(error instanceof MalformedRecordError)) throw error;
-    debugLog('home index reply unreadable:', error.message);
-    return null;
-  }
-}
-
-function readCategories(data: unknown): HomeCatData[] {
-  if (!Array.isArray(data)) return [];
-  const categories: HomeCatData[] = [];
-  for (const item of data) {
-    try {
-      categories.push(HomeCatData.fromJson(item));
-    } catch (error) {
-      if (!(error instanceof MalformedRecordError)) throw error;
-      debugLog('home category unreadable:', error.message);
-    }
-  }
-  return categories;
-}
-
 interface RunningFetch {
   page: number;
   done: Promise<void>;
@@ -201,7 +172,7 @@ export class _HomePageState extends PageState {
       if (reply.msg) showToast(reply.msg);
       return;
     }
-    const index = readIndex(reply.data);
+    const index = readRecord(IndexData.fromJson, reply.data, 'home index reply');
     if (!index) return;
     this.indexData = index;
     this.categories = [];
@@ -211,7 +182,7 @@ export class _HomePageState extends PageState {
     const types = await Global.get(Api.papertypesun(homeCatRootId));
     if (this.overtaken(load)) return;
     if (types.code === 1) {
-      this.categories.push(...readCategories(types.data));
+      this.categories.push(...readRecords(HomeCatData.fromJson, types.data, 'home category'));
       this.tabsVersion++;
       this.selectedIndex = this.categories.length > 0 ? 0 : null;
     }
@@ -303,10 +274,9 @@ export class _HomePageState extends PageState {
     Nav.push(routes.hot.to({ albumId: album.albumId }));
   }
 
-  /** The detail page a category tile opens: in the category's type, with no source. */
-  detailParams(cat: HomeCatData, paper: PaperData): DetailParams | null {
-    if (paper.paperId === null) return null;
-    return { paperId: paper.paperId, paperUrl: paper.paperUrl ?? '', typeId: cat.typeId, typeName: cat.typeName };
+  /** A category tile opens the detail page in the category's type, with no source. */
+  detailOrigin(cat: HomeCatData): DetailOrigin {
+    return { typeId: cat.typeId, typeName: cat.typeName };
   }
 
   private overtaken(load: number): boolean {

@@ -1,11 +1,16 @@
 import { useState } from 'react';
+import { useInView } from '@/components/use_in_view';
 import { fillSuffix } from '@/components/img_suffix';
 import type { HotData } from '@/models';
 import { rpx } from '@/theme/screen';
 import { homeSizes, hotAlbumLayout, type PixelSize } from './home_page_state';
-import { useNearScreen } from './use_near_screen';
 
-/** Tiles within half a strip's width to the right are fetched ahead of a sideways scroll. */
+/**
+ * Tiles within half a strip's width to the right are fetched ahead of a
+ * sideways scroll. The browser's own lazy loading fetches pictures well over
+ * a screen ahead, and not reliably inside sideways strips; this keeps the
+ * first screen to the pictures that are actually on it.
+ */
 const aheadMargin = '0px 50% 0px 0px';
 
 interface HotAlbumTileProps {
@@ -17,7 +22,14 @@ interface HotAlbumTileProps {
 }
 
 function HotAlbumTile({ album, strip, cover, thumb, onOpen }: HotAlbumTileProps) {
-  const [ref, near] = useNearScreen<HTMLButtonElement>(strip, aheadMargin, strip !== null);
+  // Once near, a tile stays drawn: a picture that was fetched is kept.
+  const { ref, inView: near } = useInView({
+    root: strip,
+    rootMargin: aheadMargin,
+    once: true,
+    skip: strip === null,
+    fallbackInView: true,
+  });
   const layout = hotAlbumLayout(album);
   const picture = (url: string | null, size: PixelSize, className: string) =>
     near && url ? (

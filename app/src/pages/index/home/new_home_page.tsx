@@ -7,9 +7,10 @@ import {
   IonRefresherContent,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { chevronForward } from 'ionicons/icons';
+import chevronForwardSvg from 'ionicons-svg/chevron-forward.svg?raw';
+import { svgIcon } from '@/components/svg_icon';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { useScreenSize } from '@/components/paged_grid/use_screen_size';
+import { useScreenSize } from '@/components/use_screen_size';
 import { useStateObject } from '@/components/use_state_object';
 import { rpx, sp } from '@/theme/screen';
 import { AppTextStyle } from '@/theme/text_style';
@@ -21,6 +22,8 @@ import { HotAlbums } from './hot_albums';
 import { BackToTopButton } from '@/components/paged_grid/back_to_top';
 import '@/components/paged_grid/paged_grid.css';
 import './new_home_page.css';
+
+const chevronForwardIcon = svgIcon(chevronForwardSvg);
 
 /** The pinned category band: its minimum extent, and its maximum (the band holds only the strip). */
 const stripExtent = 50;
@@ -170,7 +173,7 @@ export default function HomePage() {
 
         <SectionTitle text=" 热门专辑">
           <button type="button" className="home-title-more" aria-label="全部专辑" onClick={() => state.openAllAlbums()}>
-            <IonIcon icon={chevronForward} />
+            <IonIcon icon={chevronForwardIcon} />
           </button>
         </SectionTitle>
         {album && (

@@ -1,16 +1,16 @@
 import { IonBackButton, IonButtons, IonHeader, IonToolbar, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
-import { Hero } from '@/components/hero';
 import { longSideSuffix } from '@/components/img_suffix';
 import { EndMarkerText } from '@/components/paged_grid/end_marker';
 import { PagedGridView } from '@/components/paged_grid/paged_grid_view';
-import { paperOf, PictureTile } from '@/components/paged_grid/picture_tile';
-import { useScreenSize } from '@/components/paged_grid/use_screen_size';
+import { useScreenSize } from '@/components/use_screen_size';
 import { PushedPage } from '@/components/pushed_page';
 import { useStateObject } from '@/components/use_state_object';
-import type { AlbumData, JsonMap } from '@/models';
+import type { JsonMap } from '@/models';
+import type { AlbumData } from '@/models/album_data';
 import { systemBars, type StatusBarContent } from '@/platform/system_bars';
 import { debugLog } from '@/utils/log';
 import { routes, type HotParams } from '@/pages/routes';
+import { DetailTile } from '@/pages/single/detail_page/detail_tile';
 import { _HotPageState, hotTileCells } from './hot_page_state';
 import './hot_page.css';
 
@@ -61,20 +61,9 @@ function HotView({ params }: { params: HotParams }) {
   const screen = useScreenSize();
   const longSide = state.pictureSize(screen.width);
 
-  const renderTile = (record: JsonMap) => {
-    const paper = paperOf(record);
-    return (
-      <PictureTile
-        src={longSideSuffix(paper?.paperUrl ?? '', longSide)}
-        paperId={paper?.paperId ?? null}
-        radius={tileRadius}
-        onOpen={(tile) => {
-          const detail = paper && state.detailParams(paper);
-          if (detail) Hero.open(routes.detail.to(detail), detail.paperId, tile);
-        }}
-      />
-    );
-  };
+  const renderTile = (record: JsonMap) => (
+    <DetailTile record={record} origin={state.detailOrigin} variant={(url) => longSideSuffix(url, longSide)} radius={tileRadius} />
+  );
 
   return (
     <>

@@ -1,10 +1,11 @@
 import { PagedGrid } from '@/components/paged_grid/paged_grid';
 import { PageState } from '@/utils/page_state';
-import { AlbumData, MalformedRecordError, type HttpResponseData } from '@/models';
+import { readRecord, type HttpResponseData } from '@/models';
+import { AlbumData } from '@/models/album_data';
 import { Api } from '@/utils/api';
 import { Global } from '@/utils/global';
-import { debugLog } from '@/utils/log';
-import type { DetailParams, HotParams } from '@/pages/routes';
+import type { HotParams } from '@/pages/routes';
+import type { DetailOrigin } from '@/pages/single/detail_page/detail_params';
 
 export const hotPageSize = 21;
 /** Each cell is twice as high as it is wide. */
@@ -50,21 +51,14 @@ export class _HotPageState extends PageState {
     return screenWidth - 2;
   }
 
-  /** The detail page a tile opens: positioned in this album. */
-  detailParams(record: { paperId: number | null; paperUrl: string | null }): DetailParams | null {
-    if (record.paperId === null) return null;
-    return {
-      paperId: record.paperId,
-      paperUrl: record.paperUrl ?? '',
-      typeId: this.album?.albumId ?? null,
-      typeName: this.album?.albumName ?? null,
-      source: 'hot',
-    };
+  /** A tile opens the detail page in this album. */
+  get detailOrigin(): DetailOrigin {
+    return { typeId: this.album?.albumId ?? null, typeName: this.album?.albumName ?? null, source: 'hot' };
   }
 
   private applyReply(reply: HttpResponseData, page: number): void {
     const grid = this.grid;
-    const album = reply.code === 1 ? readAlbum(reply.data) : null;
+    const album = reply.code === 1 ? readRecord(AlbumData.fromJson, reply.data, 'hotalbum reply') : null;
     if (!album) {
       grid.noMore = true;
       return;
@@ -80,15 +74,5 @@ export class _HotPageState extends PageState {
     }
     if (papers.length > 0) grid.items.push(...papers);
     else grid.noMore = true;
-  }
-}
-
-function readAlbum(data: unknown): AlbumData | null {
-  try {
-    return AlbumData.fromJson(data);
-  } catch (error) {
-    if (!(error instanceof MalformedRecordError)) throw error;
-    debugLog('hotalbum reply unreadable:', error.message);
-    return null;
   }
 }

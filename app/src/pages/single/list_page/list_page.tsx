@@ -1,13 +1,12 @@
 import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { Hero } from '@/components/hero';
 import { fillSuffix } from '@/components/img_suffix';
 import { PagedGridView } from '@/components/paged_grid/paged_grid_view';
-import { paperOf, PictureTile } from '@/components/paged_grid/picture_tile';
-import { useScreenSize } from '@/components/paged_grid/use_screen_size';
+import { useScreenSize } from '@/components/use_screen_size';
 import { PushedPage } from '@/components/pushed_page';
 import { useStateObject } from '@/components/use_state_object';
 import type { JsonMap } from '@/models';
 import { routes, type ListParams } from '@/pages/routes';
+import { DetailTile } from '@/pages/single/detail_page/detail_tile';
 import { _ListPageState, listTileCells } from './list_page_state';
 
 const tileRadius = 10;
@@ -26,20 +25,14 @@ function ListView({ params }: { params: ListParams }) {
   const screen = useScreenSize();
   const request = state.tileRequestSize(screen.width);
 
-  const renderTile = (record: JsonMap) => {
-    const paper = paperOf(record);
-    const detail = paper && state.detailParams(paper);
-    return (
-      <PictureTile
-        src={fillSuffix(paper?.paperUrl ?? '', request.width, request.height)}
-        paperId={paper?.paperId ?? null}
-        radius={tileRadius}
-        onOpen={(tile) => {
-          if (detail) Hero.open(routes.detail.to(detail), detail.paperId, tile);
-        }}
-      />
-    );
-  };
+  const renderTile = (record: JsonMap) => (
+    <DetailTile
+      record={record}
+      origin={state.detailOrigin}
+      variant={(url) => fillSuffix(url, request.width, request.height)}
+      radius={tileRadius}
+    />
+  );
 
   return (
     <>

@@ -1,11 +1,11 @@
 import { tallTileCells, tileRequestSize, type RequestSize } from '@/components/paged_grid/grid_layout';
 import { PagedGrid } from '@/components/paged_grid/paged_grid';
 import { PageState } from '@/utils/page_state';
-import { isJsonMap, MalformedRecordError, TypeData, type HttpResponseData, type JsonMap } from '@/models';
+import { isJsonMap, readRecord, TypeData, type HttpResponseData } from '@/models';
 import { Api } from '@/utils/api';
 import { Global } from '@/utils/global';
-import { debugLog } from '@/utils/log';
-import type { DetailParams, ListParams } from '@/pages/routes';
+import type { ListParams } from '@/pages/routes';
+import type { DetailOrigin } from '@/pages/single/detail_page/detail_params';
 
 /** Three columns take pages of 105 pictures; any other grid pages of 8. */
 export function pageSizeFor(crossAxisCount: number): number {
@@ -81,16 +81,9 @@ export class _ListPageState extends PageState {
     return tileRequestSize(screenWidth, 'tall');
   }
 
-  /** The detail page a tile opens: the resolved type and this page's source. */
-  detailParams(record: { paperId: number | null; paperUrl: string | null }): DetailParams | null {
-    if (record.paperId === null) return null;
-    return {
-      paperId: record.paperId,
-      paperUrl: record.paperUrl ?? '',
-      typeId: this.resolvedId,
-      typeName: this.resolvedName,
-      source: this.params.source,
-    };
+  /** A tile opens the detail page in the resolved type, with this page's source. */
+  get detailOrigin(): DetailOrigin {
+    return { typeId: this.resolvedId, typeName: this.resolvedName, source: this.params.source };
   }
 
   private useOwnType(): void {
@@ -103,13 +96,9 @@ export class _ListPageState extends PageState {
     if (this.closed || reply.code !== 1) return;
     const first: unknown = Array.isArray(reply.data) ? reply.data[0] : undefined;
     if (!isJsonMap(first)) return;
-    try {
-      const type = TypeData.fromJson(first as JsonMap);
-      this.resolvedId = type.typeId;
-      this.resolvedName = type.typeName;
-    } catch (error) {
-      if (!(error instanceof MalformedRecordError)) throw error;
-      debugLog('typecategory reply unreadable:', error.message);
-    }
+    const type = readRecord(TypeData.fromJson, first, 'typecategory reply');
+    if (!type) return;
+    this.resolvedId = type.typeId;
+    this.resolvedName = type.typeName;
   }
 }

@@ -7,9 +7,11 @@ export interface ScreenSize {
 
 let current: ScreenSize | null = null;
 
+// The box the app's pages fill, which is also where Hero's flights land. With
+// Ionic's fixed, unscrolled body and zooming turned off it is the window's
+// inner size.
 function read(): ScreenSize {
-  const width = window.innerWidth;
-  const height = window.innerHeight;
+  const { clientWidth: width, clientHeight: height } = document.documentElement;
   if (!current || current.width !== width || current.height !== height) current = { width, height };
   return current;
 }
