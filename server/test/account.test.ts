@@ -155,6 +155,13 @@ describe('WeChat sign-in through the OAuth stand-in', () => {
     expect((await h.inject('/sns/userinfo?access_token=nope&openid=openid_abc123')).json()).toMatchObject({ errcode: 40001 });
   });
 
+  it('adds its own secret when the app sends none', async () => {
+    const t = await h.inject('/sns/oauth2/access_token?appid=wx5d3f0a7c9e1b2468&code=sandbox.nosecret1.n&grant_type=authorization_code');
+    expect(t.json()).toMatchObject({ openid: 'nosecret1', access_token: expect.any(String) });
+    const empty = await h.inject('/sns/oauth2/access_token?appid=wx5d3f0a7c9e1b2468&secret=&code=sandbox.nosecret2.n&grant_type=authorization_code');
+    expect(empty.json()).toMatchObject({ errcode: 40125 });
+  });
+
   it('weChat with no bound phone answers 0, binding creates the account and signs in', async () => {
     const { info } = await authorise('newwxuser01');
     const first = await h.api(`weChat?wechatId=${info.openid}&wechatName=${encodeURIComponent(info.nickname)}&wechatUrl=${info.headimgurl}`);

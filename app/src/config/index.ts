@@ -62,7 +62,11 @@ export interface AppConfig {
   /** Company name handed to the information pages. */
   companyName: string;
   wechatAppId: string;
-  /** Never logged or shown. */
+  /**
+   * Empty unless the build talks to WeChat's own web API (`wechatApiBase`):
+   * the app's own server adds the secret itself, so the app need not carry
+   * it. Never logged or shown.
+   */
   wechatAppSecret: string;
   /** Universal link registered with WeChat for iOS. */
   wechatUniversalLink: string;
@@ -86,7 +90,7 @@ function readConfig(): AppConfig {
     pageBaseUrl: originSetting('VITE_PAGE_BASE_URL', defaultPageBaseUrl()),
     companyName: setting('VITE_COMPANY_NAME', '映趣盒开发团队'),
     wechatAppId: setting('VITE_WECHAT_APP_ID', 'wx5d3f0a7c9e1b2468'),
-    wechatAppSecret: setting('VITE_WECHAT_APP_SECRET', '9f1c3e5a7b2d4f6081a3c5e7092b4d6f'),
+    wechatAppSecret: setting('VITE_WECHAT_APP_SECRET', ''),
     wechatUniversalLink: setting('VITE_WECHAT_UNIVERSAL_LINK', `${origin}/wechat/`),
     wechatApiBase: originSetting('VITE_WECHAT_API_BASE', origin),
     adAppId: {

@@ -36,10 +36,22 @@
  *   rewardSeconds    length of the rewarded video's countdown (default 3).
  *   rewardVerify     whether a rewarded video watched to the end is verified
  *                    (default true); closing it early is never verified.
+ *   wallpaperFail    true: the wallpaper setter fails with a platform error, so
+ *                    the caller takes "Failed to get wallpaper." (default false).
+ *   galleryFail      true: the gallery saver fails with a platform error, so it
+ *                    answers no path and the download counts as failed (default false).
+ *   permissions      { storage, phone }: what the user answers when asked for
+ *                    that permission, 'granted' or 'denied' (default both 'granted').
+ *
+ * What the stand-ins were asked to do (wallpapers set, files handed to the
+ * gallery, native channel calls) is kept, oldest first, in the live object
+ * `window.standinRecord` for tests to read (its shape: `StandinRecord` in
+ * `standin_record.ts`); a test may replace it with an empty one.
  */
 
 export type StandinPlatform = 'web' | 'android' | 'ios';
 export type AdKind = 'splash' | 'feed' | 'draw' | 'rewarded';
+export type StandinPermission = 'granted' | 'denied';
 
 export interface Standins {
   platform: StandinPlatform;
@@ -57,6 +69,9 @@ export interface Standins {
   splashSeconds: number;
   rewardSeconds: number;
   rewardVerify: boolean;
+  wallpaperFail: boolean;
+  galleryFail: boolean;
+  permissions: { storage: StandinPermission; phone: StandinPermission };
 }
 
 export const standinDefaults: Readonly<Standins> = Object.freeze({
@@ -75,6 +90,9 @@ export const standinDefaults: Readonly<Standins> = Object.freeze({
   splashSeconds: 5,
   rewardSeconds: 3,
   rewardVerify: true,
+  wallpaperFail: false,
+  galleryFail: false,
+  permissions: Object.freeze({ storage: 'granted', phone: 'granted' }),
 });
 
 const storageKey = 'standins';
@@ -105,6 +123,7 @@ function create(preset: Partial<Standins> | undefined): Standins {
     ...given,
     nativeFail: [...(given.nativeFail ?? standinDefaults.nativeFail)],
     adFail: { ...(given.adFail ?? {}) },
+    permissions: { ...standinDefaults.permissions, ...given.permissions },
   };
 }
 

@@ -1,5 +1,5 @@
 import { config } from '@/config';
-import { HttpResponseData, isJsonMap, MalformedRecordError, UserInfoData } from '@/models';
+import { HttpResponseData, isJsonMap, readRecord, UserInfoData } from '@/models';
 import { device, type DeviceBridge } from '@/platform/device';
 import { nativeChannel, type NativeChannelBridge } from '@/platform/native_channel';
 import { packageInfo, type PackageInfoBridge } from '@/platform/package_info';
@@ -35,6 +35,15 @@ const defaultServices: StartupServices = {
   baseUrl: config.baseUrl,
   altBaseUrl: config.altBaseUrl,
 };
+
+/** A path with its percent-escapes decoded; one whose escapes are broken stays as it is. */
+function percentDecoded(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
 
 /** Header values must be Latin-1 for HTTP; a native value outside printable ASCII is sent URI-encoded. */
 function headerText(value: string | null): string {
@@ -190,12 +199,8 @@ export class Global {
       if (response.msg) showToast(response.msg);
       return false;
     }
-    let user: UserInfoData;
-    try {
-      user = UserInfoData.fromJson(response.data);
-    } catch (error) {
-      if (!(error instanceof MalformedRecordError)) throw error;
-      debugLog('sign-in reply unreadable:', error.message);
+    const user = readRecord(UserInfoData.fromJson, response.data, 'sign-in reply');
+    if (user === null) {
       showToast(malformedReplyText);
       return false;
     }
@@ -209,6 +214,47 @@ export class Global {
     const removed = await Storage.clearUserInfo();
     if (removed) eventBus.fire(new UserLogin(null));
     return removed;
+  }
+
+  /** Hands a local video file to the native side, which installs it as the live wallpaper; a platform error is only logged. */
+  static async setToWallPaper(file: string): Promise<void> {
+    debugLog(`这里：${file}`);
+    try {
+      await Global.services.nativeChannel.invoke('setToWallPaper', { file });
+    } catch (error) {
+      debugLog('setToWallPaper failed:', error);
+    }
+  }
+
+  /**
+   * Tells the native side of a file just saved to the gallery, on Android
+   * only, with its percent-escapes decoded; answers whether it was told (a
+   * platform error is only logged).
+   */
+  static async videoDownLoad(file: string): Promise<boolean> {
+    if (file === '' || Global.services.device.platform() !== 'android') return false;
+    try {
+      await Global.services.nativeChannel.invoke('downVideo', { file: percentDecoded(file) });
+    } catch (error) {
+      debugLog('失败', error);
+    }
+    return true;
+  }
+
+  /**
+   * Saves a network picture or video to the gallery through the temporary
+   * directory; answers the saved file's path, none when the download failed.
+   * Loaded at first use: start-up needs none of it.
+   */
+  static async download(url: string): Promise<string | null> {
+    const { downloadToGallery } = await import('./gallery_download');
+    return downloadToGallery(url, Global.client(), (file) => Global.videoDownLoad(file));
+  }
+
+  /** Whether files may be saved: the one check of `Permissions`. */
+  static async checkPermission(): Promise<boolean> {
+    const { Permissions } = await import('./permissions');
+    return Permissions.checkPermission();
   }
 
   /** Back to the state before start-up (tests). */

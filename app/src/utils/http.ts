@@ -1,4 +1,5 @@
 import { HttpResponseData, MalformedReplyError } from '@/models';
+import type { FilesBridge } from '@/platform/files/types';
 import { debugLog } from './log';
 import { showToast } from './toast';
 
@@ -50,6 +51,13 @@ export interface RequestArgs {
 
 type Method = 'GET' | 'POST';
 
+export type FileWriter = Pick<FilesBridge, 'writeFile'>;
+
+/** The file system, loaded at the first download: start-up does not need it. */
+const lazyFiles: FileWriter = {
+  writeFile: async (path, data) => (await import('@/platform/files')).files.writeFile(path, data),
+};
+
 const absoluteUrl = /^[a-z][a-z\d+.-]*:/i;
 
 function withoutQuery(url: string): string {
@@ -79,6 +87,7 @@ export class HttpUtil {
   constructor(
     readonly baseUrl: string,
     readonly headers: HttpHeaders,
+    private readonly files: FileWriter = lazyFiles,
   ) {}
 
   /** From now on every request goes to `url` instead of the base URL given at construction. */
@@ -124,18 +133,20 @@ export class HttpUtil {
   }
 
   /**
-   * Downloads the absolute `url` with the app's headers and cookies. Success
-   * is `errorFlag` 0 (code stays 0) with the file's bytes as a Blob in `data`,
-   * which the file cache keeps under `savePath`.
+   * Downloads the absolute `url` with the app's headers and cookies into the
+   * file `savePath`. Success is `errorFlag` 0 (code stays 0) with the file's
+   * bytes as a Blob in `data`; a failure is `errorFlag` 1, never a toast.
    */
   async downloadFile(url: string, savePath: string): Promise<HttpResponseData> {
     try {
       const { bytes, type } = await this.request('GET', url, {});
-      return new HttpResponseData({ code: 0, errorFlag: 0, errorText: '', data: new Blob(bytes, { type }) });
+      const data = new Blob(bytes, { type });
+      await this.files.writeFile(savePath, data);
+      return new HttpResponseData({ code: 0, errorFlag: 0, errorText: '', data });
     } catch (error) {
-      if (!(error instanceof HttpTransportError)) throw error;
+      // A file that could not be written is as lost as one that never came.
       const failure = HttpResponseData.failure(this.formatError(error));
-      debugLog(failure.errorText, withoutQuery(url), savePath);
+      debugLog(failure.errorText, withoutQuery(url), savePath, ...(error instanceof HttpTransportError ? [] : [error]));
       return failure;
     }
   }

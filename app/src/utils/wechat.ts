@@ -1,5 +1,4 @@
 import { config } from '@/config';
-import { isJsonMap, type JsonMap } from '@/models';
 import { wechatBridge, type WechatBridge, type WechatResponse, type WechatScene } from '@/platform/wechat';
 import { DisableSplash, eventBus, GetWechatUserInfo, WechatShare } from './event';
 import { debugLog } from './log';
@@ -13,33 +12,6 @@ function randomState(): string {
   const bytes = new Uint8Array(16);
   crypto.getRandomValues(bytes);
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
-function nonEmptyText(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
-}
-
-/**
- * GET on WeChat's web API with a plain client: no base address, none of the
- * app's headers or cookies. Answers the decoded object, or null for any
- * failure (they are never reported to the user). The address carries the
- * app secret, so it is never logged.
- */
-async function wechatApiGet(path: string, query: Record<string, string>): Promise<JsonMap | null> {
-  const address = `${config.wechatApiBase}${path}?${new URLSearchParams(query).toString()}`;
-  try {
-    const response = await fetch(address, { credentials: 'omit' });
-    if (!response.ok) {
-      debugLog(`wechat ${path} answered status ${response.status}`);
-      return null;
-    }
-    // WeChat sends JSON as plain text.
-    const body: unknown = JSON.parse(await response.text());
-    return isJsonMap(body) ? body : null;
-  } catch (error) {
-    debugLog(`wechat ${path} failed:`, error instanceof Error ? error.message : String(error));
-    return null;
-  }
 }
 
 /**
@@ -90,24 +62,15 @@ export class Wechat {
   /** Exchanges an authorisation code; a null code means the user cancelled or refused. */
   static async getAccessToken(code: string | null): Promise<void> {
     if (code === null) return;
-    const reply = await wechatApiGet('/sns/oauth2/access_token', {
-      appid: config.wechatAppId,
-      secret: config.wechatAppSecret,
-      code,
-      grant_type: 'authorization_code',
-    });
-    const accessToken = nonEmptyText(reply?.access_token);
-    const openid = nonEmptyText(reply?.openid);
-    if (accessToken !== null && openid !== null) await Wechat.getUserInfo(accessToken, openid);
+    const { accessToken } = await import('./wechat_oauth');
+    const token = await accessToken(code);
+    if (token !== null) await Wechat.getUserInfo(token.accessToken, token.openid);
   }
 
   static async getUserInfo(accessToken: string, openid: string): Promise<void> {
-    const reply = await wechatApiGet('/sns/userinfo', { access_token: accessToken, openid });
-    const userOpenid = nonEmptyText(reply?.openid);
-    if (reply === null || userOpenid === null) return;
-    const nickname = typeof reply.nickname === 'string' ? reply.nickname : '';
-    const headimgurl = typeof reply.headimgurl === 'string' ? reply.headimgurl : '';
-    eventBus.fire(new GetWechatUserInfo(userOpenid, nickname, headimgurl));
+    const { userInfo } = await import('./wechat_oauth');
+    const user = await userInfo(accessToken, openid);
+    if (user !== null) eventBus.fire(new GetWechatUserInfo(user.openid, user.nickname, user.headimgurl));
   }
 
   /**

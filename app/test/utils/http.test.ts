@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpTransportError, HttpUtil } from '@/utils/http';
 import { onToast } from '@/utils/toast';
-import { jsonReply } from './fakes';
+import { jsonReply, MemoryFiles } from './fakes';
 
 const base = 'http://app.test/paper/app/';
 const alt = 'http://app.test/alt/paper/app/';
@@ -209,9 +209,10 @@ describe('HttpUtil malformed replies', () => {
 });
 
 describe('HttpUtil.downloadFile', () => {
-  it('answers code 0 with errorFlag 0 and the bytes, sending the app headers to the absolute address', async () => {
+  it('writes the file at the path and answers code 0 with errorFlag 0 and the bytes, sending the app headers to the absolute address', async () => {
     fetchMock.mockResolvedValue(new Response(new Uint8Array([1, 2, 3]), { headers: { 'Content-Type': 'image/jpeg' } }));
-    const http = new HttpUtil(base, headers);
+    const files = new MemoryFiles();
+    const http = new HttpUtil(base, headers, files);
     http.setBaseUrl(alt);
     const reply = await http.downloadFile('http://img.test/images/papers/000123.jpg', 'tmp/000123.jpg');
     expect(lastRequest().url).toBe('http://img.test/images/papers/000123.jpg');
@@ -220,12 +221,27 @@ describe('HttpUtil.downloadFile', () => {
     const blob = reply.data as Blob;
     expect(blob.type).toBe('image/jpeg');
     expect([...new Uint8Array(await blob.arrayBuffer())]).toEqual([1, 2, 3]);
+    expect(files.written).toEqual(['tmp/000123.jpg']);
+    expect([...new Uint8Array(await files.files.get('tmp/000123.jpg')!.arrayBuffer())]).toEqual([1, 2, 3]);
   });
 
-  it('answers a failure by errorFlag 1 and shows no toast', async () => {
+  it('answers a failure by errorFlag 1, writes nothing and shows no toast', async () => {
     fetchMock.mockResolvedValue(new Response('', { status: 404 }));
-    const reply = await new HttpUtil(base, headers).downloadFile('http://img.test/missing.jpg', 'tmp/missing.jpg');
+    const files = new MemoryFiles();
+    const reply = await new HttpUtil(base, headers, files).downloadFile('http://img.test/missing.jpg', 'tmp/missing.jpg');
     expect([reply.code, reply.errorFlag, reply.errorText]).toEqual([0, 1, '服务器异常']);
+    expect(files.written).toEqual([]);
+    expect(toasts).toEqual([]);
+  });
+
+  it('answers a file that cannot be written as a failure', async () => {
+    fetchMock.mockResolvedValue(new Response(new Uint8Array([1])));
+    const files = new MemoryFiles();
+    files.writeFile = async () => {
+      throw new Error('disk full');
+    };
+    const reply = await new HttpUtil(base, headers, files).downloadFile('http://img.test/a.jpg', 'tmp/a.jpg');
+    expect([reply.code, reply.errorFlag, reply.errorText]).toEqual([0, 1, '发生未知错误']);
     expect(toasts).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '@/config';
 import type { WechatBridge, WechatResponse, WechatWebPageShare } from '@/platform/wechat/types';
 import { DisableSplash, eventBus, GetWechatUserInfo, WechatShare, type AppEvent } from '@/utils/event';
@@ -80,6 +80,9 @@ describe('WeChat sign-in', () => {
     await Wechat.init(bridge);
   });
 
+  // The exchange loads its module on first use; loaded here, it answers within the turns below.
+  beforeAll(() => import('@/utils/wechat_oauth'));
+
   async function authorise(code: string | null, state?: string): Promise<void> {
     await Wechat.loginWX();
     bridge.listener!({ type: 'auth', errCode: code ? 0 : -4, code, state: state ?? bridge.auths.at(-1)!.state });
@@ -102,12 +105,28 @@ describe('WeChat sign-in', () => {
     await authorise('sandbox.wxdemo0002.n0nce');
     const [tokenCall, userCall] = fetchMock.mock.calls;
     expect(String(tokenCall[0])).toBe(
-      `${api}/sns/oauth2/access_token?appid=${config.wechatAppId}&secret=${config.wechatAppSecret}` +
-        '&code=sandbox.wxdemo0002.n0nce&grant_type=authorization_code',
+      // The development build has no secret: the app's own server adds it.
+      `${api}/sns/oauth2/access_token?appid=${config.wechatAppId}` + '&code=sandbox.wxdemo0002.n0nce&grant_type=authorization_code',
     );
     expect(tokenCall[1]).toEqual({ credentials: 'omit' });
     expect(String(userCall[0])).toBe(`${api}/sns/userinfo?access_token=AT&openid=wxdemo0002`);
     expect(events).toEqual([new GetWechatUserInfo('wxdemo0002', '微信用户0002', 'http://app.test/images/avatars/wx.png')]);
+  });
+
+  it('sends the app secret only in a build that carries one', async () => {
+    const secret = '0123456789abcdef0123456789abcdef';
+    vi.stubEnv('VITE_WECHAT_APP_SECRET', secret);
+    vi.resetModules();
+    try {
+      const { accessToken } = await import('@/utils/wechat_oauth');
+      fetchMock.mockImplementation(async () => jsonReply({ access_token: 'AT', openid: 'abcdef' }));
+      expect(await accessToken('sandbox.abcdef.n')).toEqual({ accessToken: 'AT', openid: 'abcdef' });
+      expect(String(fetchMock.mock.calls[0][0])).toContain(`&secret=${secret}&code=`);
+    } finally {
+      vi.unstubAllEnvs();
+      vi.resetModules();
+      await import('@/utils/wechat_oauth');
+    }
   });
 
   it.each([

@@ -32,7 +32,10 @@ const wechatOAuth: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/sns/oauth2/access_token', { schema: { querystring: TOKEN_QUERY } }, async (req) => {
     const q = req.query;
     if (!same(text(q.appid), settings.wechat.appId)) return wxError(40013, 'invalid appid');
-    if (!same(text(q.secret), settings.wechat.appSecret)) return wxError(40125, 'invalid appsecret');
+    // An app built without the secret leaves it to this server, which adds its
+    // own (the app then need not carry it); one that sends a secret must send the right one.
+    const secret = q.secret === undefined ? settings.wechat.appSecret : text(q.secret);
+    if (!same(secret, settings.wechat.appSecret)) return wxError(40125, 'invalid appsecret');
     if (text(q.grant_type) !== 'authorization_code') return wxError(40002, 'invalid grant_type');
     const code = text(q.code);
     const m = CODE_RE.exec(code);

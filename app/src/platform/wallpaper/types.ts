@@ -1,0 +1,22 @@
+/** Where a wallpaper goes: 1 the home screen, 2 the lock screen. */
+export const WallpaperLocation = { home: 1, lock: 2 } as const;
+export type WallpaperLocation = (typeof WallpaperLocation)[keyof typeof WallpaperLocation];
+
+/** The setter's answer when the wallpaper was set. */
+export const wallpaperSetText = 'Wallpaper set';
+/** The answer in place of a platform error. */
+export const wallpaperFailedText = 'Failed to get wallpaper.';
+
+export interface WallpaperBridge {
+  /**
+   * Sets the picture file at `path` as the wallpaper at `location` and
+   * answers the setter's result text: `wallpaperSetText` on success,
+   * `wallpaperFailedText` when the platform failed.
+   */
+  setWallpaper(path: string, location: WallpaperLocation): Promise<string>;
+}
+
+/** The Capacitor plugin behind the bridge (our own; its native side sets the system wallpaper). */
+export interface WallpaperPlugin {
+  setWallpaper(options: { path: string; location: WallpaperLocation }): Promise<{ value: string }>;
+}
