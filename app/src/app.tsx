@@ -19,6 +19,9 @@ const pushedPages: ReadonlyArray<readonly [path: string, page: ComponentType]> =
   [routes.list.path, lazy(() => import('@/pages/single/list_page/list_page'))],
   [routes.hot.path, lazy(() => import('@/pages/single/hot_page/hot_page'))],
   [routes.album.path, lazy(() => import('@/pages/album/album_page/album_page'))],
+  [routes.login.path, lazy(() => import('@/pages/user/login/login_page'))],
+  [routes.reg.path, lazy(() => import('@/pages/user/reg/reg_page'))],
+  [routes.bindPhone.path, lazy(() => import('@/pages/user/bind_phone/bind_phone_page'))],
 ];
 
 const toastDurationMs = 2000;

@@ -1,10 +1,26 @@
 import mime from 'mime/lite';
+import { Global } from '@/utils/global';
+import { Nav } from './nav';
 
 /** The detail page's preview modes: 0 none, 1 lock screen, 2 home screen. */
 export type PreviewMode = 0 | 1 | 2;
 
+/** Where a share goes, as the sharing pages hand it to `Wechat.share`: 1 = Moments, 0 = a chat. */
+export type ShareTarget = 0 | 1;
+
 /** Small operations several screens share; the sheets and badges they draw are in `helper_views`. */
 export class Helper {
+  /**
+   * The login gate every personal action passes first: true when a user is
+   * signed in. Otherwise it opens the login page (`loginPage`, its path) and
+   * answers false at once; the user repeats the action after signing in.
+   */
+  static checkIsLogin(loginPage: string): boolean {
+    if (Global.userInfo) return true;
+    Nav.push(loginPage);
+    return false;
+  }
+
   /** Two-digit form of a clock number: "5" → "05", "" → "00"; longer texts unchanged. */
   static substituteInt(text: string | number): string {
     return String(text).padStart(2, '0');

@@ -4,9 +4,12 @@
  * can open a page without importing React or Ionic.
  */
 export interface PageNavigator {
-  push(path: string): void;
+  push(path: string, action?: NavAction): void;
   pop(): void;
 }
+
+/** A page opens on top of the current one, or in its place (the current one closes, and back skips it). */
+export type NavAction = 'push' | 'replace';
 
 /** A page opened by address: `to` writes the address of the page for its values, `read` reads them back. */
 export interface PageRoute<P> {
@@ -24,6 +27,11 @@ export const Nav = {
   push(path: string): void {
     if (!bound) throw new Error(`no router bound to open ${path}`);
     bound.push(path);
+  },
+  /** Opens `path` in place of the page on top. */
+  replace(path: string): void {
+    if (!bound) throw new Error(`no router bound to open ${path}`);
+    bound.push(path, 'replace');
   },
   pop(): void {
     bound?.pop();

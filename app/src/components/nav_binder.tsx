@@ -11,7 +11,7 @@ export function NavBinder({ home }: { home: string }) {
   const router = useIonRouter();
   useEffect(() => {
     Nav.bind({
-      push: (path) => router.push(path, 'forward', 'push'),
+      push: (path, action = 'push') => router.push(path, 'forward', action),
       pop: () => (router.canGoBack() ? router.goBack() : router.push(home, 'back', 'replace')),
     });
     return () => Nav.bind(null);

@@ -32,6 +32,11 @@ export interface HotParams {
   albumId: number;
 }
 
+export interface BindPhoneParams {
+  /** The WeChat account that gets the phone number. */
+  openid: string;
+}
+
 function pushed<P extends object>(path: string, read: (query: URLSearchParams) => P): PageRoute<P> {
   return {
     path,
@@ -78,4 +83,7 @@ export const routes = {
     };
   }),
   hot: pushed<HotParams>('/hot', (query) => ({ albumId: int(query, 'albumId') ?? 0 })),
+  login: { path: '/login' },
+  reg: { path: '/reg' },
+  bindPhone: pushed<BindPhoneParams>('/bind_phone', (query) => ({ openid: query.get('openid') ?? '' })),
 } as const;

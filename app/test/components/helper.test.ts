@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { Helper } from '@/components/helper';
+import { Nav } from '@/components/nav';
+import { UserInfoData } from '@/models';
+import { Global } from '@/utils/global';
 
 describe('Helper', () => {
   it.each([
@@ -40,5 +43,27 @@ describe('Helper', () => {
 
   it('randomBit(0) is empty', () => {
     expect(Helper.randomBit(0)).toBe('');
+  });
+
+  describe('checkIsLogin', () => {
+    afterEach(() => {
+      Global.userInfo = null;
+      Nav.bind(null);
+    });
+
+    function gate(): { answer: boolean; opened: string[] } {
+      const opened: string[] = [];
+      Nav.bind({ push: (path) => opened.push(path), pop: () => opened.push('back') });
+      return { answer: Helper.checkIsLogin('/login'), opened };
+    }
+
+    it('with nobody signed in opens the login page and answers false at once', () => {
+      expect(gate()).toEqual({ answer: false, opened: ['/login'] });
+    });
+
+    it('with a signed-in user answers true and opens nothing', () => {
+      Global.userInfo = UserInfoData.fromJson({ userId: 7, loginName: '13800000001' });
+      expect(gate()).toEqual({ answer: true, opened: [] });
+    });
   });
 });

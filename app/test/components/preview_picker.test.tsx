@@ -2,12 +2,14 @@
 import { initialize } from '@ionic/core/components';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { HelperViews } from '@/components/helper_views';
+import { openSheet, preloadSheets, sheetButton as button } from './sheet_fixture';
 
 const highlighted = 'app-sheet-highlighted';
 
 beforeAll(() => {
   initialize({ mode: 'md', animated: false });
 });
+preloadSheets();
 
 afterEach(async () => {
   for (const sheet of document.querySelectorAll('ion-action-sheet')) await sheet.dismiss();
@@ -15,20 +17,8 @@ afterEach(async () => {
 });
 
 /** Opens the picker and waits until Ionic's action sheet is on screen. */
-async function openPicker(current: number): Promise<{ answer: Promise<number | null>; sheet: HTMLIonActionSheetElement }> {
-  const answer = HelperViews.previewPicker(current);
-  const sheet = await vi.waitFor(() => {
-    const shown = document.querySelector('ion-action-sheet:not(.overlay-hidden)');
-    if (!shown) throw new Error('no action sheet on screen');
-    return shown as HTMLIonActionSheetElement;
-  });
-  return { answer, sheet };
-}
-
-function button(sheet: HTMLIonActionSheetElement, text: string): HTMLButtonElement {
-  const found = [...sheet.querySelectorAll('button')].find((b) => b.textContent === text);
-  if (!found) throw new Error(`no button ${text}`);
-  return found;
+function openPicker(current: number) {
+  return openSheet(() => HelperViews.previewPicker(current));
 }
 
 async function gone(): Promise<void> {

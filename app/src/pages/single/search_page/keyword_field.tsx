@@ -1,33 +1,5 @@
-import type { InputCustomEvent } from '@ionic/core/components';
-import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
-import { forwardRef, type DetailedHTMLProps, type HTMLAttributes, type KeyboardEvent } from 'react';
-
-/*
- * Ionic's text input as its own custom element, defined here rather than
- * through @ionic/react's `IonInput`: the React wrappers all live in the
- * start-up bundle, so the wrapper would load the input's code with the first
- * screen although only this page uses it.
- */
-defineIonInput();
-
-type IonInputAttributes = DetailedHTMLProps<HTMLAttributes<HTMLIonInputElement>, HTMLIonInputElement> & {
-  placeholder?: string;
-  value?: string;
-  enterkeyhint?: HTMLIonInputElement['enterkeyhint'];
-  inputmode?: HTMLIonInputElement['inputmode'];
-  autocomplete?: HTMLIonInputElement['autocomplete'];
-  autocorrect?: HTMLIonInputElement['autocorrect'];
-  // React 19 hands `on<event>` of a custom element to addEventListener("<event>").
-  onionInput?: (event: InputCustomEvent<{ value?: string | null }>) => void;
-};
-
-declare module 'react' {
-  namespace JSX {
-    interface IntrinsicElements {
-      'ion-input': IonInputAttributes;
-    }
-  }
-}
+import { forwardRef, type KeyboardEvent } from 'react';
+import '@/components/ion_input_element';
 
 export interface KeywordFieldProps {
   value: string;

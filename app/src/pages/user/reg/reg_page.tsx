@@ -1,0 +1,27 @@
+import { ClosingPage } from '@/components/closing_page';
+import { useStateObject } from '@/components/use_state_object';
+import { AccountFormView } from '@/pages/user/account_form/account_form';
+import { PasswordField, PhoneField, SmsCodeField } from '@/pages/user/account_form/account_field';
+import { _RegPageState, regTexts } from './reg_page_state';
+
+/** A new account from a phone number, an SMS code and a password. */
+export default function RegPage() {
+  return <ClosingPage className="reg-page">{() => <RegView />}</ClosingPage>;
+}
+
+function RegView() {
+  const state = useStateObject(() => new _RegPageState());
+  return (
+    <AccountFormView
+      form={state}
+      title={regTexts.title}
+      action={{ text: regTexts.login, onTap: () => state.openLogin() }}
+      greeting={regTexts.greeting}
+      buttonText={regTexts.button}
+    >
+      <PhoneField form={state} />
+      <SmsCodeField form={state} />
+      <PasswordField form={state} choosing />
+    </AccountFormView>
+  );
+}
