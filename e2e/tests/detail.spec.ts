@@ -1,46 +1,10 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { category, detailPath, papers, shownPaperId, signedInAtStart, type Paper } from '../support/detail_screen.ts';
 import { adsOn, endpoint, failRequests, recordApiRequests, replyJson } from '../support/faults.ts';
+import { pictureDecoded } from '../support/grid_screens.ts';
 import { toastsShown } from '../support/overlays.ts';
 import type { Touch } from '../support/touch.ts';
 import { expect, test } from '../support/test.ts';
-
-interface Paper {
-  paperId: number;
-  paperUrl: string;
-  paperName: string;
-}
-
-interface Opened {
-  paperId: number;
-  paperUrl: string;
-  typeId?: number;
-  typeName?: string;
-  source?: string;
-}
-
-/** The pictures a list endpoint answers, read straight from the server. */
-async function papers(request: APIRequestContext, path: string): Promise<Paper[]> {
-  const reply = await (await request.get(`/paper/app/${path}`)).json();
-  expect(reply.code).toBe(1);
-  return reply.data as Paper[];
-}
-
-/** A category of the seed with 40 pictures, one page of the grid. */
-const category = { typeId: 451, typeName: '套图' };
-
-function detailPath(opened: Opened): string {
-  const query = new URLSearchParams();
-  for (const [key, value] of Object.entries(opened)) if (value !== undefined) query.set(key, String(value));
-  return `/detail?${query}`;
-}
-
-/** The picture on screen, by the paper id in its file name (e.g. ".../p000403.jpg" → 403). */
-async function shownPaperId(page: Page): Promise<number> {
-  const src = await page.locator('.detail-swiper .swiper-slide-active img').getAttribute('src');
-  const match = /p0*(\d+)\.\w+$/.exec(src ?? '');
-  if (!match) throw new Error(`no picture on screen (src ${src})`);
-  return Number(match[1]);
-}
 
 /** Swipes the swiper by one page: -1 to the next entry, 1 to the previous one, and waits for it to settle. */
 async function swipe(page: Page, touch: Touch, direction: -1 | 1) {
@@ -73,7 +37,7 @@ test.describe('the detail swiper', () => {
     ]);
     expect(await shownPaperId(page)).toBe(last.paperId);
     await expect(page.getByTestId('detail-bar')).toBeAttached();
-    await expect(page.getByRole('button', { name: '返回' })).toHaveCount(0);
+    await expect(page.getByTestId('detail-floating-back')).toHaveCount(0);
     await page.screenshot({ path: test.info().outputPath('detail.png') });
 
     // On from the last picture comes the first, and back again the last.
@@ -214,22 +178,14 @@ test.describe('the detail swiper', () => {
   });
 
   test('a signed-in user goes last in the request, after the search keyword and the type', async ({ page, request }) => {
-    const signIn = await (await page.request.get('/paper/app/login?loginName=13800000001&password=demo1234')).json();
-    expect(signIn.code).toBe(1);
-    const stored = JSON.stringify({
-      userId: signIn.data.userId,
-      loginName: signIn.data.loginName,
-      phoneNumber: signIn.data.phoneNumber,
-      userAvator: signIn.data.userAvator,
-    });
-    await page.addInitScript((text) => localStorage.setItem('CapacitorStorage.userInfo', text), stored);
+    const userId = await signedInAtStart(page);
     const [paper] = await papers(request, `paperquery?pageSize=105&typeName=星空&pageNo=1`);
     const api = recordApiRequests(page);
 
     await page.goto(detailPath({ paperId: paper.paperId, paperUrl: paper.paperUrl, typeId: 12, typeName: '星空', source: 'search' }));
     await expect(page.getByTestId('detail-swiper')).toBeVisible();
     const sent = api.filter((url) => endpoint('checkcollect').test(url)).map((url) => decodeURIComponent(new URL(url).search));
-    expect(sent).toEqual([`?paperId=${paper.paperId}&typeName=星空&typeId=12&userId=${signIn.data.userId}`]);
+    expect(sent).toEqual([`?paperId=${paper.paperId}&typeName=星空&typeId=12&userId=${userId}`]);
   });
 });
 
@@ -258,7 +214,8 @@ test.describe('the shared-element flight', () => {
     });
     await page.goto(`/list?typeId=${category.typeId}&typeName=${category.typeName}&source=&crossAxisCount=3`);
     const tile = page.getByTestId('picture-tile').nth(4);
-    await expect(tile.locator('img')).toHaveJSProperty('complete', true);
+    // Only a decoded picture flies.
+    await pictureDecoded(tile.locator('img'));
     const paperId = Number(await tile.getAttribute('data-paper-id'));
     const from = await tile.boundingBox();
 

@@ -1,11 +1,16 @@
 import { actionSheetController, type ActionSheetButton, type ActionSheetOptions } from '@ionic/core/components';
 
+/** What a row runs on a tap while the sheet stays open; the sheet then closes, unless it answered false. */
+export type SheetAction = () => boolean | Promise<boolean>;
+
 /** One tappable row of a sheet and what tapping it answers. */
 export interface SheetRow<T> {
   text: string;
   value: T;
   /** Drawn in the accent colour, e.g. the mode in use. */
   highlighted?: boolean;
+  /** Runs on a tap before the sheet closes with `value`. */
+  action?: SheetAction;
 }
 
 /**
@@ -17,6 +22,13 @@ export interface SheetSpec<T> {
   rows: readonly SheetRow<T>[];
   /** Answers `value`, or null when it has none. */
   cancel: { text: string; value?: T };
+  /** The sheet's height in logical pixels, the bottom safe area inside it (280 when none is given). */
+  height?: number;
+  /**
+   * The page the sheet belongs to. The sheet then lies inside that page, so a
+   * page pushed over it covers the sheet, which stays open until it shows again.
+   */
+  page?: HTMLElement | null;
 }
 
 /** The stylesheet's classes (`action_sheet.css`). */
@@ -29,6 +41,7 @@ function actionSheetOptions<T>(spec: SheetSpec<T>): ActionSheetOptions {
       text: row.text,
       data: row.value,
       cssClass: row.highlighted ? sheetClasses.highlighted : undefined,
+      handler: row.action,
     }),
   );
   // Ionic draws the "cancel" role in a group of its own: the second card.
@@ -63,11 +76,35 @@ interface BackButtonDetail {
   register(priority: number, handler: () => void): void;
 }
 
+/** Ionic hides a page that another page covers with this class. */
+const coveredPageClass = 'ion-page-hidden';
+
+/**
+ * While a page pushed over the sheet's page covers it, the sheet keeps out of
+ * that page's way: no focus trap, and Escape and the back action are the
+ * covering page's. Answers the function that stops following.
+ */
+function followPage(sheet: HTMLIonActionSheetElement, page: HTMLElement): () => void {
+  const update = () => {
+    const covered = page.classList.contains(coveredPageClass);
+    sheet.classList.toggle('ion-disable-focus-trap', covered);
+    sheet.backdropDismiss = !covered;
+  };
+  const observer = new MutationObserver(update);
+  observer.observe(page, { attributes: true, attributeFilter: ['class'] });
+  return () => observer.disconnect();
+}
+
 /** Shows `spec` as a modal bottom sheet and answers the tapped row's value, or null when dismissed otherwise. */
 export async function presentSheet<T>(spec: SheetSpec<T>): Promise<T | null> {
   await loadActionSheet();
   const sheet = await actionSheetController.create(actionSheetOptions(spec));
+  if (spec.height !== undefined) sheet.style.setProperty('--height', `${spec.height}px`);
+  const page = spec.page;
+  if (page) page.append(sheet);
+  const stopFollowing = page ? followPage(sheet, page) : () => {};
   const onBack = (event: Event) => {
+    if (!sheet.isConnected || !sheet.backdropDismiss) return;
     (event as CustomEvent<BackButtonDetail>).detail.register(backButtonPriority, () => void sheet.dismiss(undefined, 'backdrop'));
   };
   document.addEventListener('ionBackButton', onBack);
@@ -77,6 +114,7 @@ export async function presentSheet<T>(spec: SheetSpec<T>): Promise<T | null> {
     await sheet.present();
     return sheetAnswer<T>(await dismissed);
   } finally {
+    stopFollowing();
     document.removeEventListener('ionBackButton', onBack);
   }
 }

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactElement } from 'react';
 import { AppColors } from '@/utils/colors';
-import { presentSheet } from './action_sheet';
-import type { PreviewMode } from './helper';
+import { presentSheet, type SheetAction } from './action_sheet';
+import type { PreviewMode, ShareTarget } from './helper';
 
 /** What the preview picker shows. */
 export const previewPickerTexts = {
@@ -10,6 +10,26 @@ export const previewPickerTexts = {
   home: '主屏预览',
   cancel: '取消',
 } as const;
+
+/** What the share-target sheet shows. */
+export const shareSheetTexts = {
+  title: '分享至',
+  moments: '朋友圈',
+  friends: '微信好友',
+  cancel: '取消',
+} as const;
+
+/** What the set-wallpaper sheet shows. */
+export const wallpaperSheetTexts = {
+  title: '设置壁纸',
+  home: '设为桌面',
+  lock: '设为锁屏',
+  download: '下载壁纸',
+  cancel: '取消',
+} as const;
+
+const wallpaperRows = ['home', 'lock', 'download'] as const;
+type WallpaperRow = (typeof wallpaperRows)[number];
 
 /** The badges and sheets several screens share; the plain operations are `Helper`'s. */
 export class HelperViews {
@@ -30,6 +50,41 @@ export class HelperViews {
         { text: previewPickerTexts.home, value: 2, highlighted: current === 2 },
       ],
       cancel: { text: previewPickerTexts.cancel, value: 0 },
+    });
+  }
+
+  /** Asks where to share: 1 for "朋友圈", 0 for "微信好友", null for "取消" or any other dismissal. */
+  static share(): Promise<ShareTarget | null> {
+    return presentSheet<ShareTarget>({
+      title: shareSheetTexts.title,
+      rows: [
+        { text: shareSheetTexts.moments, value: 1 },
+        { text: shareSheetTexts.friends, value: 0 },
+      ],
+      cancel: { text: shareSheetTexts.cancel },
+    });
+  }
+
+  /**
+   * The set-wallpaper sheet, 360 px high, inside `page` so that a page a row
+   * opens (the login page) covers it while it stays open. Each row runs its
+   * choice first; answers the row that closed the sheet, null for "取消".
+   */
+  static setWallpaper(
+    choices: Record<WallpaperRow, SheetAction>,
+    page?: HTMLElement | null,
+  ): Promise<WallpaperRow | null> {
+    return presentSheet<WallpaperRow>({
+      title: wallpaperSheetTexts.title,
+      rows: wallpaperRows.map((row) => ({
+        text: wallpaperSheetTexts[row],
+        value: row,
+        highlighted: true,
+        action: choices[row],
+      })),
+      cancel: { text: wallpaperSheetTexts.cancel },
+      height: 360,
+      page,
     });
   }
 }

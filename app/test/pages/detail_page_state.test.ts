@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PreviewMode, ShareTarget } from '@/components/helper';
+import { Nav } from '@/components/nav';
+import { config } from '@/config';
 import { DetailData, HttpResponseData, UserInfoData } from '@/models';
 import type { AdBridge, AdEvent } from '@/platform/ad/types';
-import type { DetailParams } from '@/pages/routes';
+import { fileCache } from '@/platform/file_cache';
+import { wallpaper, wallpaperFailedText, wallpaperSetText } from '@/platform/wallpaper';
+import { routes, type DetailParams } from '@/pages/routes';
 import {
   _DetailPageState,
   buildEntries,
@@ -9,11 +14,14 @@ import {
   currentIndexOf,
   detailRequest,
   isPicture,
+  type DetailSheets,
 } from '@/pages/single/detail_page/detail_page_state';
+import { homeWallpaperHeight, wallpaperAddress } from '@/pages/single/detail_page/wallpaper_setting';
 import { AD, AdViewData } from '@/utils/ad';
-import { eventBus, UserLogin, WechatShare } from '@/utils/event';
+import { DisableSplash, eventBus, UserLogin, WechatShare } from '@/utils/event';
 import { Global } from '@/utils/global';
 import { onToast } from '@/utils/toast';
+import { Wechat } from '@/utils/wechat';
 import { flush } from '../utils/fakes';
 import { anyRequest, FakeServer, ok, refused } from '../utils/fake_server';
 
@@ -36,7 +44,36 @@ function shape(entries: readonly (DetailData | AdViewData)[]): (number | null | 
 
 const opened: DetailParams = { paperId: 3, paperUrl: 'http://img/papers/3.jpg', typeId: 7, typeName: '风景', source: '' };
 
+/** The set-wallpaper sheet's rows as the page handed them over. */
+type WallpaperChoices = Parameters<DetailSheets['setWallpaper']>[0];
+
+/** Sheets that answer what a test sets, and keep what the page asked. */
+class FakeSheets implements DetailSheets {
+  previewAnswer: PreviewMode | null = null;
+  shareAnswer: ShareTarget | null = null;
+  readonly asked: string[] = [];
+  wallpaperChoices: WallpaperChoices | null = null;
+
+  async previewPicker(current: PreviewMode) {
+    this.asked.push(`preview ${current}`);
+    return this.previewAnswer;
+  }
+
+  async share() {
+    this.asked.push('share');
+    return this.shareAnswer;
+  }
+
+  async setWallpaper(choices: WallpaperChoices) {
+    this.asked.push('wallpaper');
+    this.wallpaperChoices = choices;
+  }
+}
+
 let server: FakeServer;
+let sheets: FakeSheets;
+/** The pages the login gate and the buttons opened ("back" for a close). */
+let navigated: string[];
 let adListeners: Set<(event: AdEvent) => void>;
 let toasts: string[];
 let stopToasts: () => void;
@@ -56,20 +93,25 @@ beforeEach(() => {
   } as unknown as AdBridge;
   toasts = [];
   stopToasts = onToast((text) => toasts.push(text));
+  sheets = new FakeSheets();
+  navigated = [];
+  Nav.bind({ push: (path) => navigated.push(path), pop: () => navigated.push('back') });
 });
 
 afterEach(() => {
   for (const state of openPages.splice(0)) state.dispose();
   stopToasts();
   AD.bridge = realBridge;
+  Nav.bind(null);
   vi.useRealTimers();
+  vi.restoreAllMocks();
   Global.reset();
 });
 
 /** A page opened with `params`, mounted, with its list reply handled. */
 async function opening(params: Partial<DetailParams> = {}, reply?: HttpResponseData) {
   if (reply) server.once(anyRequest, reply);
-  const state = new _DetailPageState({ ...opened, ...params });
+  const state = new _DetailPageState({ ...opened, ...params }, sheets);
   openPages.push(state);
   let redraws = 0;
   state.subscribe(() => redraws++);
@@ -95,7 +137,7 @@ describe('the list request', () => {
   ])('source %j with %o asks for %s', (source, values, expected) => {
     const params = { ...opened, ...values, source };
     expect(detailRequest(params)).toBe(expected);
-    expect(new _DetailPageState(params).request).toBe(expected);
+    expect(new _DetailPageState(params, sheets).request).toBe(expected);
   });
 
   it('a signed-in user is appended when the load starts', async () => {
@@ -212,7 +254,7 @@ describe('loading', () => {
 
   it('shows no floating back button while loading', () => {
     server.hold();
-    const state = new _DetailPageState(opened);
+    const state = new _DetailPageState(opened, sheets);
     state.init();
     expect(state.loading).toBe(true);
     expect(state.showsFloatingBack).toBe(false);
@@ -221,7 +263,7 @@ describe('loading', () => {
 
   it('a reply that arrives after closing changes nothing', async () => {
     server.hold();
-    const state = new _DetailPageState(opened);
+    const state = new _DetailPageState(opened, sheets);
     state.init();
     state.dispose();
     await server.release(anyRequest, ok(pictures(6)));
@@ -342,5 +384,202 @@ describe('the clock', () => {
     expect(redraws()).toBe(loaded + 1);
     state.dispose();
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('the bar', () => {
+  it.each([
+    ['a picked mode becomes the preview mode', 2, 2],
+    ['"取消" removes the overlay', 0, 0],
+    ['a dismissal removes it as well', null, 0],
+  ] as const)('"预览": %s', async (_, answer, mode) => {
+    const { state } = await opening();
+    state.previewMode = 1;
+    sheets.previewAnswer = answer;
+    await state.tapPreview();
+    expect(sheets.asked).toEqual(['preview 1']);
+    expect(state.previewMode).toBe(mode);
+  });
+
+  it('for icons "预览" asks nothing and "下载" saves at once, without the sheet', async () => {
+    Global.userInfo = user(42);
+    vi.spyOn(Global, 'checkPermission').mockResolvedValue(true);
+    vi.spyOn(Global, 'download').mockResolvedValue('file:///gallery/3.jpg');
+    const { state } = await opening({ source: 'icon', typeId: 5 });
+    expect(state.previewEnabled).toBe(false);
+    await state.tapPreview();
+    await state.tapDownload({ height: 812, pixelRatio: 3 });
+    expect(sheets.asked).toEqual([]);
+    expect(Global.download).toHaveBeenCalledWith('http://img/papers/3.jpg');
+  });
+
+  it('for other pictures "下载" opens the set-wallpaper sheet', async () => {
+    const { state } = await opening();
+    expect(state.previewEnabled).toBe(true);
+    await state.tapDownload({ height: 812, pixelRatio: 3 });
+    expect(sheets.asked).toEqual(['wallpaper']);
+  });
+
+  it('"立即下载" keeps the splash away, then starts the rewarded video', async () => {
+    const { state } = await opening();
+    const order: unknown[] = [];
+    vi.spyOn(eventBus, 'fire').mockImplementation((event) => order.push(event));
+    vi.spyOn(AD, 'rewardedVideo').mockImplementation(() => order.push('rewardedVideo'));
+    state.tapUnlock();
+    expect(order).toEqual([new DisableSplash(true), 'rewardedVideo']);
+  });
+});
+
+describe('signed out, every action opens the login page and does nothing else', () => {
+  it.each([
+    ['收藏', (state: _DetailPageState) => state._favorite()],
+    ['下载 (icons)', (state: _DetailPageState) => state._download()],
+    ['分享 to a friend', async (state: _DetailPageState) => state._share(0)],
+  ])('%s', async (_, act) => {
+    const download = vi.spyOn(Global, 'download');
+    const share = vi.spyOn(Wechat, 'share');
+    const { state } = await opening();
+    await act(state);
+    await flush();
+    expect(navigated).toEqual([routes.login.path]);
+    expect(server.requests).toHaveLength(1);
+    expect(download).not.toHaveBeenCalled();
+    expect(share).not.toHaveBeenCalled();
+    expect(toasts).toEqual([]);
+  });
+
+  it.each(['home', 'lock', 'download'] as const)('the sheet row %s keeps the sheet open under the login page', async (row) => {
+    const getFile = vi.spyOn(fileCache, 'getFile');
+    const { state } = await opening();
+    await state._setWallpaper({ height: 812, pixelRatio: 3 });
+    expect(await sheets.wallpaperChoices![row]()).toBe(false);
+    expect(navigated).toEqual([routes.login.path]);
+    expect(getFile).not.toHaveBeenCalled();
+  });
+});
+
+describe('favourites', () => {
+  it.each([
+    [false, 'a success', 'collect', true, '收藏成功！', ok(null)],
+    [false, 'a refusal', 'collect', false, '收藏失败！', refused('请先登录')],
+    [true, 'a success', 'deletecollect', false, '取消收藏成功', ok(null)],
+    [true, 'a transport failure', 'deletecollect', true, '取消收藏失败', HttpResponseData.failure('offline')],
+  ])('flg %s and %s of %s: flg %s and "%s"', async (flg, _, action, after, toast, reply) => {
+    Global.userInfo = user(42);
+    const { state, redraws } = await opening({}, ok([picture(3, { flg })]));
+    server.once(action, reply);
+    const before = redraws();
+    await state._favorite();
+    expect(server.requests.at(-1)).toBe(`${action}?paperId=3&userId=42&videoId=0`);
+    expect(state.currentPicture?.flg).toBe(after);
+    expect(redraws()).toBe(before + (after === flg ? 0 : 1));
+    expect(toasts).toEqual([toast]);
+  });
+});
+
+describe('saving to the gallery', () => {
+  it.each([
+    ['refused permission', false, null, ['没有下载权限，请设置'], false],
+    ['a failed save', true, null, ['正在下载', '下载失败'], false],
+    ['a save', true, 'file:///gallery/5.jpg', ['正在下载', '下载成功'], true],
+  ])('%s', async (_, granted, saved, shown, recorded) => {
+    Global.userInfo = user(42);
+    vi.spyOn(Global, 'checkPermission').mockResolvedValue(granted);
+    const download = vi.spyOn(Global, 'download').mockResolvedValue(saved);
+    const { state } = await opening();
+    state.pageChanged(4);
+    // The record is sent without waiting for its reply.
+    server.hold('download');
+    await state._download();
+    expect(download).toHaveBeenCalledTimes(granted ? 1 : 0);
+    if (granted) expect(download).toHaveBeenCalledWith('http://img/papers/5.jpg');
+    expect(toasts).toEqual(shown);
+    expect(server.requests.slice(1)).toEqual(recorded ? ['download?userId=42&paperId=5'] : []);
+  });
+});
+
+describe('sharing', () => {
+  it('shares the picture on screen to the chosen scene with its landing page, name, 100 × 100 thumbnail and the type name', async () => {
+    Global.userInfo = user(42);
+    Global.wechat = true;
+    const share = vi.spyOn(Wechat, 'share').mockResolvedValue();
+    const { state } = await opening();
+    sheets.shareAnswer = 1;
+    await state.tapShare();
+    expect(share).toHaveBeenCalledWith(
+      `${config.baseUrl}downloadApp?paperId=3`,
+      'p3',
+      'http://img/papers/3.jpg?x-oss-process=image/resize,m_fill,h_100,w_100',
+      1,
+      '风景',
+    );
+  });
+
+  it.each([
+    ['a dismissed sheet shares nothing and says nothing', true, null, []],
+    ['without WeChat it only says so', false, 0, ['需安装微信']],
+  ] as const)('%s', async (_, installed, answer, shown) => {
+    Global.userInfo = user(42);
+    Global.wechat = installed;
+    const share = vi.spyOn(Wechat, 'share');
+    const { state } = await opening();
+    sheets.shareAnswer = answer;
+    await state.tapShare();
+    expect(share).not.toHaveBeenCalled();
+    expect(toasts).toEqual(shown);
+    expect(navigated).toEqual([]);
+  });
+});
+
+describe('setting the wallpaper', () => {
+  const screen = { height: 812, pixelRatio: 3 };
+
+  it('the home screen gets the picture scaled to the screen height in device pixels, the lock screen the stored one', () => {
+    expect(homeWallpaperHeight(screen)).toBe(2436);
+    expect(homeWallpaperHeight({ height: 844, pixelRatio: 2.625 })).toBe(2216);
+    expect(wallpaperAddress('http://img/papers/3.jpg', 1, screen)).toBe('http://img/papers/3.jpg?x-oss-process=image/resize,h_2436,m_lfit');
+    expect(wallpaperAddress('http://img/papers/3.jpg', 2, screen)).toBe('http://img/papers/3.jpg');
+  });
+
+  it.each([
+    ['home', wallpaperSetText, 'http://img/papers/3.jpg?x-oss-process=image/resize,h_2436,m_lfit', 1, ['设置成功']],
+    ['lock', wallpaperSetText, 'http://img/papers/3.jpg', 2, ['设置成功']],
+    ['lock', wallpaperFailedText, 'http://img/papers/3.jpg', 2, []],
+  ] as const)('%s answering %j: fetches %s, sets location %i, then closes the sheet', async (row, result, address, location, shown) => {
+    Global.userInfo = user(42);
+    const getFile = vi.spyOn(fileCache, 'getFile').mockResolvedValue('file:///cache/file_cache/3.jpg');
+    const setWallpaper = vi.spyOn(wallpaper, 'setWallpaper').mockResolvedValue(result);
+    const { state } = await opening();
+    await state._setWallpaper(screen);
+    // The rows act on the picture on screen when the sheet opened.
+    state.pageChanged(4);
+    expect(await sheets.wallpaperChoices![row]()).toBe(true);
+    expect(getFile).toHaveBeenCalledWith(address);
+    expect(setWallpaper).toHaveBeenCalledWith('file:///cache/file_cache/3.jpg', location);
+    expect(toasts).toEqual(shown);
+  });
+
+  it('a picture that cannot be fetched sets nothing, says nothing and still closes the sheet', async () => {
+    Global.userInfo = user(42);
+    vi.spyOn(fileCache, 'getFile').mockRejectedValue(new Error('file cache: status 404'));
+    const setWallpaper = vi.spyOn(wallpaper, 'setWallpaper');
+    const { state } = await opening();
+    await state._setWallpaper(screen);
+    expect(await sheets.wallpaperChoices!.home()).toBe(true);
+    expect(setWallpaper).not.toHaveBeenCalled();
+    expect(toasts).toEqual([]);
+  });
+
+  it('"下载壁纸" closes the sheet at once and saves that picture', async () => {
+    Global.userInfo = user(42);
+    vi.spyOn(Global, 'checkPermission').mockResolvedValue(true);
+    const download = vi.spyOn(Global, 'download').mockResolvedValue('file:///gallery/3.jpg');
+    const { state } = await opening();
+    await state._setWallpaper(screen);
+    state.pageChanged(4);
+    expect(sheets.wallpaperChoices!.download()).toBe(true);
+    await flush();
+    expect(download).toHaveBeenCalledWith('http://img/papers/3.jpg');
+    expect(toasts).toEqual(['正在下载', '下载成功']);
   });
 });

@@ -5,32 +5,20 @@ import type { Swiper as SwiperClass } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { BusyOverlay } from '@/components/busy_box';
+import { HelperViews } from '@/components/helper_views';
 import { Hero, type HeroFit } from '@/components/hero';
 import { AsperctRaioImage } from '@/components/img';
 import { Nav } from '@/components/nav';
 import { PushedPage } from '@/components/pushed_page';
+import { useScreenSize } from '@/components/use_screen_size';
 import { useStateObject } from '@/components/use_state_object';
 import type { DetailData } from '@/models';
 import { AdViews } from '@/components/ad_views';
 import { routes, type DetailParams } from '@/pages/routes';
-import { _DetailPageState, isPicture, type DetailEntry } from './detail_page_state';
+import { ButtonBar } from './button_bar';
+import { _DetailPageState, isPicture, type DetailEntry, type DetailSheets } from './detail_page_state';
+import { PreviewOverlay } from './preview_overlays';
 import './detail_page.css';
-
-/** The screen in logical pixels, kept up to date; the draw-feed ad is made at this size. */
-function useScreenSize(): { width: number; height: number } {
-  const read = () => ({ width: document.documentElement.clientWidth, height: document.documentElement.clientHeight });
-  const [size, setSize] = useState(read);
-  useEffect(() => {
-    const update = () =>
-      setSize((old) => {
-        const next = read();
-        return next.width === old.width && next.height === old.height ? old : next;
-      });
-    window.addEventListener('resize', update);
-    return () => window.removeEventListener('resize', update);
-  }, []);
-  return size;
-}
 
 /** The tile's picture (already in the browser's cache) under a picture that is still on its way. */
 function stillBackdrop(paperId: number | null, fit: HeroFit): CSSProperties | undefined {
@@ -149,20 +137,31 @@ function EntrySwiper({ state }: { state: _DetailPageState }): ReactElement {
   );
 }
 
+/** The page's sheets; the set-wallpaper sheet lies inside the page that `body` is part of. */
+function detailSheets(body: { readonly current: HTMLElement | null }): DetailSheets {
+  return {
+    previewPicker: (current) => HelperViews.previewPicker(current),
+    share: () => HelperViews.share(),
+    setWallpaper: (choices) => HelperViews.setWallpaper(choices, body.current?.closest<HTMLElement>('.ion-page')),
+  };
+}
+
 /** The full-screen still-wallpaper viewer of the picture its address names. */
 function DetailView({ params }: { params: DetailParams }): ReactElement {
-  const state = useStateObject(() => new _DetailPageState(params));
+  const body = useRef<HTMLDivElement>(null);
+  const state = useStateObject(() => new _DetailPageState(params, detailSheets(body)));
   const fit: HeroFit = state.source === 'icon' ? 'contain' : 'cover';
 
   // The page opens on its placeholder: the tapped tile's picture lands there.
   useEffect(() => Hero.land(state.paperId, fit), [state, fit]);
 
   return (
-    <div className="detail-body">
+    <div className="detail-body" ref={body}>
       {state.entries.length > 0 ? <EntrySwiper state={state} /> : <LoadingPlaceholder state={state} fit={fit} />}
-      {state.showsBar && <div className="detail-bar" data-testid="detail-bar" />}
+      <PreviewOverlay mode={state.previewMode} now={state.now} />
+      {state.showsBar && <ButtonBar state={state} />}
       {state.showsFloatingBack && (
-        <button type="button" className="detail-back" aria-label="返回" onClick={() => Nav.pop()}>
+        <button type="button" className="detail-back" aria-label="返回" data-testid="detail-floating-back" onClick={() => Nav.pop()}>
           <IonIcon icon={arrowBack} aria-hidden="true" />
         </button>
       )}

@@ -1,21 +1,52 @@
-import type { PreviewMode } from '@/components/helper';
+import { Helper, type PreviewMode, type ShareTarget } from '@/components/helper';
+import { thumbSuffix } from '@/components/img_suffix';
 import { PageState } from '@/utils/page_state';
-import { DetailData, isJsonMap, MalformedRecordError, type UserInfoData } from '@/models';
+import { DetailData, isJsonMap, readRecord, type UserInfoData } from '@/models';
 import type { AdEvent } from '@/platform/ad/types';
+import { WallpaperLocation, wallpaperSetText } from '@/platform/wallpaper';
 import { AD, AdViewData } from '@/utils/ad';
 import { Api } from '@/utils/api';
-import { eventBus, UserLogin, WechatShare } from '@/utils/event';
+import { DisableSplash, eventBus, UserLogin, WechatShare } from '@/utils/event';
 import { Global } from '@/utils/global';
 import { malformedReplyText } from '@/utils/http';
 import { debugLog } from '@/utils/log';
 import { showToast } from '@/utils/toast';
-import type { DetailParams } from '@/pages/routes';
+import { Wechat } from '@/utils/wechat';
+import { routes, type DetailParams } from '@/pages/routes';
+import { setWallpaperFrom, type ScreenPixels } from './wallpaper_setting';
 
 /** A page of the swiper: a picture, or a full-page draw-feed ad. */
 export type DetailEntry = DetailData | AdViewData;
 
 /** The mock clock of the previews follows the time at this pace. */
 export const clockTickMs = 3000;
+
+/** The toasts of the page's actions. */
+export const detailTexts = {
+  collected: '收藏成功！',
+  uncollected: '取消收藏成功',
+  collectFailed: '收藏失败！',
+  uncollectFailed: '取消收藏失败',
+  noPermission: '没有下载权限，请设置',
+  downloading: '正在下载',
+  downloadFailed: '下载失败',
+  downloaded: '下载成功',
+  noWechat: '需安装微信',
+  wallpaperSet: '设置成功',
+} as const;
+
+/** A row of the set-wallpaper sheet: runs while the sheet stays open; the sheet then closes unless it answered false. */
+export type SheetAction = () => boolean | Promise<boolean>;
+
+/** The sheets the page asks through: `HelperViews`' on screen, fakes in tests. */
+export interface DetailSheets {
+  /** The preview mode chosen, 0 for "取消", null when dismissed otherwise. */
+  previewPicker(current: PreviewMode): Promise<PreviewMode | null>;
+  /** Where to share, null when dismissed. */
+  share(): Promise<ShareTarget | null>;
+  /** Shows the set-wallpaper sheet; settles once it has closed. */
+  setWallpaper(choices: { home: SheetAction; lock: SheetAction; download: SheetAction }): Promise<unknown>;
+}
 
 export function isPicture(entry: DetailEntry | undefined): entry is DetailData {
   return entry instanceof DetailData;
@@ -69,7 +100,9 @@ export function currentIndexOf(entries: readonly DetailEntry[], paperId: number)
 /**
  * The still-wallpaper viewer's state: the list loaded once for the opened
  * picture, the entry on screen, the bar and preview flags, the user and the
- * mock clock's time, and the share, sign-in and reward events that change them.
+ * mock clock's time, the share, sign-in and reward events that change them,
+ * and the bar's actions. An action the user started runs to its end after the
+ * page has closed (the file is saved, the server told); only the redraw is lost.
  */
 export class _DetailPageState extends PageState {
   readonly paperId: number;
@@ -88,7 +121,10 @@ export class _DetailPageState extends PageState {
   previewMode: PreviewMode = 0;
   barShown = true;
 
-  constructor(private readonly params: DetailParams) {
+  constructor(
+    private readonly params: DetailParams,
+    private readonly sheets: DetailSheets,
+  ) {
     super();
     this.paperId = params.paperId;
     this.paperUrl = params.paperUrl;
@@ -128,6 +164,17 @@ export class _DetailPageState extends PageState {
     return this.index === null ? undefined : this.entries[this.index];
   }
 
+  /** The picture on screen; null while there is none or an ad slot is on screen. */
+  get currentPicture(): DetailData | null {
+    const entry = this.current;
+    return isPicture(entry) ? entry : null;
+  }
+
+  /** "预览" opens the preview picker; icons are drawn grey and it does nothing for them. */
+  get previewEnabled(): boolean {
+    return this.source !== 'icon';
+  }
+
   /** Whether the current entry is a picture that only a rewarded video unlocks. */
   get currentLocked(): boolean {
     const entry = this.current;
@@ -154,15 +201,10 @@ export class _DetailPageState extends PageState {
     const reply = await Global.get(this.request);
     if (this.closed) return;
     if (reply.code === 1) {
-      try {
-        const items = Array.isArray(reply.data) ? reply.data : [];
-        const pictures = items.map((item) => DetailData.fromJson(item));
-        this.entries = buildEntries(pictures, Global.isAdSwitch && Global.adDraw);
-      } catch (error) {
-        if (!(error instanceof MalformedRecordError)) throw error;
-        debugLog('detail list unreadable:', error.message);
-        showToast(malformedReplyText);
-      }
+      const items = Array.isArray(reply.data) ? reply.data : [];
+      const pictures = readRecord((list: unknown[]) => list.map((item) => DetailData.fromJson(item)), items, 'detail list');
+      if (pictures) this.entries = buildEntries(pictures, Global.isAdSwitch && Global.adDraw);
+      else showToast(malformedReplyText);
     }
     this.index = currentIndexOf(this.entries, this.paperId);
     this.loading = false;
@@ -180,6 +222,120 @@ export class _DetailPageState extends PageState {
     if (this.closed) return;
     this.barShown = !this.barShown;
     this.notify();
+  }
+
+  /** "立即下载": a rewarded video, whose verified reward unlocks the picture (see `adEvent`). */
+  tapUnlock(): void {
+    // Coming back from the video must not bring up the splash ad.
+    eventBus.fire(new DisableSplash(true));
+    AD.rewardedVideo();
+  }
+
+  /** "预览": the picker's answer becomes the preview mode; "取消" or a dismissal removes the overlay. */
+  async tapPreview(): Promise<void> {
+    if (!this.previewEnabled) return;
+    const mode = await this.sheets.previewPicker(this.previewMode);
+    if (this.closed) return;
+    this.previewMode = mode ?? 0;
+    this.notify();
+  }
+
+  /** "下载": icons are saved at once, other pictures open the set-wallpaper sheet. */
+  tapDownload(screen: ScreenPixels): Promise<void> {
+    return this.source === 'icon' ? this._download() : this._setWallpaper(screen);
+  }
+
+  /** "分享": the share-target sheet, then the share to the target it answered. */
+  async tapShare(): Promise<void> {
+    const scene = await this.sheets.share();
+    if (!this.closed) this._share(scene);
+  }
+
+  /** Adds the picture on screen to the user's favourites, or takes it out. */
+  async _favorite(): Promise<void> {
+    if (!Helper.checkIsLogin(routes.login.path)) return;
+    const picture = this.currentPicture;
+    const userId = this.userId();
+    if (picture?.paperId == null || userId === null) return;
+    const wasFavourite = picture.flg === true;
+    const reply = await Global.get(Api.collectPaper(wasFavourite ? 'deletecollect' : 'collect', picture.paperId, userId));
+    if (reply.code !== 1) {
+      showToast(wasFavourite ? detailTexts.uncollectFailed : detailTexts.collectFailed);
+      return;
+    }
+    picture.flg = !wasFavourite;
+    this.notify();
+    showToast(picture.flg ? detailTexts.collected : detailTexts.uncollected);
+  }
+
+  /** Saves `picture` (the one on screen unless given) to the gallery and records the download. */
+  async _download(picture: DetailData | null = this.currentPicture): Promise<void> {
+    if (!Helper.checkIsLogin(routes.login.path)) return;
+    const userId = this.userId();
+    if (picture?.paperId == null || userId === null) return;
+    const paperId = picture.paperId;
+    if (!(await Global.checkPermission())) {
+      showToast(detailTexts.noPermission);
+      return;
+    }
+    showToast(detailTexts.downloading);
+    const saved = await Global.download(picture.paperUrl ?? '');
+    if (saved === null) {
+      showToast(detailTexts.downloadFailed);
+      return;
+    }
+    void Global.get(Api.downloadPaper(userId, paperId));
+    showToast(detailTexts.downloaded);
+  }
+
+  /** Shares the picture on screen to WeChat: 0 a chat, 1 Moments; null (the sheet was dismissed) shares nothing. */
+  _share(scene: ShareTarget | null): void {
+    if (scene === null || !Helper.checkIsLogin(routes.login.path)) return;
+    if (!Global.wechat) {
+      showToast(detailTexts.noWechat);
+      return;
+    }
+    const picture = this.currentPicture;
+    if (picture?.paperId == null) return;
+    // The outcome comes back as a `WechatShare` event (see `shared`).
+    void Wechat.share(
+      Api.downloadApp({ paperId: picture.paperId }),
+      picture.paperName,
+      thumbSuffix(picture.paperUrl ?? ''),
+      scene,
+      this.typeName ?? '',
+    );
+  }
+
+  /**
+   * The set-wallpaper sheet for the picture on screen now, which its rows act
+   * on. Signed out, a row opens the login page over the sheet, which stays open.
+   */
+  async _setWallpaper(screen: ScreenPixels): Promise<void> {
+    const picture = this.currentPicture;
+    if (!picture) return;
+    await this.sheets.setWallpaper({
+      home: () => this.setWallpaper(picture, WallpaperLocation.home, screen),
+      lock: () => this.setWallpaper(picture, WallpaperLocation.lock, screen),
+      download: () => {
+        if (!Helper.checkIsLogin(routes.login.path)) return false;
+        void this._download(picture);
+        return true;
+      },
+    });
+  }
+
+  private async setWallpaper(picture: DetailData, location: WallpaperLocation, screen: ScreenPixels): Promise<boolean> {
+    if (!Helper.checkIsLogin(routes.login.path)) return false;
+    const result = await setWallpaperFrom(picture.paperUrl ?? '', location, screen);
+    if (location === WallpaperLocation.lock) debugLog(`结果：${result}`);
+    if (result === wallpaperSetText) showToast(detailTexts.wallpaperSet);
+    return true;
+  }
+
+  /** The user the actions are for: the page's, else the one the login gate has just seen. */
+  private userId(): number | null {
+    return (this.user ?? Global.userInfo)?.userId ?? null;
   }
 
   private shared(success: boolean): void {

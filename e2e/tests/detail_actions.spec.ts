@@ -1,0 +1,197 @@
+import type { Page } from '@playwright/test';
+import {
+  category,
+  detailPath,
+  DetailScreen,
+  loginPage,
+  papers,
+  shownPaperId,
+  signedInAtStart,
+  standinRecordOf,
+  storedUserId,
+  typePasswordSignIn,
+  type Paper,
+} from '../support/detail_screen.ts';
+import { adsOn, endpoint, recordApiRequests } from '../support/faults.ts';
+import { toastsShown } from '../support/overlays.ts';
+import { setStandins } from '../support/standins.ts';
+import { expect, test } from '../support/test.ts';
+
+/** The account of the tests that start signed in; the sign-in flows use the first one. */
+const secondUser = '13800000002';
+
+/** Pictures of the test category; each test takes its own so the users' records do not mix. */
+async function categoryPapers(page: Page): Promise<Paper[]> {
+  return papers(page.request, `suncategory?pageSize=105&typeId=${category.typeId}&typeName=${category.typeName}&pageNo=1`);
+}
+
+async function openDetail(page: Page, paper: Paper): Promise<DetailScreen> {
+  await page.goto(detailPath({ paperId: paper.paperId, paperUrl: paper.paperUrl, ...category, source: '' }));
+  await expect(page.getByTestId('detail-swiper')).toBeVisible();
+  expect(await shownPaperId(page)).toBe(paper.paperId);
+  return new DetailScreen(page);
+}
+
+/** The paper ids at the top of one of the user's record lists, newest first, as the server answers them. */
+async function recordIds(page: Page, list: 'collectlist' | 'sharelist' | 'downloadlist', userId: number): Promise<number[]> {
+  const reply = await (await page.request.get(`/paper/app/${list}?pageNo=1&pageSize=30&userId=${userId}`)).json();
+  expect(reply.code).toBe(1);
+  return (reply.data as { paperId: number | null }[]).map((item) => item.paperId ?? 0);
+}
+
+function queriesTo(requests: string[], name: string): string[] {
+  return requests.filter((url) => endpoint(name).test(url)).map((url) => new URL(url).search);
+}
+
+test.describe('the detail actions', () => {
+  test('signed out, "收藏" opens the login page; signed in, the star marks and unmarks the favourite, as the server\'s list says', async ({ page }) => {
+    const paper = (await categoryPapers(page))[2];
+    const detail = await openDetail(page, paper);
+    const star = detail.button('收藏');
+    await expect(star).toHaveAttribute('aria-pressed', 'false');
+
+    await star.tap();
+    await typePasswordSignIn(page);
+    expect(await shownPaperId(page)).toBe(paper.paperId);
+    const userId = (await storedUserId(page))!;
+    expect(userId).not.toBeNull();
+
+    await star.tap();
+    await expect(star).toHaveAttribute('aria-pressed', 'true');
+    await expect.poll(() => toastsShown(page)).toEqual(['收藏成功！']);
+    expect((await recordIds(page, 'collectlist', userId))[0]).toBe(paper.paperId);
+    await page.screenshot({ path: test.info().outputPath('detail-favourite.png') });
+
+    await star.tap();
+    await expect(star).toHaveAttribute('aria-pressed', 'false');
+    await expect.poll(() => toastsShown(page)).toEqual(['收藏成功！', '取消收藏成功']);
+    expect(await recordIds(page, 'collectlist', userId)).not.toContain(paper.paperId);
+  });
+
+  test('the set-wallpaper sheet opened signed out stays open under the login page; then each screen gets its picture', async ({ page }) => {
+    const paper = (await categoryPapers(page))[3];
+    const detail = await openDetail(page, paper);
+
+    await detail.button('下载').tap();
+    await expect(detail.sheet.locator('.action-sheet-title')).toHaveText('设置壁纸');
+    await page.screenshot({ path: test.info().outputPath('detail-wallpaper-sheet.png') });
+    await detail.sheetRow('设为锁屏').tap();
+    await expect(loginPage(page)).toBeVisible();
+    await expect(detail.sheet).toBeHidden();
+    // Escape (the back action) is the login page's now: it leaves the sheet underneath alone.
+    await page.keyboard.press('Escape');
+    await typePasswordSignIn(page);
+
+    await expect(detail.sheetRow('设为锁屏')).toBeVisible();
+    await detail.sheetRow('设为锁屏').tap();
+    await expect.poll(() => toastsShown(page)).toEqual(['设置成功']);
+    await expect(detail.sheet).toHaveCount(0);
+
+    await detail.button('下载').tap();
+    await detail.sheetRow('设为桌面').tap();
+    await expect.poll(() => toastsShown(page)).toEqual(['设置成功', '设置成功']);
+    await expect(detail.sheet).toHaveCount(0);
+
+    const set = (await standinRecordOf(page)).wallpapers.map(({ location, source }) => ({ location, source }));
+    // 844 logical pixels at scale 3: the home screen's picture is 2532 device pixels high.
+    expect(set).toEqual([
+      { location: 2, source: paper.paperUrl },
+      { location: 1, source: `${paper.paperUrl}?x-oss-process=image/resize,h_2532,m_lfit` },
+    ]);
+  });
+
+  for (const [storage, shown, saved] of [
+    ['denied', ['没有下载权限，请设置'], false],
+    ['granted', ['正在下载', '下载成功'], true],
+  ] as const) {
+    test(`"下载壁纸" with storage ${storage}: ${shown.join(', ')}`, async ({ page }) => {
+      const userId = await signedInAtStart(page, secondUser);
+      await setStandins(page, { permissions: { storage, phone: 'granted' } });
+      const paper = (await categoryPapers(page))[4];
+      const api = recordApiRequests(page);
+      const detail = await openDetail(page, paper);
+  
+      await detail.button('下载').tap();
+      await detail.sheetRow('下载壁纸').tap();
+      await expect(detail.sheet).toHaveCount(0);
+      await expect.poll(() => toastsShown(page)).toEqual(shown);
+
+      expect((await standinRecordOf(page)).gallery).toHaveLength(saved ? 1 : 0);
+      if (saved) {
+        await expect.poll(() => queriesTo(api, 'download')).toEqual([`?userId=${userId}&paperId=${paper.paperId}`]);
+        expect((await recordIds(page, 'downloadlist', userId))[0]).toBe(paper.paperId);
+      } else {
+        expect(queriesTo(api, 'download')).toEqual([]);
+      }
+    });
+  }
+
+  test('a locked picture with rewarded videos on unlocks after the video', async ({ page }) => {
+    await adsOn(page, { jl_isem: 1 });
+    await setStandins(page, { rewardSeconds: 1 });
+    const list = await categoryPapers(page);
+    // The swiper's list of the category's middle picture holds the whole category, with the lock marks.
+    const swiperList = await papers(page.request, `checkcollect?paperId=${list[20].paperId}&typeId=${category.typeId}`);
+    const locked = swiperList.find((paper) => paper.isvideo === '是');
+    expect(locked).toBeDefined();
+    const detail = await openDetail(page, locked!);
+
+    const unlock = detail.button('立即下载');
+    await expect(unlock).toBeVisible();
+    await expect(detail.button('收藏')).toHaveCount(0);
+    await expect(page.getByTestId('detail-floating-back')).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('detail-locked.png') });
+
+    await unlock.tap();
+    await expect(page.getByTestId('rewarded-video')).toBeVisible();
+    await expect(page.getByTestId('rewarded-video')).toHaveCount(0, { timeout: 10_000 });
+    await expect(unlock).toHaveCount(0);
+    for (const label of ['返回', '预览', '下载', '分享', '收藏']) await expect(detail.button(label)).toBeVisible();
+    await expect(page.getByTestId('detail-floating-back')).toHaveCount(0);
+  });
+
+  test('sharing to a friend sends the picture\'s landing page to WeChat, says "分享成功" and the server records it', async ({ page }) => {
+    const userId = await signedInAtStart(page, secondUser);
+    const paper = (await categoryPapers(page))[5];
+    const api = recordApiRequests(page);
+    const detail = await openDetail(page, paper);
+
+    await detail.button('分享').tap();
+    await detail.sheetRow('微信好友').tap();
+    const wechat = page.getByTestId('wechat-share-sheet');
+    await expect(wechat).toContainText('发送给朋友');
+    await expect(wechat).toContainText(`/paper/app/downloadApp?paperId=${paper.paperId}`);
+    await expect(wechat.locator('img')).toHaveAttribute('src', `${paper.paperUrl}?x-oss-process=image/resize,m_fill,h_100,w_100`);
+    await wechat.getByRole('button', { name: '发送' }).tap();
+
+    await expect.poll(() => toastsShown(page)).toEqual(['分享成功']);
+    await expect.poll(() => queriesTo(api, 'share')).toEqual([`?userId=${userId}&paperId=${paper.paperId}`]);
+    await expect.poll(async () => (await recordIds(page, 'sharelist', userId))[0]).toBe(paper.paperId);
+  });
+});
+
+test.describe('the preview overlays', () => {
+  test('"预览" puts the mock clock or the mock home screen over the picture; "取消" takes it away', async ({ page }) => {
+    await page.clock.setFixedTime(new Date('2027-01-01T09:07:00+08:00'));
+    const detail = await openDetail(page, (await categoryPapers(page))[6]);
+
+    await detail.button('预览').tap();
+    await detail.sheetRow('锁屏预览').tap();
+    const clock = page.getByTestId('preview-clock');
+    await expect(clock.locator('div')).toHaveText(['09:07', '01月01日 星期五']);
+    await page.screenshot({ path: test.info().outputPath('detail-lock-preview.png') });
+
+    await detail.button('预览').tap();
+    await expect(detail.sheetRow('锁屏预览')).toHaveClass(/app-sheet-highlighted/);
+    await detail.sheetRow('主屏预览').tap();
+    await expect(clock).toHaveCount(0);
+    const apps = page.getByTestId('preview-apps').locator('li');
+    await expect(apps).toHaveText(['Airbnb', 'Bumble', 'Cash App', 'Discord', 'Facebook', 'Instagram', 'Paper io', 'Poshmark', 'Rise up', 'Roku', 'Tinder', 'Twitter']);
+    await expect(apps.locator('img').last()).toHaveJSProperty('naturalWidth', 192);
+    await page.screenshot({ path: test.info().outputPath('detail-home-preview.png') });
+
+    await detail.button('预览').tap();
+    await detail.sheetRow('取消').tap();
+    await expect(page.getByTestId('preview-apps')).toHaveCount(0);
+  });
+});
