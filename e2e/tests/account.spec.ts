@@ -11,11 +11,22 @@ import type { Touch } from '../support/touch.ts';
 const storedUserKey = 'CapacitorStorage.userInfo';
 
 /** Each test signs up its own phone numbers: the server sends one code per phone a minute. */
-const phones = {
-  sms: '13800000002',
-  registered: '13912340001',
-  bound: '13712340002',
-} as const;
+/**
+ * This repetition's accounts. A phone gets one SMS code a minute and a new
+ * phone registers once, so each repetition of a flow (`--repeat-each`) uses
+ * its own: a spare seeded account for SMS sign-in, new numbers otherwise.
+ */
+function accountsOfThisRun() {
+  const repeat = test.info().repeatEachIndex;
+  const serial = String(repeat + 1).padStart(4, '0');
+  return {
+    sms: `1380000000${3 + (repeat % 4)}`,
+    registered: `1391234${serial}`,
+    bound: `1371234${serial}`,
+    openid: `e2e_bind_${serial}`,
+    wechatName: `微信用户${serial}`,
+  };
+}
 
 /** One of the account pages as a user sees it, scoped to that page (the router keeps others in the DOM). */
 class AccountScreen {
@@ -84,8 +95,8 @@ async function signedInAs(page: Page, phone: string): Promise<void> {
   await expect.poll(() => storedUser(page)).toMatchObject({ loginName: phone });
 }
 
-// The detail page's actions, which will open the login page through the login gate, are not
-// there yet: these flows open it by its address.
+// These flows open the login page by its address; the detail actions spec opens it through the
+// login gate.
 test.describe('the account pages', () => {
   test('password sign-in: field errors on the button, the server\'s refusal, then a development account', async ({ page, touch }) => {
     const requests = recordApiRequests(page);
@@ -125,6 +136,7 @@ test.describe('the account pages', () => {
     await expect(login.button('密码登陆')).toBeVisible();
     await expect(login.password).toHaveCount(0);
 
+    const phones = accountsOfThisRun();
     await login.phone.fill(phones.sms);
     const code = await login.sendCodeFor(touch, phones.sms, 'login');
     await expect.poll(() => toastsShown(page)).toEqual(['短信发送成功']);
@@ -142,7 +154,7 @@ test.describe('the account pages', () => {
 
   test('registration sends the password under both keys, lands on a fresh login page, and the new account signs in', async ({ page, touch }) => {
     const requests = recordApiRequests(page);
-    const phone = phones.registered;
+    const phone = accountsOfThisRun().registered;
     await touch.tap((await openLogin(page)).barAction);
     await expect(page).toHaveURL(/\/reg$/);
     const reg = new AccountScreen(page, 'reg-page');
@@ -173,8 +185,7 @@ test.describe('the account pages', () => {
   });
 
   test('WeChat sign-in of an account without a phone goes through binding and ends signed in', async ({ page, touch }) => {
-    const openid = 'e2e_bind_0001';
-    const phone = phones.bound;
+    const { openid, bound: phone, wechatName } = accountsOfThisRun();
     await setStandins(page, { wechatAuth: 'allow', wechatOpenid: openid, answerDelayMs: 100 });
     const requests = recordApiRequests(page);
     const login = await openLogin(page);
@@ -182,7 +193,7 @@ test.describe('the account pages', () => {
 
     await expect(page).toHaveURL(new RegExp(`/bind_phone\\?openid=${openid}$`));
     expect(queriesOf(requests, 'weChat')).toEqual([
-      expect.stringMatching(new RegExp(`^\\?wechatId=${openid}&wechatName=微信用户0001&wechatUrl=http://.+/images/wechat/${openid}\\.png$`)),
+      expect.stringMatching(new RegExp(`^\\?wechatId=${openid}&wechatName=${wechatName}&wechatUrl=http://.+/images/wechat/${openid}\\.png$`)),
     ]);
     const bind = new AccountScreen(page, 'bind-phone-page');
     await expect(bind.title).toHaveText('绑定手机');

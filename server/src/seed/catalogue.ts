@@ -90,4 +90,7 @@ export const DEMO_PASSWORD = 'demo1234';
 export const DEMO_USERS = [
   { phone: '13800000001', wechatId: null as string | null },
   { phone: '13800000002', wechatId: 'wxdemo0002' },
+  // Spare accounts for flows that send an SMS code, which a phone may get once a minute:
+  // each repetition of such a flow signs in with its own.
+  ...['13800000003', '13800000004', '13800000005', '13800000006'].map((phone) => ({ phone, wechatId: null as string | null })),
 ];
