@@ -6,27 +6,16 @@
 // device pixels at scale 3), the original tiles at a third of the screen
 // width and 1.78 : 1; each file is made for scale 3 and no larger.
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
+import { appDir, glyphIcon, sharp } from './glyph_icon.ts';
 
-const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
-// sharp is the content server's image library; the app has no dependency of its own on it.
-const sharp = createRequire(join(appDir, '..', 'server', 'package.json'))('sharp') as (typeof import('sharp'))['default'];
 const outDir = join(appDir, 'public', 'assets', 'images', 'home');
 
 const iconSize = 128;
 const tile = { width: 384, height: 216 };
 
-/** A rounded square in a diagonal gradient, the glyph on top in white. */
 function icon(from: string, to: string, glyph: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${iconSize}" height="${iconSize}" viewBox="0 0 128 128">
-  <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
-    <stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/>
-  </linearGradient></defs>
-  <rect x="4" y="4" width="120" height="120" rx="34" fill="url(#g)"/>
-  <g fill="#fff" stroke="none">${glyph}</g>
-</svg>`;
+  return glyphIcon(iconSize, 34, from, to, glyph);
 }
 
 /** Five-pointed star of outer radius r around (cx, cy). */

@@ -6,27 +6,16 @@
 // logo. Drawn at 192 px: the icon is 120 design units (about 62 px on a
 // 390 px wide phone, 187 device pixels at scale 3).
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
+import { appDir, glyphIcon, sharp } from './glyph_icon.ts';
 import { mockApps, type MockApp } from '../src/pages/single/detail_page/mock_apps.ts';
 
-const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
-// sharp is the content server's image library; the app has no dependency of its own on it.
-const sharp = createRequire(join(appDir, '..', 'server', 'package.json'))('sharp') as (typeof import('sharp'))['default'];
 const outDir = join(appDir, 'public', 'assets', 'images');
 
 const size = 192;
 
-/** A rounded square in a diagonal gradient, the glyph (drawn on a 128 grid) on top in white. */
 function icon(from: string, to: string, glyph: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 128 128">
-  <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
-    <stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/>
-  </linearGradient></defs>
-  <rect x="4" y="4" width="120" height="120" rx="28" fill="url(#g)"/>
-  <g fill="#fff" stroke="none">${glyph}</g>
-</svg>`;
+  return glyphIcon(size, 28, from, to, glyph);
 }
 
 /** A regular polygon of `corners` corners and radius r around (64, 64), the first corner at `startDeg`. */

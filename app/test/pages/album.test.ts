@@ -1,35 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { _AlbumItemPageState } from '@/pages/album/album_item_page/album_item_page_state';
 import { _AlbumListItemPageState } from '@/pages/album/album_list_item_page/album_list_item_page_state';
 import { _AlbumPageState, isEndpointPath, stripScrolls } from '@/pages/album/album_page/album_page_state';
 import { detailParams } from '@/pages/single/detail_page/detail_params';
-import { onToast } from '@/utils/toast';
 import { flush } from '../utils/fakes';
-import { FakeServer, ok } from '../utils/fake_server';
+import { ok, type FakeServer } from '../utils/fake_server';
+import { screenHarness } from './screen_harness';
 
 const types = (...names: string[]) => names.map((typeName, i) => ({ typeId: 10 + i, typeName }));
 
+const screens = screenHarness();
+const open = screens.open;
 let server: FakeServer;
 let toasts: string[];
-let stopToasts: () => void;
-const opened: { dispose(): void }[] = [];
-
-function open<S extends { init(): void; dispose(): void }>(state: S): S {
-  opened.push(state);
-  state.init();
-  return state;
-}
-
-beforeEach(() => {
-  server = FakeServer.install();
-  toasts = [];
-  stopToasts = onToast((text) => toasts.push(text));
-});
-
-afterEach(() => {
-  for (const state of opened.splice(0)) state.dispose();
-  stopToasts();
-});
+beforeEach(() => ({ server, toasts } = screens));
 
 describe('AlbumPage', () => {
   it.each([['albumType'], ['orignalType'], ['iconType?typeId=2']])('asks for its url "%s" as given', async (url) => {

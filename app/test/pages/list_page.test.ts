@@ -1,36 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { ListParams } from '@/pages/routes';
 import { detailParams } from '@/pages/single/detail_page/detail_params';
 import { _ListPageState, pageSizeFor } from '@/pages/single/list_page/list_page_state';
-import { onToast } from '@/utils/toast';
 import { flush } from '../utils/fakes';
-import { FakeServer, ok, refused } from '../utils/fake_server';
+import { ok, refused, type FakeServer } from '../utils/fake_server';
+import { screenHarness } from './screen_harness';
 
 const pics = (count: number, first = 1) =>
   Array.from({ length: count }, (_, i) => ({ paperId: first + i, paperUrl: `http://img/papers/${first + i}.jpg` }));
 
+const screens = screenHarness();
+const open = (params: ListParams) => screens.open(new _ListPageState(params));
 let server: FakeServer;
 let toasts: string[];
-let stopToasts: () => void;
-const pages: _ListPageState[] = [];
-
-function open(params: ListParams): _ListPageState {
-  const state = new _ListPageState(params);
-  pages.push(state);
-  state.init();
-  return state;
-}
-
-beforeEach(() => {
-  server = FakeServer.install();
-  toasts = [];
-  stopToasts = onToast((text) => toasts.push(text));
-});
-
-afterEach(() => {
-  for (const page of pages.splice(0)) page.dispose();
-  stopToasts();
-});
+beforeEach(() => ({ server, toasts } = screens));
 
 describe('ListPage', () => {
   it.each([

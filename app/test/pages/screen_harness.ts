@@ -1,0 +1,31 @@
+import { afterEach, beforeEach } from 'vitest';
+import { onToast } from '@/utils/toast';
+import { FakeServer } from '../utils/fake_server';
+
+/**
+ * Per test: a fresh fake server, the toasts shown, and the screens opened
+ * with `open` (their `init` run now, their `dispose` after the test).
+ */
+export function screenHarness() {
+  const harness = {
+    server: null as unknown as FakeServer,
+    toasts: [] as string[],
+    open<S extends { init(): void; dispose(): void }>(state: S): S {
+      opened.push(state);
+      state.init();
+      return state;
+    },
+  };
+  const opened: { dispose(): void }[] = [];
+  let stopToasts = () => {};
+  beforeEach(() => {
+    harness.server = FakeServer.install();
+    harness.toasts = [];
+    stopToasts = onToast((text) => harness.toasts.push(text));
+  });
+  afterEach(() => {
+    for (const state of opened.splice(0)) state.dispose();
+    stopToasts();
+  });
+  return harness;
+}
