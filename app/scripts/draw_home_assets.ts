@@ -7,7 +7,7 @@
 // width and 1.78 : 1; each file is made for scale 3 and no larger.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { appDir, glyphIcon, sharp } from './glyph_icon.ts';
+import { appDir, glyphIcon, sharp, star } from './glyph_icon.ts';
 
 const outDir = join(appDir, 'public', 'assets', 'images', 'home');
 
@@ -16,17 +16,6 @@ const tile = { width: 384, height: 216 };
 
 function icon(from: string, to: string, glyph: string): string {
   return glyphIcon(iconSize, 34, from, to, glyph);
-}
-
-/** Five-pointed star of outer radius r around (cx, cy). */
-function star(cx: number, cy: number, r: number): string {
-  const points: string[] = [];
-  for (let i = 0; i < 10; i++) {
-    const radius = i % 2 === 0 ? r : r * 0.45;
-    const angle = -Math.PI / 2 + (i * Math.PI) / 5;
-    points.push(`${(cx + radius * Math.cos(angle)).toFixed(1)},${(cy + radius * Math.sin(angle)).toFixed(1)}`);
-  }
-  return `<polygon points="${points.join(' ')}"/>`;
 }
 
 const icons: Record<string, string> = {

@@ -7,7 +7,7 @@
 // 390 px wide phone, 187 device pixels at scale 3).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { appDir, glyphIcon, sharp } from './glyph_icon.ts';
+import { appDir, glyphIcon, sharp, star } from './glyph_icon.ts';
 import { mockApps, type MockApp } from '../src/pages/single/detail_page/mock_apps.ts';
 
 const outDir = join(appDir, 'public', 'assets', 'images');
@@ -84,17 +84,6 @@ const glyphs: Record<MockApp['icon'], string> = {
     '<rect x="28" y="38" width="72" height="12" rx="6"/><rect x="28" y="58" width="56" height="12" rx="6"/><rect x="28" y="78" width="40" height="12" rx="6"/>',
   ),
 };
-
-/** Five-pointed star of outer radius r around (cx, cy). */
-function star(cx: number, cy: number, r: number): string {
-  const points: string[] = [];
-  for (let i = 0; i < 10; i++) {
-    const radius = i % 2 === 0 ? r : r * 0.45;
-    const angle = -Math.PI / 2 + (i * Math.PI) / 5;
-    points.push(`${(cx + radius * Math.cos(angle)).toFixed(1)},${(cy + radius * Math.sin(angle)).toFixed(1)}`);
-  }
-  return `<polygon points="${points.join(' ')}"/>`;
-}
 
 mkdirSync(outDir, { recursive: true });
 for (const app of mockApps) {

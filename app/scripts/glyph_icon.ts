@@ -20,3 +20,14 @@ export function glyphIcon(size: number, cornerRadius: number, from: string, to: 
   <g fill="#fff" stroke="none">${glyph}</g>
 </svg>`;
 }
+
+/** Five-pointed star of outer radius r around (cx, cy). */
+export function star(cx: number, cy: number, r: number): string {
+  const points: string[] = [];
+  for (let i = 0; i < 10; i++) {
+    const radius = i % 2 === 0 ? r : r * 0.45;
+    const angle = -Math.PI / 2 + (i * Math.PI) / 5;
+    points.push(`${(cx + radius * Math.cos(angle)).toFixed(1)},${(cy + radius * Math.sin(angle)).toFixed(1)}`);
+  }
+  return `<polygon points="${points.join(' ')}"/>`;
+}

@@ -1,20 +1,12 @@
 // @vitest-environment jsdom
-import { initialize } from '@ionic/core/components';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { HelperViews } from '@/components/helper_views';
 import { openSheet, preloadSheets, sheetButton as button } from './sheet_fixture';
 
 const highlighted = 'app-sheet-highlighted';
 
-beforeAll(() => {
-  initialize({ mode: 'md', animated: false });
-});
 preloadSheets();
 
-afterEach(async () => {
-  for (const sheet of document.querySelectorAll('ion-action-sheet')) await sheet.dismiss();
-  document.body.innerHTML = '';
-});
 
 /** Opens the picker and waits until Ionic's action sheet is on screen. */
 function openPicker(current: number) {

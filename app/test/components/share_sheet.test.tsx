@@ -1,18 +1,10 @@
 // @vitest-environment jsdom
-import { initialize } from '@ionic/core/components';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { HelperViews } from '@/components/helper_views';
 import { openSheet, preloadSheets, sheetButton } from './sheet_fixture';
 
-beforeAll(() => {
-  initialize({ mode: 'md', animated: false });
-});
 preloadSheets();
 
-afterEach(async () => {
-  for (const sheet of document.querySelectorAll('ion-action-sheet')) await sheet.dismiss();
-  document.body.innerHTML = '';
-});
 
 function openShare() {
   return openSheet(() => HelperViews.share());

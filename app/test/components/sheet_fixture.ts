@@ -1,10 +1,19 @@
-import { beforeAll, vi } from 'vitest';
+import { initialize } from '@ionic/core/components';
+import { afterEach, beforeAll, vi } from 'vitest';
 
 /**
- * Loads Ionic's action sheet before the file's tests: its first load takes
+ * Sets Ionic up as the app does (md, without animations) and removes every
+ * sheet after each test. Loads Ionic's action sheet before the file's tests: its first load takes
  * seconds on a busy machine, which is no part of what the tests time.
  */
 export function preloadSheets(): void {
+  beforeAll(() => {
+    initialize({ mode: 'md', animated: false });
+  });
+  afterEach(async () => {
+    for (const sheet of document.querySelectorAll('ion-action-sheet')) await sheet.dismiss();
+    document.body.innerHTML = '';
+  });
   beforeAll(async () => {
     await Promise.all([import('@ionic/core/components/ion-action-sheet.js'), import('@/components/action_sheet.css')]);
   }, 60_000);

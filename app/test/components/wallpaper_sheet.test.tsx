@@ -1,17 +1,9 @@
 // @vitest-environment jsdom
-import { initialize } from '@ionic/core/components';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { HelperViews } from '@/components/helper_views';
-import { openSheet, sheetButton } from './sheet_fixture';
+import { openSheet, preloadSheets, sheetButton } from './sheet_fixture';
 
-beforeAll(() => {
-  initialize({ mode: 'md', animated: false });
-});
-
-afterEach(async () => {
-  for (const sheet of document.querySelectorAll('ion-action-sheet')) await sheet.dismiss();
-  document.body.innerHTML = '';
-});
+preloadSheets();
 
 function choices(home: () => boolean | Promise<boolean> = () => true) {
   return { home: vi.fn(home), lock: vi.fn(() => true), download: vi.fn(() => true) };
