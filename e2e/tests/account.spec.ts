@@ -10,7 +10,6 @@ import type { Touch } from '../support/touch.ts';
 /** The browser store keeps the signed-in user under this key, as its JSON text. */
 const storedUserKey = 'CapacitorStorage.userInfo';
 
-/** Each test signs up its own phone numbers: the server sends one code per phone a minute. */
 /**
  * This repetition's accounts. A phone gets one SMS code a minute and a new
  * phone registers once, so each repetition of a flow (`--repeat-each`) uses

@@ -14,6 +14,7 @@ import {
 } from '../support/detail_screen.ts';
 import { adsOn, endpoint, recordApiRequests } from '../support/faults.ts';
 import { toastsShown } from '../support/overlays.ts';
+import { smsCode } from '../support/server.ts';
 import { setStandins } from '../support/standins.ts';
 import { expect, test } from '../support/test.ts';
 
@@ -44,6 +45,36 @@ function queriesTo(requests: string[], name: string): string[] {
 }
 
 test.describe('the detail actions', () => {
+  test('signed out, WeChat sign-in of an account without a phone goes through binding and lands back on the picture, signed in', async ({ page }) => {
+    // A new WeChat account and phone per repetition: a phone binds once and gets one code a minute.
+    const serial = String(test.info().repeatEachIndex + 1).padStart(4, '0');
+    const openid = `e2e_detail_bind_${serial}`;
+    const phone = `1361234${serial}`;
+    await setStandins(page, { wechatAuth: 'allow', wechatOpenid: openid, answerDelayMs: 100 });
+    const paper = (await categoryPapers(page))[5];
+    const detail = await openDetail(page, paper);
+
+    await detail.button('收藏').tap();
+    await loginPage(page).getByRole('button', { name: '微信登录' }).tap();
+    const bind = page.locator('.bind-phone-page:not(.ion-page-hidden)');
+    await expect(bind.getByRole('heading')).toHaveText('欢迎加入映趣盒');
+    await bind.getByTestId('phone-field').locator('input').pressSequentially(phone);
+    await bind.getByTestId('send-code').tap();
+    await expect.poll(() => smsCode(phone, 'bind')).not.toBeNull();
+    await bind.getByTestId('code-field').locator('input').pressSequentially(smsCode(phone, 'bind')!);
+    await bind.getByTestId('password-field').locator('input').pressSequentially('bindpass1');
+    await bind.getByRole('button', { name: '完成绑定' }).tap();
+
+    await expect(bind).toHaveCount(0);
+    await expect(loginPage(page)).toHaveCount(0);
+    await expect(page.getByTestId('detail-swiper')).toBeVisible();
+    expect(await shownPaperId(page)).toBe(paper.paperId);
+    await expect.poll(() => storedUserId(page)).not.toBeNull();
+    // Signed in now, the star marks the favourite at once.
+    await detail.button('收藏').tap();
+    await expect(detail.button('收藏')).toHaveAttribute('aria-pressed', 'true');
+  });
+
   test('signed out, "收藏" opens the login page; signed in, the star marks and unmarks the favourite, as the server\'s list says', async ({ page }) => {
     const paper = (await categoryPapers(page))[2];
     const detail = await openDetail(page, paper);
