@@ -9,6 +9,8 @@ export interface SheetRow<T> {
   value: T;
   /** Drawn in the accent colour, e.g. the mode in use. */
   highlighted?: boolean;
+  /** An image's address, drawn above the text by a look that places icons (`share`). */
+  icon?: string;
   /** Runs on a tap before the sheet closes with `value`. */
   action?: SheetAction;
 }
@@ -25,6 +27,11 @@ export interface SheetSpec<T> {
   /** The sheet's height in logical pixels, the bottom safe area inside it (280 when none is given). */
   height?: number;
   /**
+   * `share`: one white sheet, the title and a divider over the rows side by
+   * side as icons above their text, then a divider and the cancel row.
+   */
+  look?: SheetLook;
+  /**
    * The page the sheet belongs to. The sheet then lies inside that page, so a
    * page pushed over it covers the sheet, which stays open until it shows again.
    */
@@ -34,6 +41,13 @@ export interface SheetSpec<T> {
 /** The stylesheet's classes (`action_sheet.css`). */
 const sheetClasses = { sheet: 'app-sheet', highlighted: 'app-sheet-highlighted' } as const;
 
+/** The looks other than the plain cards, each a class of the stylesheet on top of the sheet's own. */
+const lookClasses = { share: 'app-share-sheet' } as const;
+export type SheetLook = keyof typeof lookClasses;
+
+/** The custom property a row's icon goes in; the stylesheet draws it where the sheet's look places icons. */
+const iconProperty = '--app-sheet-icon';
+
 /** Ionic's action sheet options that draw `spec`; each button carries its answer as `data`. */
 function actionSheetOptions<T>(spec: SheetSpec<T>): ActionSheetOptions {
   const rows = spec.rows.map(
@@ -42,11 +56,14 @@ function actionSheetOptions<T>(spec: SheetSpec<T>): ActionSheetOptions {
       data: row.value,
       cssClass: row.highlighted ? sheetClasses.highlighted : undefined,
       handler: row.action,
+      // Ionic sets a style object's dashed keys as custom properties.
+      htmlAttributes: row.icon === undefined ? undefined : { style: { [iconProperty]: `url("${row.icon}")` } },
     }),
   );
   // Ionic draws the "cancel" role in a group of its own: the second card.
   const cancel: ActionSheetButton<T> = { text: spec.cancel.text, role: 'cancel', data: spec.cancel.value };
-  return { header: spec.title, cssClass: sheetClasses.sheet, buttons: [...rows, cancel] };
+  const cssClass = spec.look ? [sheetClasses.sheet, lookClasses[spec.look]] : sheetClasses.sheet;
+  return { header: spec.title, cssClass, buttons: [...rows, cancel] };
 }
 
 /** The answer of a dismissed sheet: the tapped row's value, null for the backdrop or the back action. */

@@ -28,6 +28,12 @@ export const wallpaperSheetTexts = {
   cancel: '取消',
 } as const;
 
+/** The share targets' icons in the app's public files. */
+const shareIcons = {
+  moments: `${import.meta.env.BASE_URL}assets/images/pyq_icon.png`,
+  friends: `${import.meta.env.BASE_URL}assets/images/wx.png`,
+} as const;
+
 const wallpaperRows = ['home', 'lock', 'download'] as const;
 type WallpaperRow = (typeof wallpaperRows)[number];
 
@@ -53,15 +59,20 @@ export class HelperViews {
     });
   }
 
-  /** Asks where to share: 1 for "朋友圈", 0 for "微信好友", null for "取消" or any other dismissal. */
+  /**
+   * Asks where to share in a sheet 240 px high, the two targets side by side
+   * as icons: 1 for "朋友圈", 0 for "微信好友", null for "取消" or any other dismissal.
+   */
   static share(): Promise<ShareTarget | null> {
     return presentSheet<ShareTarget>({
       title: shareSheetTexts.title,
       rows: [
-        { text: shareSheetTexts.moments, value: 1 },
-        { text: shareSheetTexts.friends, value: 0 },
+        { text: shareSheetTexts.moments, value: 1, icon: shareIcons.moments },
+        { text: shareSheetTexts.friends, value: 0, icon: shareIcons.friends },
       ],
       cancel: { text: shareSheetTexts.cancel },
+      height: 240,
+      look: 'share',
     });
   }
 
