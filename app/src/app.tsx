@@ -17,6 +17,7 @@ const pushedPages: ReadonlyArray<readonly [path: string, page: ComponentType]> =
   [routes.search.path, lazy(() => import('@/pages/single/search_page/search_page'))],
   [routes.detail.path, lazy(() => import('@/pages/single/detail_page/detail_page'))],
   [routes.list.path, lazy(() => import('@/pages/single/list_page/list_page'))],
+  [routes.live.path, lazy(() => import('@/pages/index/live/live_swiper'))],
   [routes.hot.path, lazy(() => import('@/pages/single/hot_page/hot_page'))],
   [routes.album.path, lazy(() => import('@/pages/album/album_page/album_page'))],
   [routes.login.path, lazy(() => import('@/pages/user/login/login_page'))],

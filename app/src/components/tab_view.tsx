@@ -29,6 +29,8 @@ export interface TabViewProps {
   scrollingStrip?: boolean;
   /** Swiper's resistance past the first and last tab; its own default when not given. */
   resistanceRatio?: number;
+  /** The view lies inside another tab view: a swipe moves this one, and the outer one only past its ends. */
+  nested?: boolean;
   /** Places the strip and the view in the screen; both are null while there are no tabs. */
   children(parts: { strip: ReactNode; view: ReactNode }): ReactNode;
 }
@@ -53,6 +55,7 @@ export function TabView({
   pageTestId,
   scrollingStrip,
   resistanceRatio,
+  nested,
   children,
 }: TabViewProps) {
   const swiper = useRef<SwiperClass | null>(null);
@@ -94,6 +97,7 @@ export function TabView({
       className={`tab-view ${classPrefix}-tab-view`}
       initialSlide={selected}
       resistanceRatio={resistanceRatio}
+      nested={nested}
       edgeSwipeDetection
       edgeSwipeThreshold={30}
       onSwiper={(instance) => {

@@ -73,30 +73,6 @@ export class IndexData {
   }
 }
 
-/** One live wallpaper type. */
-export class CatData {
-  typeId: number | null = null;
-  typeName: string | null = null;
-  sort: number | null = null;
-  typeSort: number | null = null;
-  typeCover: string | null = null;
-  typeHot: number | null = null;
-  flag: boolean | null = null;
-
-  static fromJson(json: unknown): CatData {
-    const r = JsonReader.of('CatData', json);
-    const cat = new CatData();
-    cat.typeId = r.int('typeId');
-    cat.typeName = r.text('typeName');
-    cat.sort = r.int('sort');
-    cat.typeSort = r.int('typeSort');
-    cat.typeCover = r.text('typeCover');
-    cat.typeHot = r.int('typeHot');
-    cat.flag = r.bool('flag');
-    return cat;
-  }
-}
-
 /** One sub-category of a main category. */
 export class SubCatData {
   typeId: number | null = null;

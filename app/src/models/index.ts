@@ -6,5 +6,4 @@ export * from './http_response_data';
 export * from './user_info_data';
 export * from './home_data';
 export * from './paper_data';
-export * from './video_info_data';
 export * from './user_detail_data';

@@ -28,6 +28,13 @@ export interface AlbumParams {
   type: AlbumType;
 }
 
+export interface LiveParams {
+  videoId: number;
+  typeId: number;
+  /** The opened video's cover, shown until the list arrives. */
+  cover: string;
+}
+
 export interface HotParams {
   albumId: number;
 }
@@ -82,6 +89,11 @@ export const routes = {
       type: (type === 'list' || type === 'head' ? type : 'album') as AlbumType,
     };
   }),
+  live: pushed<LiveParams>('/live', (query) => ({
+    videoId: int(query, 'videoId') ?? 0,
+    typeId: int(query, 'typeId') ?? 0,
+    cover: query.get('cover') ?? '',
+  })),
   hot: pushed<HotParams>('/hot', (query) => ({ albumId: int(query, 'albumId') ?? 0 })),
   login: { path: '/login' },
   reg: { path: '/reg' },

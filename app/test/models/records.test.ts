@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { AlbumData } from '@/models/album_data';
 import { ImageGallerySaverData } from '@/models/image_gallery_saver_data';
+import { CatData, VideoInfoData } from '@/models/video_info_data';
 import {
   AlbumTypeData,
   BannerData,
-  CatData,
   DetailData,
   HomeCatData,
   HotData,
@@ -19,7 +19,6 @@ import {
   UserDetailType,
   UserListData,
   UserNoticeData,
-  VideoInfoData,
 } from '@/models';
 
 type Build = (json: unknown) => object;

@@ -1,0 +1,208 @@
+import { Helper, type ShareTarget } from '@/components/helper';
+import { thumbSuffix } from '@/components/img_suffix';
+import type { VideoInfoData } from '@/models/video_info_data';
+import { Api } from '@/utils/api';
+import { eventBus, LiveVideoPlayerEvent, WechatShare } from '@/utils/event';
+import { Global } from '@/utils/global';
+import { PageState } from '@/utils/page_state';
+import { showToast } from '@/utils/toast';
+import { Wechat } from '@/utils/wechat';
+
+/** The toasts of the video page's actions. */
+export const videoTexts = {
+  collected: '收藏成功！',
+  uncollected: '取消收藏成功',
+  collectFailed: '收藏失败！',
+  uncollectFailed: '取消收藏失败',
+  noPermission: '没有下载权限，请设置',
+  downloading: '正在下载',
+  downloadFailed: '下载失败',
+  downloaded: '下载成功',
+  noWechat: '需安装微信',
+  shared: '分享成功',
+  shareFailed: '分享失败',
+} as const;
+
+/** What a page's `<video>` does for its state; the view binds it to the element. */
+export interface VideoPlayer {
+  play(): void;
+  pause(): void;
+  /** Stops playback and lets go of the network stream and the decoder. */
+  release(): void;
+}
+
+/** The buttons a video page shows, by who shows it. */
+export interface VideoPageOptions {
+  showShare: boolean;
+  /** Told the new flag after a favourite toggle; without it there is no favourite button. */
+  onFavoriteChanged?: (favourite: boolean) => void;
+  /** The save and the set-as-live-wallpaper buttons. */
+  showSave: boolean;
+}
+
+/** The share-target sheet: `HelperViews.share()` on screen, a fake in tests. */
+export type ShareSheet = () => Promise<ShareTarget | null>;
+
+/** The path the native side installs: a saved file's address without its first "file://" and with its percent-escapes decoded. */
+export function wallpaperPath(saved: string): string {
+  const path = saved.replace('file://', '');
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}
+
+/**
+ * One live wallpaper's page: its player (played or paused by the swiper's
+ * `LiveVideoPlayerEvent`s), the cover and busy flags, and the button column's
+ * actions. Disposing it releases the player.
+ */
+export class _VideoPlayerState extends PageState {
+  favourite: boolean;
+  initialised = false;
+  buffering = true;
+  savedFile: string | null = null;
+  /** Whether the swiper wants this video playing now. */
+  playing: boolean;
+  private player: VideoPlayer | null = null;
+
+  constructor(
+    readonly video: VideoInfoData,
+    playingId: number | null,
+    readonly options: VideoPageOptions,
+    /** The login gate's page; the route table belongs to the pages, so they hand it in. */
+    private readonly loginPath: string,
+    private readonly shareSheet: ShareSheet,
+  ) {
+    super();
+    this.favourite = video.flg === true;
+    this.playing = video.videoId !== null && video.videoId === playingId;
+  }
+
+  override init(): void {
+    this.onDispose(
+      eventBus.on(LiveVideoPlayerEvent, (event) => {
+        if (event.videoId !== this.video.videoId) return;
+        this.setPlaying(event.play);
+      }),
+    );
+    // Every built page hears a share's outcome; only the one on screen shared.
+    this.onDispose(eventBus.on(WechatShare, (event) => this.playing && this.shared(event.success)));
+    this.onDispose(() => this.releasePlayer());
+  }
+
+  /** The view's player for the `<video>` element; it starts at once when this video is the current one. */
+  attach(player: VideoPlayer): void {
+    if (this.closed) {
+      player.release();
+      return;
+    }
+    this.releasePlayer();
+    this.player = player;
+    if (this.playing) player.play();
+  }
+
+  /** The player knows the video's duration (or no longer does). */
+  loaded(initialised: boolean): void {
+    if (this.initialised === initialised) return;
+    this.initialised = initialised;
+    this.notify();
+  }
+
+  bufferingChanged(buffering: boolean): void {
+    if (this.buffering === buffering) return;
+    this.buffering = buffering;
+    this.notify();
+  }
+
+  setPlaying(play: boolean): void {
+    if (this.closed) return;
+    this.playing = play;
+    if (play) this.player?.play();
+    else this.player?.pause();
+    this.notify();
+  }
+
+  /** "分享": the share-target sheet, then the share to the target it answered. */
+  async tapShare(): Promise<void> {
+    const scene = await this.shareSheet();
+    if (!this.closed) this._share(scene);
+  }
+
+  /** Adds the video to the user's favourites, or takes it out. */
+  async _favorite(): Promise<void> {
+    if (!Helper.checkIsLogin(this.loginPath)) return;
+    const videoId = this.video.videoId;
+    const userId = Global.userInfo?.userId ?? null;
+    if (videoId === null || userId === null) return;
+    const action = this.video.flg === true ? 'deletecollect' : 'collect';
+    const reply = await Global.get(Api.collectVideo(action, videoId, userId));
+    if (reply.code !== 1) {
+      showToast(this.favourite ? videoTexts.uncollectFailed : videoTexts.collectFailed);
+      return;
+    }
+    this.favourite = !this.favourite;
+    this.notify();
+    this.options.onFavoriteChanged?.(this.favourite);
+    showToast(this.favourite ? videoTexts.collected : videoTexts.uncollected);
+  }
+
+  /** Shares the video to WeChat: 0 a chat, 1 Moments; null (the sheet was dismissed) shares nothing. */
+  _share(scene: ShareTarget | null): void {
+    if (scene === null || !Helper.checkIsLogin(this.loginPath)) return;
+    if (!Global.wechat) {
+      showToast(videoTexts.noWechat);
+      return;
+    }
+    const videoId = this.video.videoId;
+    if (videoId === null) return;
+    // The outcome comes back as a `WechatShare` event.
+    void Wechat.share(Api.downloadApp({ videoId }), this.video.videoName, thumbSuffix(this.video.paperUrl ?? ''), scene, '');
+  }
+
+  /** Saves the video to the gallery and records the download; keeps the saved file for `_setWallpaper`. */
+  async _download(): Promise<void> {
+    if (!Helper.checkIsLogin(this.loginPath)) return;
+    const videoId = this.video.videoId;
+    const userId = Global.userInfo?.userId ?? null;
+    if (videoId === null || userId === null) return;
+    if (!(await Global.checkPermission())) {
+      showToast(videoTexts.noPermission);
+      return;
+    }
+    showToast(videoTexts.downloading);
+    this.savedFile = await Global.download(this.video.videoUrl ?? '');
+    if (this.savedFile === null) {
+      showToast(videoTexts.downloadFailed);
+      return;
+    }
+    void Global.get(Api.downloadVideo(userId, videoId));
+    showToast(videoTexts.downloaded);
+  }
+
+  /** Saves the video, then hands the saved file to the native side to install as the live wallpaper. */
+  async _setWallpaper(): Promise<void> {
+    if (!Helper.checkIsLogin(this.loginPath)) return;
+    await this._download();
+    if (this.savedFile === null) return;
+    await Global.setToWallPaper(wallpaperPath(this.savedFile));
+  }
+
+  private shared(success: boolean): void {
+    if (this.closed) return;
+    if (!success) {
+      showToast(videoTexts.shareFailed);
+      return;
+    }
+    const userId = Global.userInfo?.userId;
+    const videoId = this.video.videoId;
+    if (userId != null && videoId !== null) void Global.get(Api.shareVideo(userId, videoId));
+    showToast(videoTexts.shared);
+  }
+
+  private releasePlayer(): void {
+    this.player?.release();
+    this.player = null;
+  }
+}

@@ -1,0 +1,77 @@
+import { PageState } from '@/utils/page_state';
+import { readRecords } from '@/models';
+import { CatData } from '@/models/video_info_data';
+import { Api } from '@/utils/api';
+import { Global } from '@/utils/global';
+
+/**
+ * The "动态" tab: one tab per live wallpaper type. A type's grid is created
+ * the first time its tab comes into view and then kept, with its items and
+ * scroll position, for as long as the tab exists.
+ */
+export class _LivePageState extends PageState {
+  types: CatData[] = [];
+  /** The tab controller's selection. */
+  selected = 0;
+  private readonly created = new Set<number>([0]);
+  /** A tap on a far tab slides across the types in between without creating their grids. */
+  private jumping = false;
+
+  override init(): void {
+    void this._get();
+  }
+
+  /** The types, once; a failed request leaves the tab empty, without a retry. */
+  async _get(): Promise<void> {
+    const reply = await Global.get(Api.videotype);
+    if (this.closed) return;
+    if (reply.code === 1) this.types.push(...readRecords(CatData.fromJson, reply.data, 'video type'));
+    this.notify();
+  }
+
+  get labels(): string[] {
+    return this.types.map((type) => type.typeName ?? '');
+  }
+
+  isCreated(tab: number): boolean {
+    return this.created.has(tab);
+  }
+
+  /** A tap on a tab: it is selected and its grid comes to exist. */
+  tap(tab: number): void {
+    if (!this.validTab(tab) || tab === this.selected) return;
+    this.jumping = Math.abs(tab - this.selected) > 1;
+    this.select(tab);
+  }
+
+  /** The view moved to `position` (a fractional tab index): the tabs it lies between come to exist. */
+  scrolled(position: number): void {
+    if (this.jumping || !Number.isFinite(position) || this.types.length === 0) return;
+    const clamped = Math.min(Math.max(position, 0), this.types.length - 1);
+    let added = false;
+    for (const tab of [Math.floor(clamped), Math.ceil(clamped)]) {
+      if (!this.created.has(tab)) {
+        this.created.add(tab);
+        added = true;
+      }
+    }
+    if (added) this.notify();
+  }
+
+  /** The view came to rest on `tab`. */
+  settled(tab: number): void {
+    this.jumping = false;
+    if (this.validTab(tab)) this.select(tab);
+  }
+
+  private select(tab: number): void {
+    const changed = this.selected !== tab || !this.created.has(tab);
+    this.selected = tab;
+    this.created.add(tab);
+    if (changed) this.notify();
+  }
+
+  private validTab(tab: number): boolean {
+    return Number.isInteger(tab) && tab >= 0 && tab < this.types.length;
+  }
+}

@@ -1,0 +1,119 @@
+import { IonIcon } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import type { Swiper as SwiperClass } from 'swiper';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
+import { AdViews } from '@/components/ad_views';
+import { BusyOverlay } from '@/components/busy_box';
+import { Hero } from '@/components/hero';
+import { Nav } from '@/components/nav';
+import { PushedPage } from '@/components/pushed_page';
+import { useScreenSize } from '@/components/use_screen_size';
+import { useStateObject } from '@/components/use_state_object';
+import { VideoPlayerPage } from '@/components/video_player_page';
+import { routes, type LiveParams } from '@/pages/routes';
+import { _LiveSwiperState, isVideo } from './live_swiper_state';
+import './live_swiper.css';
+
+/** While the list loads (or when it failed): the opened video's cover, where the tapped tile flies to. */
+function LoadingPlaceholder({ state }: { state: _LiveSwiperState }): ReactElement {
+  return (
+    <div className="live-swiper-fill" data-testid="live-placeholder" {...Hero.props(state.videoId)}>
+      {state.cover && <img className="live-swiper-cover" src={state.cover} alt="" decoding="async" />}
+      <BusyOverlay />
+    </div>
+  );
+}
+
+/** Whether `i` is the shown entry or one of its two neighbours on the circle of `count` entries. */
+function isNeighbour(i: number, shown: number, count: number): boolean {
+  const distance = Math.abs(i - shown);
+  return distance <= 1 || distance === count - 1;
+}
+
+/**
+ * The circular vertical swiper over all entries. Only the shown entry and its
+ * neighbours are built, so at most three videos exist, and only a shown ad
+ * slot holds an ad.
+ */
+function EntrySwiper({ state }: { state: _LiveSwiperState }): ReactElement {
+  const count = state.entries.length;
+  const start = state.index ?? 0;
+  const [shown, setShown] = useState(start);
+  // Swiper reports index changes while it sets itself up; only later ones are page changes.
+  const settled = useRef(false);
+  const screen = useScreenSize();
+  const playing = state.currentVideo?.videoId ?? null;
+
+  const onRealIndexChange = (swiper: SwiperClass) => {
+    if (!settled.current) return;
+    state.pageChanged(swiper.realIndex);
+    setShown(swiper.realIndex);
+  };
+  const onAfterInit = (swiper: SwiperClass) => {
+    settled.current = true;
+    setShown(swiper.realIndex);
+  };
+
+  return (
+    <Swiper
+      className="live-swiper"
+      data-testid="live-swiper"
+      direction="vertical"
+      loop={count > 1}
+      initialSlide={start}
+      onAfterInit={onAfterInit}
+      onRealIndexChange={onRealIndexChange}
+    >
+      {state.entries.map((entry, i) => (
+        <SwiperSlide key={isVideo(entry) ? `video-${i}` : entry.key} data-entry={i}>
+          {!isNeighbour(i, shown, count) ? null : isVideo(entry) ? (
+            <VideoPlayerPage
+              video={entry}
+              playingId={playing}
+              preload={i === shown ? 'auto' : 'metadata'}
+              loginPath={routes.login.path}
+              showShare
+              showSave
+              onFavoriteChanged={(favourite) => {
+                entry.flg = favourite;
+              }}
+            />
+          ) : i === shown ? (
+            <div className="live-swiper-fill" data-testid="live-ad">
+              {AdViews.getDraw(screen.width, screen.height)}
+            </div>
+          ) : null}
+        </SwiperSlide>
+      ))}
+    </Swiper>
+  );
+}
+
+/** The full-screen live-wallpaper player opened from a tile of the live tab. */
+function LiveSwiperView({ params }: { params: LiveParams }): ReactElement {
+  const state = useStateObject(() => new _LiveSwiperState(params));
+
+  // The page opens on its placeholder: the tapped tile's cover lands there.
+  useEffect(() => Hero.land(state.videoId, 'cover'), [state]);
+
+  return (
+    <div className="live-swiper-body">
+      {state.entries.length > 0 ? <EntrySwiper state={state} /> : <LoadingPlaceholder state={state} />}
+      <div className="live-swiper-bar">
+        <button type="button" className="live-swiper-back" aria-label="返回" onClick={() => Nav.pop()}>
+          <IonIcon icon={arrowBack} aria-hidden="true" />
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export default function LiveSwiper(): ReactElement {
+  return (
+    <PushedPage route={routes.live} className="live-swiper-page">
+      {(params) => <LiveSwiperView params={params} />}
+    </PushedPage>
+  );
+}

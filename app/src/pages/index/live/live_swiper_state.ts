@@ -1,0 +1,98 @@
+import { VideoInfoData } from '@/models/video_info_data';
+import { readRecord } from '@/models/json_reader';
+import type { UserInfoData } from '@/models/user_info_data';
+import { AdViewData } from '@/utils/ad';
+import { Api } from '@/utils/api';
+import { eventBus, LiveVideoPlayerEvent } from '@/utils/event';
+import { Global } from '@/utils/global';
+import { malformedReplyText } from '@/utils/http';
+import { PageState } from '@/utils/page_state';
+import { showToast } from '@/utils/toast';
+import type { LiveParams } from '@/pages/routes';
+
+/** A page of the live swiper: a video, or a full-page draw-feed ad. */
+export type LiveEntry = VideoInfoData | AdViewData;
+
+export function isVideo(entry: LiveEntry | undefined): entry is VideoInfoData {
+  return entry instanceof VideoInfoData;
+}
+
+/** The swiper's entries: the videos in reply order, with an ad slot after the 5th, 9th, 13th … video when draw-feed ads are on. */
+export function buildLiveEntries(videos: readonly VideoInfoData[], drawAds: boolean): LiveEntry[] {
+  const entries: LiveEntry[] = [];
+  videos.forEach((video, j) => {
+    entries.push(video);
+    if (drawAds && j > 0 && j % 4 === 0) entries.push(new AdViewData());
+  });
+  return entries;
+}
+
+/** The position of the opened video; when it occurs more than once, the last one. */
+export function currentVideoIndexOf(entries: readonly LiveEntry[], videoId: number): number | null {
+  let index: number | null = null;
+  entries.forEach((entry, i) => {
+    if (isVideo(entry) && entry.videoId === videoId) index = i;
+  });
+  return index;
+}
+
+/**
+ * The live-wallpaper swiper's state: the list loaded once for the opened
+ * video, the entry on screen, and the play and pause events its page changes
+ * send to the video pages.
+ */
+export class _LiveSwiperState extends PageState {
+  readonly videoId: number;
+  readonly typeId: number;
+  readonly cover: string;
+  readonly user: UserInfoData | null;
+  request: string;
+  entries: LiveEntry[] = [];
+  /** The entry on screen; null until the load finds the opened video. */
+  index: number | null = null;
+
+  constructor(params: LiveParams) {
+    super();
+    this.videoId = params.videoId;
+    this.typeId = params.typeId;
+    this.cover = params.cover;
+    this.user = Global.userInfo;
+    this.request = Api.checkcollectVideo({ videoId: this.videoId, typeId: this.typeId });
+  }
+
+  override init(): void {
+    void this._get();
+  }
+
+  /** The video on screen; null while there is none or an ad slot is on screen. */
+  get currentVideo(): VideoInfoData | null {
+    const entry = this.index === null ? undefined : this.entries[this.index];
+    return isVideo(entry) ? entry : null;
+  }
+
+  /** Loads the entry list once; a failure keeps the placeholder. */
+  async _get(): Promise<void> {
+    if (this.user) this.request = Api.checkcollectVideo({ videoId: this.videoId, typeId: this.typeId, userId: this.user.userId });
+    const reply = await Global.get(this.request);
+    if (this.closed || reply.code !== 1) return;
+    const items = Array.isArray(reply.data) ? reply.data : [];
+    const videos = readRecord((list: unknown[]) => list.map((item) => VideoInfoData.fromJson(item)), items, 'live video list');
+    if (!videos) {
+      showToast(malformedReplyText);
+      return;
+    }
+    this.entries = buildLiveEntries(videos, Global.isAdSwitch && Global.adDraw);
+    this.index = currentVideoIndexOf(this.entries, this.videoId);
+    this.notify();
+  }
+
+  /** The swiper moved to the entry at `index`: the video left pauses, the one reached plays. */
+  pageChanged(index: number): void {
+    if (this.closed || index < 0 || index >= this.entries.length || index === this.index) return;
+    const left = this.currentVideo;
+    if (left?.videoId != null) eventBus.fire(new LiveVideoPlayerEvent(left.videoId, false));
+    this.index = index;
+    const reached = this.currentVideo;
+    if (reached?.videoId != null) eventBus.fire(new LiveVideoPlayerEvent(reached.videoId, true));
+  }
+}

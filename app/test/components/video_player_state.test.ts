@@ -1,0 +1,163 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ShareTarget } from '@/components/helper';
+import { Nav } from '@/components/nav';
+import { _VideoPlayerState, wallpaperPath, type VideoPageOptions } from '@/components/video_player_state';
+import { config } from '@/config';
+import { UserInfoData } from '@/models';
+import { VideoInfoData } from '@/models/video_info_data';
+import { eventBus, WechatShare } from '@/utils/event';
+import { Global } from '@/utils/global';
+import { onToast } from '@/utils/toast';
+import { Wechat } from '@/utils/wechat';
+import { flush } from '../utils/fakes';
+import { anyRequest, FakeServer, ok, refused } from '../utils/fake_server';
+
+const video = () =>
+  VideoInfoData.fromJson({ videoId: 8, videoName: '海浪', paperUrl: 'http://img/covers/8.jpg', videoUrl: 'http://host/videos/8.mp4', flg: false });
+
+let server: FakeServer;
+let toasts: string[];
+let stopToasts: () => void;
+let navigated: string[];
+let shareAnswer: ShareTarget | null;
+const opened: _VideoPlayerState[] = [];
+
+beforeEach(() => {
+  Global.reset();
+  server = FakeServer.install().on(anyRequest, ok(null));
+  toasts = [];
+  stopToasts = onToast((text) => toasts.push(text));
+  navigated = [];
+  Nav.bind({ push: (path) => navigated.push(path), pop: () => navigated.push('back') });
+  shareAnswer = 0;
+});
+
+afterEach(() => {
+  for (const state of opened.splice(0)) state.dispose();
+  stopToasts();
+  Nav.bind(null);
+  vi.restoreAllMocks();
+  Global.reset();
+});
+
+function signIn() {
+  Global.userInfo = UserInfoData.fromJson({ userId: 42, loginName: '13800000001' });
+}
+
+function openPage(options: Partial<VideoPageOptions> = {}, record = video()) {
+  const state = new _VideoPlayerState(record, 8, { showShare: true, showSave: true, ...options }, '/login', async () => shareAnswer);
+  opened.push(state);
+  state.init();
+  return state;
+}
+
+describe('favourite', () => {
+  it('sends collect, then deletecollect, ends outlined and tells the swiper each time', async () => {
+    signIn();
+    const record = video();
+    const told: boolean[] = [];
+    const state = openPage(
+      {
+        onFavoriteChanged: (favourite) => {
+          told.push(favourite);
+          record.flg = favourite;
+        },
+      },
+      record,
+    );
+    await state._favorite();
+    expect(state.favourite).toBe(true);
+    await state._favorite();
+    expect(server.requests).toEqual(['collect?videoId=8&userId=42&paperId=0', 'deletecollect?videoId=8&userId=42&paperId=0']);
+    expect(state.favourite).toBe(false);
+    expect(told).toEqual([true, false]);
+    expect(toasts).toEqual(['收藏成功！', '取消收藏成功']);
+  });
+
+  it('keeps the star and says so when the server refuses', async () => {
+    signIn();
+    server.on(anyRequest, refused());
+    const state = openPage({ onFavoriteChanged: () => {} });
+    await state._favorite();
+    expect(state.favourite).toBe(false);
+    expect(toasts).toEqual(['收藏失败！']);
+  });
+
+  it.each([
+    ['favourite', (state: _VideoPlayerState) => state._favorite()],
+    ['save', (state: _VideoPlayerState) => state._download()],
+    ['set as live wallpaper', (state: _VideoPlayerState) => state._setWallpaper()],
+  ])('%s signed out opens the login page and sends nothing', async (_, act) => {
+    const download = vi.spyOn(Global, 'download');
+    await act(openPage({ onFavoriteChanged: () => {} }));
+    expect(navigated).toEqual(['/login']);
+    expect(server.requests).toEqual([]);
+    expect(download).not.toHaveBeenCalled();
+  });
+});
+
+describe('save and set as live wallpaper', () => {
+  it.each([
+    ['file:///storage/emulated/0/DCIM/%E6%B5%B7%E6%B5%AA%208.mp4', '/storage/emulated/0/DCIM/海浪 8.mp4'],
+    ['/sdcard/Movies/a%20b.mp4', '/sdcard/Movies/a b.mp4'],
+    ['file:///a/file://b.mp4', '/a/file://b.mp4'],
+    ['file:///a/100%.mp4', '/a/100%.mp4'],
+  ])('the saved %s is installed as %s', async (saved, installed) => {
+    expect(wallpaperPath(saved)).toBe(installed);
+    signIn();
+    vi.spyOn(Global, 'checkPermission').mockResolvedValue(true);
+    vi.spyOn(Global, 'download').mockResolvedValue(saved);
+    const setToWallPaper = vi.spyOn(Global, 'setToWallPaper').mockResolvedValue();
+    await openPage()._setWallpaper();
+    expect(Global.download).toHaveBeenCalledWith('http://host/videos/8.mp4');
+    expect(setToWallPaper).toHaveBeenCalledWith(installed);
+    expect(server.requests).toEqual(['download?userId=42&videoId=8']);
+    expect(toasts).toEqual(['正在下载', '下载成功']);
+  });
+
+  it.each([
+    ['without the permission', false, null, ['没有下载权限，请设置']],
+    ['when the save fails', true, null, ['正在下载', '下载失败']],
+  ])('installs nothing %s', async (_, granted, saved, said) => {
+    signIn();
+    vi.spyOn(Global, 'checkPermission').mockResolvedValue(granted);
+    vi.spyOn(Global, 'download').mockResolvedValue(saved);
+    const setToWallPaper = vi.spyOn(Global, 'setToWallPaper').mockResolvedValue();
+    await openPage()._setWallpaper();
+    expect(setToWallPaper).not.toHaveBeenCalled();
+    expect(server.requests).toEqual([]);
+    expect(toasts).toEqual(said);
+  });
+});
+
+describe('share', () => {
+  it('shares the landing page, the name and the 100 × 100 cover, and records a success', async () => {
+    signIn();
+    Global.wechat = true;
+    const share = vi.spyOn(Wechat, 'share').mockResolvedValue();
+    const state = openPage();
+    shareAnswer = 1;
+    await state.tapShare();
+    expect(share).toHaveBeenCalledWith(
+      `${config.baseUrl}downloadApp?videoId=8`,
+      '海浪',
+      'http://img/covers/8.jpg?x-oss-process=image/resize,m_fill,h_100,w_100',
+      1,
+      '',
+    );
+    eventBus.fire(new WechatShare(true));
+    await flush();
+    expect(server.requests).toEqual(['share?userId=42&videoId=8']);
+    expect(toasts).toEqual(['分享成功']);
+  });
+
+  it('only the page on screen answers a share’s outcome', async () => {
+    signIn();
+    const other = VideoInfoData.fromJson({ videoId: 9, videoUrl: 'http://host/videos/9.mp4' });
+    openPage();
+    openPage({}, other);
+    eventBus.fire(new WechatShare(false));
+    await flush();
+    expect(toasts).toEqual(['分享失败']);
+  });
+});
