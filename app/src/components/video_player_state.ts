@@ -7,21 +7,10 @@ import { Global } from '@/utils/global';
 import { PageState } from '@/utils/page_state';
 import { showToast } from '@/utils/toast';
 import { Wechat } from '@/utils/wechat';
+import { actionTexts } from './action_texts';
 
 /** The toasts of the video page's actions. */
-export const videoTexts = {
-  collected: '收藏成功！',
-  uncollected: '取消收藏成功',
-  collectFailed: '收藏失败！',
-  uncollectFailed: '取消收藏失败',
-  noPermission: '没有下载权限，请设置',
-  downloading: '正在下载',
-  downloadFailed: '下载失败',
-  downloaded: '下载成功',
-  noWechat: '需安装微信',
-  shared: '分享成功',
-  shareFailed: '分享失败',
-} as const;
+export const videoTexts = actionTexts;
 
 /** What a page's `<video>` does for its state; the view binds it to the element. */
 export interface VideoPlayer {

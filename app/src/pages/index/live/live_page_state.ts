@@ -3,6 +3,7 @@ import { readRecords } from '@/models';
 import { CatData } from '@/models/video_info_data';
 import { Api } from '@/utils/api';
 import { Global } from '@/utils/global';
+import { TabPages } from '@/components/tab_pages';
 
 /**
  * The "动态" tab: one tab per live wallpaper type. A type's grid is created
@@ -13,7 +14,7 @@ export class _LivePageState extends PageState {
   types: CatData[] = [];
   /** The tab controller's selection. */
   selected = 0;
-  private readonly created = new Set<number>([0]);
+  private readonly pages = new TabPages();
   /** A tap on a far tab slides across the types in between without creating their grids. */
   private jumping = false;
 
@@ -34,7 +35,7 @@ export class _LivePageState extends PageState {
   }
 
   isCreated(tab: number): boolean {
-    return this.created.has(tab);
+    return this.pages.has(tab);
   }
 
   /** A tap on a tab: it is selected and its grid comes to exist. */
@@ -46,16 +47,7 @@ export class _LivePageState extends PageState {
 
   /** The view moved to `position` (a fractional tab index): the tabs it lies between come to exist. */
   scrolled(position: number): void {
-    if (this.jumping || !Number.isFinite(position) || this.types.length === 0) return;
-    const clamped = Math.min(Math.max(position, 0), this.types.length - 1);
-    let added = false;
-    for (const tab of [Math.floor(clamped), Math.ceil(clamped)]) {
-      if (!this.created.has(tab)) {
-        this.created.add(tab);
-        added = true;
-      }
-    }
-    if (added) this.notify();
+    if (!this.jumping && this.pages.scrolled(position, this.types.length)) this.notify();
   }
 
   /** The view came to rest on `tab`. */
@@ -65,10 +57,9 @@ export class _LivePageState extends PageState {
   }
 
   private select(tab: number): void {
-    const changed = this.selected !== tab || !this.created.has(tab);
+    const moved = this.selected !== tab;
     this.selected = tab;
-    this.created.add(tab);
-    if (changed) this.notify();
+    if (this.pages.add(tab) || moved) this.notify();
   }
 
   private validTab(tab: number): boolean {

@@ -1,3 +1,4 @@
+import { openedIndex, withDrawAdSlots } from '@/components/swiper_entries';
 import { VideoInfoData } from '@/models/video_info_data';
 import { readRecord } from '@/models/json_reader';
 import type { UserInfoData } from '@/models/user_info_data';
@@ -19,21 +20,12 @@ export function isVideo(entry: LiveEntry | undefined): entry is VideoInfoData {
 
 /** The swiper's entries: the videos in reply order, with an ad slot after the 5th, 9th, 13th … video when draw-feed ads are on. */
 export function buildLiveEntries(videos: readonly VideoInfoData[], drawAds: boolean): LiveEntry[] {
-  const entries: LiveEntry[] = [];
-  videos.forEach((video, j) => {
-    entries.push(video);
-    if (drawAds && j > 0 && j % 4 === 0) entries.push(new AdViewData());
-  });
-  return entries;
+  return withDrawAdSlots(videos, drawAds);
 }
 
 /** The position of the opened video; when it occurs more than once, the last one. */
 export function currentVideoIndexOf(entries: readonly LiveEntry[], videoId: number): number | null {
-  let index: number | null = null;
-  entries.forEach((entry, i) => {
-    if (isVideo(entry) && entry.videoId === videoId) index = i;
-  });
-  return index;
+  return openedIndex(entries, (entry) => isVideo(entry) && entry.videoId === videoId);
 }
 
 /**

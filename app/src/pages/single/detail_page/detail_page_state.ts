@@ -1,5 +1,7 @@
 import { Helper, type PreviewMode, type ShareTarget } from '@/components/helper';
 import { thumbSuffix } from '@/components/img_suffix';
+import { actionTexts } from '@/components/action_texts';
+import { openedIndex, withDrawAdSlots } from '@/components/swiper_entries';
 import { PageState } from '@/utils/page_state';
 import { DetailData, isJsonMap, readRecord, type UserInfoData } from '@/models';
 import type { AdEvent } from '@/platform/ad/types';
@@ -22,18 +24,7 @@ export type DetailEntry = DetailData | AdViewData;
 export const clockTickMs = 3000;
 
 /** The toasts of the page's actions. */
-export const detailTexts = {
-  collected: '收藏成功！',
-  uncollected: '取消收藏成功',
-  collectFailed: '收藏失败！',
-  uncollectFailed: '取消收藏失败',
-  noPermission: '没有下载权限，请设置',
-  downloading: '正在下载',
-  downloadFailed: '下载失败',
-  downloaded: '下载成功',
-  noWechat: '需安装微信',
-  wallpaperSet: '设置成功',
-} as const;
+export const detailTexts = { ...actionTexts, wallpaperSet: '设置成功' } as const;
 
 /** A row of the set-wallpaper sheet: runs while the sheet stays open; the sheet then closes unless it answered false. */
 export type SheetAction = () => boolean | Promise<boolean>;
@@ -80,21 +71,12 @@ export function detailRequest(params: DetailParams, userId?: number | null): str
  * the 5th, 9th, 13th … picture when draw-feed ads are on.
  */
 export function buildEntries(pictures: readonly DetailData[], drawAds: boolean): DetailEntry[] {
-  const entries: DetailEntry[] = [];
-  pictures.forEach((picture, j) => {
-    entries.push(picture);
-    if (drawAds && j > 0 && j % 4 === 0) entries.push(new AdViewData());
-  });
-  return entries;
+  return withDrawAdSlots(pictures, drawAds);
 }
 
 /** The position of the opened picture; when it occurs more than once, the last one. */
 export function currentIndexOf(entries: readonly DetailEntry[], paperId: number): number | null {
-  let index: number | null = null;
-  entries.forEach((entry, i) => {
-    if (isPicture(entry) && entry.paperId === paperId) index = i;
-  });
-  return index;
+  return openedIndex(entries, (entry) => isPicture(entry) && entry.paperId === paperId);
 }
 
 /**
@@ -341,7 +323,7 @@ export class _DetailPageState extends PageState {
   private shared(success: boolean): void {
     if (this.closed) return;
     if (!success) {
-      showToast('分享失败');
+      showToast(detailTexts.shareFailed);
       return;
     }
     const picture = this.current;
@@ -349,7 +331,7 @@ export class _DetailPageState extends PageState {
     if (isPicture(picture) && picture.paperId !== null && userId != null) {
       void Global.get(Api.sharePaper(userId, picture.paperId));
     }
-    showToast('分享成功');
+    showToast(detailTexts.shared);
   }
 
   private adEvent(event: AdEvent): void {
