@@ -18,7 +18,7 @@ export const videoButtonTexts = {
 } as const;
 
 /** How much of the video the browser may fetch before it plays: all of the current one, the size of a neighbour. */
-export type VideoPreload = 'auto' | 'metadata';
+export type VideoPreload = 'auto' | 'metadata' | 'none';
 
 /**
  * A `<video>` as the state's player. A browser that refuses to start it with

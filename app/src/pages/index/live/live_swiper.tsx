@@ -11,7 +11,7 @@ import { Nav } from '@/components/nav';
 import { PushedPage } from '@/components/pushed_page';
 import { useScreenSize } from '@/components/use_screen_size';
 import { useStateObject } from '@/components/use_state_object';
-import { VideoPlayerPage } from '@/components/video_player_page';
+import { VideoPlayerPage, type VideoPreload } from '@/components/video_player_page';
 import { routes, type LiveParams } from '@/pages/routes';
 import { _LiveSwiperState, isVideo } from './live_swiper_state';
 import './live_swiper.css';
@@ -30,6 +30,16 @@ function LoadingPlaceholder({ state }: { state: _LiveSwiperState }): ReactElemen
 function isNeighbour(i: number, shown: number, count: number): boolean {
   const distance = Math.abs(i - shown);
   return distance <= 1 || distance === count - 1;
+}
+
+/**
+ * How much of entry `i`'s video is fetched ahead: all of the shown one, the
+ * start of the next one (the likely swipe), none of the one before, which
+ * only shows its cover until it is swiped back to.
+ */
+function preloadOf(i: number, shown: number, count: number): VideoPreload {
+  if (i === shown) return 'auto';
+  return i === (shown + 1) % count ? 'metadata' : 'none';
 }
 
 /**
@@ -72,7 +82,7 @@ function EntrySwiper({ state }: { state: _LiveSwiperState }): ReactElement {
             <VideoPlayerPage
               video={entry}
               playingId={playing}
-              preload={i === shown ? 'auto' : 'metadata'}
+              preload={preloadOf(i, shown, count)}
               loginPath={routes.login.path}
               showShare
               showSave
