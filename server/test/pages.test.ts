@@ -48,8 +48,8 @@ describe('information pages', () => {
     expect(res.body).not.toContain('<b>');
   });
 
-  it('an unknown act is a 404 page', async () => {
-    const res = await pages.inject('/?act=../../etc/passwd');
+  it.each(['../../etc/passwd', '__proto__', 'constructor', 'toString', 'hasOwnProperty'])('an unknown act (%s) is a 404 page', async (act) => {
+    const res = await pages.inject(`/?act=${act}`);
     expect(res.statusCode).toBe(404);
     expect(res.body).toContain('页面不存在');
   });

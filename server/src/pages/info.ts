@@ -57,7 +57,8 @@ export function buildPagesServer(options: PagesServerOptions = {}): FastifyInsta
       const v = q[k];
       return (typeof v === 'string' ? v.slice(0, MAX_TEXT) : '') || fallback;
     };
-    const act = typeof q.act === 'string' && q.act in PAGES ? (q.act as Act) : null;
+    // Own keys only: `in` would take "toString" or "__proto__" for pages.
+    const act = typeof q.act === 'string' && Object.hasOwn(PAGES, q.act) ? (q.act as Act) : null;
     reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache');
     if (!act) return reply.code(404).send(page('页面不存在', '<h1>页面不存在</h1>'));
     const company = escapeHtml(str('company', '本公司'));
