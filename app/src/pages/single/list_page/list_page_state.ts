@@ -35,6 +35,9 @@ export class _ListPageState extends PageState {
   resolvedId: number | null = null;
   resolvedName: string | null = null;
   private resolution: Promise<void> | null = null;
+  private typeResolved = false;
+  /** A page has been asked for (the first one goes out even when the type is unresolved). */
+  private pageAsked = false;
 
   constructor(readonly params: ListParams) {
     super();
@@ -68,6 +71,13 @@ export class _ListPageState extends PageState {
   async _get(page: number): Promise<HttpResponseData> {
     // A pull before the preparation has resolved the type waits for it.
     await this.resolution;
+    // A type that could not be resolved is asked for again before any later page, so that a pull
+    // after a failed typecategory can recover instead of asking for "null" again.
+    if (!this.isSearch && !this.typeResolved && this.pageAsked) {
+      this.resolution = this.resolveType();
+      await this.resolution;
+    }
+    this.pageAsked = true;
     return Global.get(this.pageRequest(page));
   }
 
@@ -100,5 +110,6 @@ export class _ListPageState extends PageState {
     if (!type) return;
     this.resolvedId = type.typeId;
     this.resolvedName = type.typeName;
+    this.typeResolved = true;
   }
 }
