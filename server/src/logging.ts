@@ -3,10 +3,19 @@ import type { FastifyServerOptions } from 'fastify';
 /** Query keys whose values never reach a log line. */
 const SECRET_KEYS = new Set(['password', 'passwordb', 'sendcode', 'secret', 'code', 'access_token', 'refresh_token']);
 
-/** The URL with the values of secret query keys replaced, for request logs. */
+/**
+ * The account endpoints carry passwords, codes and phone numbers in their
+ * query, sent unescaped (a password with "&" splits into keys no list can
+ * name): their query never reaches a log line at all.
+ */
+const ACCOUNT_ENDPOINTS = new Set(['login', 'loginSms', 'loginCode', 'sendCode', 'weChatCode', 'register', 'weChat', 'weChatLogin']);
+
+/** The URL for request logs: an account endpoint without its query, any other with the values of secret keys replaced. */
 export function redactUrl(url: string): string {
   const q = url.indexOf('?');
   if (q < 0) return url;
+  const path = url.slice(0, q);
+  if (ACCOUNT_ENDPOINTS.has(path.slice(path.lastIndexOf('/') + 1))) return path;
   const parts = url
     .slice(q + 1)
     .split('&')

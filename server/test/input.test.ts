@@ -109,10 +109,14 @@ describe('secrets stay out of the request log', () => {
     await h.api('loginSms?loginName=13800000001&sendCode=654321', cookie);
     await h.api('register?loginName=13900000009&passwordb=topsecret1&password=topsecret1&sendCode=112233');
     await h.inject('/sns/oauth2/access_token?appid=wx5d3f0a7c9e1b2468&secret=9f1c3e5a7b2d4f6081a3c5e7092b4d6f&code=sandbox.abcdef9.x&grant_type=authorization_code');
+    // The app sends passwords unescaped: the tail after "&" would be a key of its own.
+    await h.api('login?loginName=13800000001&password=ab&tail-of-the-password');
+    await h.api('loginCode?phone=13912345678');
     const log = h.logs.join('');
     expect(log).toContain('incoming request');
-    expect(log).toContain('password=[hidden]');
-    for (const secret of ['demo1234', 'topsecret1', '654321', '112233', '9f1c3e5a7b2d4f6081a3c5e7092b4d6f', 'sandbox.abcdef9', cookie.split('=')[1]]) {
+    expect(log).toContain('"url":"/paper/app/login"');
+    expect(log).toContain('secret=[hidden]');
+    for (const secret of ['demo1234', 'topsecret1', '654321', '112233', '9f1c3e5a7b2d4f6081a3c5e7092b4d6f', 'sandbox.abcdef9', cookie.split('=')[1], 'tail-of-the-password', '13912345678', '13900000009']) {
       expect(log).not.toContain(secret);
     }
   });
