@@ -80,7 +80,7 @@ export function VideoPlayerPage({ video, playingId, preload, loginPath, ...optio
     <div className="video-page" data-testid="video-page" data-video-id={video.videoId ?? undefined}>
       <video
         ref={bind}
-        className="video-page-video"
+        className="video-page-video screen-picture"
         src={video.videoUrl ?? undefined}
         preload={preload}
         playsInline
@@ -95,7 +95,7 @@ export function VideoPlayerPage({ video, playingId, preload, loginPath, ...optio
         onEmptied={onEvent}
       />
       {!state.initialised && video.paperUrl && (
-        <img className="video-page-cover" data-testid="video-cover" src={video.paperUrl} alt="" decoding="async" />
+        <img className="video-page-cover screen-picture" data-testid="video-cover" src={video.paperUrl} alt="" decoding="async" />
       )}
       {state.buffering && <BusyOverlay />}
       <VideoButtons state={state} />

@@ -20,7 +20,7 @@ import './live_swiper.css';
 function LoadingPlaceholder({ state }: { state: _LiveSwiperState }): ReactElement {
   return (
     <div className="live-swiper-fill" data-testid="live-placeholder" {...Hero.props(state.videoId)}>
-      {state.cover && <img className="live-swiper-cover" src={state.cover} alt="" decoding="async" />}
+      {state.cover && <img className="screen-picture" src={state.cover} alt="" decoding="async" />}
       <BusyOverlay />
     </div>
   );

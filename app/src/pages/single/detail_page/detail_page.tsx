@@ -42,7 +42,7 @@ function LoadingPlaceholder({ state, fit }: { state: _DetailPageState; fit: Hero
       style={stillBackdrop(state.paperId, fit)}
     >
       {state.paperUrl && (
-        <img className="detail-picture" src={state.paperUrl} alt="" decoding="async" style={{ objectFit: fit }} />
+        <img className="screen-picture" src={state.paperUrl} alt="" decoding="async" style={{ objectFit: fit }} />
       )}
       {state.loading && <BusyOverlay />}
     </div>
@@ -75,7 +75,7 @@ function PictureView({ picture, icon, screen }: { picture: DetailData; icon: boo
   }
   return (
     <div className="detail-fill" data-testid="detail-picture" style={stillBackdrop(picture.paperId, 'cover')}>
-      {url && <img className="detail-picture" src={url} alt={picture.paperName ?? ''} decoding="async" />}
+      {url && <img className="screen-picture" src={url} alt={picture.paperName ?? ''} decoding="async" />}
     </div>
   );
 }
