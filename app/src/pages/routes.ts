@@ -1,5 +1,6 @@
 import type { PageRoute } from '@/components/nav';
 import type { AlbumType } from '@/models';
+import { UserDetailType } from '@/models/user_detail_data';
 
 /**
  * The app's one route table. Every page's path is written here once; a
@@ -37,6 +38,16 @@ export interface LiveParams {
 
 export interface HotParams {
   albumId: number;
+}
+
+export interface UserListParams {
+  type: UserDetailType;
+}
+
+export interface WebViewParams {
+  title: string;
+  /** The whole address the page loads. */
+  url: string;
 }
 
 export interface BindPhoneParams {
@@ -98,4 +109,14 @@ export const routes = {
   login: { path: '/login' },
   reg: { path: '/reg' },
   bindPhone: pushed<BindPhoneParams>('/bind_phone', (query) => ({ openid: query.get('openid') ?? '' })),
+  userList: pushed<UserListParams>('/user_list', (query) => {
+    const type = query.get('type');
+    return { type: type !== null && Object.hasOwn(UserDetailType, type) ? (type as UserDetailType) : 'browse' };
+  }),
+  userMsg: { path: '/user_msg' },
+  set: { path: '/set' },
+  webView: pushed<WebViewParams>('/web_view', (query) => ({
+    title: query.get('title') ?? '',
+    url: query.get('url') ?? '',
+  })),
 } as const;
