@@ -6,13 +6,14 @@
 //   node scripts/start.mjs               build if needed, then serve
 //   node scripts/start.mjs --build-only  build if needed, then exit (used by the e2e setup)
 //
-// The server's own settings (port, data folder, ads) pass through from the
-// environment; see the README.
+// The server's own settings (port, data folder, ads, limits) pass through from
+// the environment; see the README. Ctrl-C, or a SIGTERM to npm or to this
+// script, stops the server with it.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = join(root, 'app');
@@ -60,11 +61,16 @@ function buildApp() {
 if (appNeedsBuild()) buildApp();
 if (process.argv.includes('--build-only')) process.exit(0);
 
-const tsx = createRequire(join(root, 'server', 'package.json')).resolve('tsx/cli');
-const server = spawn(process.execPath, [tsx, join(root, 'server', 'src', 'server.ts')], {
+// tsx as a loader in one process (its CLI would put another process between us and the
+// server), with a channel the server watches: if this process dies, even by SIGKILL, the
+// channel closes and the server stops with it.
+const tsx = pathToFileURL(createRequire(join(root, 'server', 'package.json')).resolve('tsx')).href;
+const server = spawn(process.execPath, ['--import', tsx, join(root, 'server', 'src', 'server.ts')], {
   cwd: root,
-  stdio: ['inherit', 'pipe', 'inherit'],
-  env: { ...process.env, APP_DIR: process.env.APP_DIR ?? join(appDir, 'dist') },
+  stdio: ['inherit', 'pipe', 'inherit', 'ipc'],
+  // Eight threads in libuv's pool let four picture jobs run while file reads keep two or more
+  // (the server runs at most pool size - 2 picture jobs at once).
+  env: { UV_THREADPOOL_SIZE: '8', ...process.env, APP_DIR: process.env.APP_DIR ?? join(appDir, 'dist') },
 });
 
 // The server announces its API address; the app is served at that origin's root.
@@ -78,5 +84,12 @@ server.stdout.on('data', (chunk) => {
     process.stdout.write(`app:               ${api[1]}/  (open it at a phone size, e.g. 390 × 844)\n`);
   }
 });
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => server.kill(signal === 'SIGHUP' ? 'SIGTERM' : signal));
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+
+// npm does not always pass its signals on: when the process that started us is gone (we were
+// handed to another parent), stop the server too.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) server.kill('SIGTERM');
+}, 1000).unref();

@@ -11,6 +11,14 @@ const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, '../..');
 const readyMarker = 'E2E_SERVER_READY ';
 const startTimeoutMs = 60_000;
+const roomyLimits = {
+  SIGNIN_LIMIT_IP: '100000/1m',
+  SIGNIN_LIMIT_PHONE: '100000/1m',
+  PASSWORD_FAILURE_LIMIT: '100000/1m',
+  SMS_LIMIT_IP: '100000/1m',
+  SMS_LIMIT_PHONE: '100000/1m',
+  SMS_LIMIT_TOTAL: '100000/1m',
+};
 
 /** Builds app/dist when it is missing or older than the app's sources (the same rule as `npm start`). */
 function ensureAppBuilt(): void {
@@ -53,9 +61,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const tsx = createRequire(join(root, 'server/package.json')).resolve('tsx/cli');
   const child = spawn(process.execPath, [tsx, join(here, 'serve.ts')], {
     cwd: root,
-    // The app's files are read on libuv's thread pool, which sharp's picture jobs share: with the
-    // default four threads, a screenful of cold pictures held the app's own code back for seconds.
-    env: { ...process.env, E2E_DATA_DIR: dataDir, E2E_APP_DIR: appCopy, UV_THREADPOOL_SIZE: '32' },
+    // The flows sign in and ask for SMS codes many times from 127.0.0.1, in parallel: the server's
+    // protective defaults would refuse them. Eight pool threads, as `npm start` gives, let four
+    // picture jobs run while the app's own files are still read at once.
+    env: { UV_THREADPOOL_SIZE: '8', ...process.env, E2E_DATA_DIR: dataDir, E2E_APP_DIR: appCopy, ...roomyLimits },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
 

@@ -1,14 +1,19 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import cookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
+import type { Socket } from 'node:net';
+import { availableParallelism } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
 import { fail, MSG } from './envelope.ts';
-import { loggerOption } from './logging.ts';
+import { resolveLimits } from './limits.ts';
+import { loggerOption, OneLineRequestLog } from './logging.ts';
 import { consoleSmsSender, DEFAULT_WECHAT, resolveAdSwitches, type ServerOptions } from './options.ts';
 import db from './plugins/db.ts';
 import seed from './plugins/seed.ts';
+import requestLimits from './plugins/rate_limits.ts';
 import session from './plugins/session.ts';
 import catalogRepository from './repositories/catalog.ts';
 import imageStore from './repositories/images.ts';
@@ -33,10 +38,50 @@ const FIXTURES_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'fix
 /** Paths that never fall back to the app's index.html. */
 const NOT_APP = /^\/(paper\/app|alt\/paper\/app|images|videos|sns)(\/|$)/;
 
+/**
+ * A socket that has said nothing for idleTimeout is closed, unless a request on it is still being
+ * answered: a picture that takes long to make must not lose its connection.
+ */
+function closeIdleSockets(app: FastifyInstance): void {
+  const answering = new WeakMap<Socket, number>();
+  // Callback hooks, not async ones: they run on every request.
+  app.addHook('onRequest', (req, _reply, done) => {
+    answering.set(req.raw.socket, (answering.get(req.raw.socket) ?? 0) + 1);
+    done();
+  });
+  const leave = (req: FastifyRequest) => answering.set(req.raw.socket, (answering.get(req.raw.socket) ?? 1) - 1);
+  app.addHook('onResponse', (req, _reply, done) => {
+    leave(req);
+    done();
+  });
+  app.addHook('onRequestAbort', (req, done) => {
+    leave(req);
+    done();
+  });
+  app.server.on('timeout', (socket: Socket) => {
+    if (!answering.get(socket)) socket.destroy();
+  });
+}
+
 /** Builds the content server (not listening): API under both base paths, image store, videos, WeChat stand-in and the app. */
 export function buildServer(options: ServerOptions): FastifyInstance {
   const now = options.now ?? Date.now;
-  const app = Fastify({ logger: loggerOption(options.logger ?? false), bodyLimit: 1024 * 1024 });
+  const limits = resolveLimits(options.limits);
+  const app = Fastify({
+    logger: loggerOption(options.logger ?? false),
+    logController: new OneLineRequestLog(),
+    bodyLimit: 1024 * 1024,
+    // A request must arrive whole within requestTimeout (a trickled upload is cut off), and a
+    // connection that says nothing for idleTimeout is closed.
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: Math.min(limits.idleTimeoutMs, 5_000),
+    http: { connectionsCheckingInterval: Math.min(1_000, limits.requestTimeoutMs), headersTimeout: limits.requestTimeoutMs },
+  });
+  app.server.maxConnections = limits.maxConnections;
+  closeIdleSockets(app);
+  // libvips' own threads per picture job: the jobs together use at most about half the cores.
+  sharp.concurrency(Math.max(1, Math.floor(availableParallelism() / (2 * limits.imageConcurrency))));
   const dataDir = resolve(options.dataDir);
 
   app.decorate('settings', {
@@ -46,6 +91,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     wechat: { ...DEFAULT_WECHAT, ...options.wechat },
     now,
     fixturesDir: FIXTURES_DIR,
+    limits,
   });
 
   // The database and its first filling, then one repository per table group: the routes reach
@@ -57,9 +103,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(usersRepository);
   app.register(sessionsRepository);
   app.register(smsRepository);
-  app.register(imageStore, { dataDir });
+  app.register(imageStore, { dataDir, limits });
   app.register(wechatRepository);
   app.register(cookie);
+  app.register(requestLimits);
   app.register(session, { secureCookie: !!options.publicUrl?.startsWith('https://') });
 
   const appDir = options.appDir && existsSync(join(options.appDir, 'index.html')) ? resolve(options.appDir) : undefined;

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import type { Limits } from './limits.ts';
 import type { AdSwitches, SmsSender, WechatSettings } from './options.ts';
 import { originOf, urlMaker, type UrlMaker } from './urls.ts';
 
@@ -10,6 +11,7 @@ export interface Settings {
   wechat: WechatSettings;
   now: () => number;
   fixturesDir: string;
+  limits: Limits;
 }
 
 declare module 'fastify' {

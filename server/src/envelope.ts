@@ -26,3 +26,24 @@ export function pageReply<T>(items: T[], pageNo: number) {
   if (items.length) return ok(items);
   return fail(pageNo === 1 ? MSG.noData : MSG.noMore);
 }
+
+/** JSON text already written, sent as it stands (the API's reply serializer knows it). */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
+/** A code-1 envelope around `data` that is already JSON text. */
+export function okJson(data: string, msg = '成功'): JsonText {
+  return new JsonText(`{"code":1,"msg":${JSON.stringify(msg)},"data":${data}}`);
+}
+
+/** An object's JSON with one more key whose value is already JSON text, written last. */
+export function withJsonKey(head: object, key: string, value: string): string {
+  const text = JSON.stringify(head);
+  return `${text.length > 2 ? `${text.slice(0, -1)},` : '{'}${JSON.stringify(key)}:${value}}`;
+}
+
+/** The reply serializer of the API: JSON text as it stands, anything else through JSON.stringify. */
+export function serializeReply(payload: unknown): string {
+  return payload instanceof JsonText ? payload.text : JSON.stringify(payload);
+}

@@ -14,6 +14,34 @@ export const paperRecord = (p: PaperRow, url: UrlMaker, flg = false) => ({
   paperUrl: url(p.image),
 });
 
+/** A picture record's JSON around its URL's origin, written once per row: a list page only joins them. */
+const paperJsonParts = new WeakMap<PaperRow, [string, string]>();
+
+function partsOf(p: PaperRow): [string, string] {
+  let parts = paperJsonParts.get(p);
+  if (!parts) {
+    const head = `{"paperId":${JSON.stringify(p.paper_id)},"flg":false,"paperName":${JSON.stringify(p.name)},"paperUrl":`;
+    // An empty image path has an empty URL, with no origin in front.
+    parts = p.image ? [`${head}"`, `${JSON.stringify(`/images/${p.image}`).slice(1)}}`] : [`${head}""}`, ''];
+    paperJsonParts.set(p, parts);
+  }
+  return parts;
+}
+
+/**
+ * The JSON text of `rows.map((p) => paperRecord(p, urlMaker(origin)))`. The rows are the
+ * catalog's own (kept for the server's life), so each row's text is built once.
+ */
+export function paperListJson(rows: PaperRow[], origin: string): string {
+  const o = JSON.stringify(origin).slice(1, -1);
+  let out = '[';
+  for (let i = 0; i < rows.length; i++) {
+    const [head, tail] = partsOf(rows[i]);
+    out += (i ? ',' : '') + head + (tail ? o + tail : '');
+  }
+  return `${out}]`;
+}
+
 export const detailItem = (p: PaperRow, url: UrlMaker, flg: boolean) => ({
   paperId: p.paper_id,
   flg,

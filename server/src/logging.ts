@@ -1,7 +1,9 @@
-import type { FastifyServerOptions } from 'fastify';
+import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 
 /** Query keys whose values never reach a log line. */
 const SECRET_KEYS = new Set(['password', 'passwordb', 'sendcode', 'secret', 'code', 'access_token', 'refresh_token']);
+
+const SECRET_KEY_RE = new RegExp(`(^|&)(${[...SECRET_KEYS].join('|')})(=|&|$)`, 'i');
 
 /**
  * The account endpoints carry passwords, codes and phone numbers in their
@@ -16,6 +18,9 @@ export function redactUrl(url: string): string {
   if (q < 0) return url;
   const path = url.slice(0, q);
   if (ACCOUNT_ENDPOINTS.has(path.slice(path.lastIndexOf('/') + 1))) return path;
+  // Most queries name no secret key and have nothing encoded: they are logged as they came.
+  const query = url.slice(q + 1);
+  if (!/[%+]/.test(query) && !SECRET_KEY_RE.test(query)) return url;
   const parts = url
     .slice(q + 1)
     .split('&')
@@ -56,4 +61,17 @@ export function loggerOption(logger: FastifyServerOptions['logger']): FastifySer
     return { ...logger, serializers: { ...(logger.serializers ?? {}), ...serializers } };
   }
   return logger;
+}
+
+/**
+ * One line per request, written when it is answered (method, redacted URL, peer, status and
+ * time), instead of one line on arrival and another on completion: half the logging work.
+ */
+export class OneLineRequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (error) reply.log.error({ req: request, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored');
+    else reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+  }
 }

@@ -1,4 +1,5 @@
 import type { FastifyServerOptions } from 'fastify';
+import type { Limits } from './limits.ts';
 
 /** The six ad switches the `version` endpoint answers, 1 = on. */
 export const AD_SWITCH_KEYS = ['kp_isem', 'jl_isem', 'bn_isem', 'xxl_isem', 'xxla_isem', 'kpa_isem'] as const;
@@ -27,6 +28,8 @@ export interface ServerOptions {
   appDir?: string;
   wechat?: Partial<WechatSettings>;
   logger?: FastifyServerOptions['logger'];
+  /** Rate limits, timeouts and the bounds of picture work; each one not given keeps its default. */
+  limits?: Partial<Limits>;
   /** Clock in milliseconds; tests replace it to step over expiry times. */
   now?: () => number;
 }

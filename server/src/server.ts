@@ -1,7 +1,8 @@
 import { existsSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startServers } from './start.ts';
+import { limitsFromEnv } from './limits.ts';
+import { startServers, type RunningServers } from './start.ts';
 
 // Settings come from the environment; every one has a development default.
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -18,8 +19,17 @@ function port(name: string, fallback: number): number {
   return n;
 }
 
+function limits() {
+  try {
+    return limitsFromEnv(env);
+  } catch (err) {
+    console.error((err as Error).message);
+    process.exit(2);
+  }
+}
+
 const defaultAppDir = resolve(repoRoot, 'app', 'dist');
-const servers = await startServers({
+const options = {
   port: port('PORT', 8080),
   pagesPort: port('PAGES_PORT', 8081),
   host: env.HOST || '127.0.0.1',
@@ -32,13 +42,34 @@ const servers = await startServers({
     ...(env.WECHAT_APP_SECRET ? { appSecret: env.WECHAT_APP_SECRET } : {}),
   },
   logger: { level: env.LOG_LEVEL || 'info' },
-});
+  limits: limits(),
+};
+
+let servers: RunningServers;
+try {
+  servers = await startServers(options);
+} catch (err) {
+  const e = err as NodeJS.ErrnoException & { port?: number };
+  if (e.code === 'EADDRINUSE') {
+    const taken = e.port ?? options.port;
+    // Another copy of this server holds both ports, so move both.
+    const other = taken === options.port ? `PORT=${options.port + 10} PAGES_PORT=${options.pagesPort + 10}` : `PAGES_PORT=${options.pagesPort + 10}`;
+    console.error(`Port ${taken} is already in use (is the server already running?). Stop that one, or pick other ports, e.g. ${other} npm start`);
+    process.exit(1);
+  }
+  throw err;
+}
 
 console.log(`content server:    ${servers.url}/paper/app/  (alternative base ${servers.url}/alt/paper/app/)`);
 console.log(`information pages: ${servers.pagesUrl}/?act=about`);
+console.log(`ads:               ${options.ads ? 'on (all six switches of version)' : 'off (ADS=on turns them on)'}`);
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void servers.close().then(() => process.exit(0));
-  });
+let stopping = false;
+function stop() {
+  if (stopping) return;
+  stopping = true;
+  void servers.close().then(() => process.exit(0));
 }
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, stop);
+// Started by `npm start` with a channel to it: when that process goes, however it went, so do we.
+if (process.send) process.once('disconnect', stop);

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.ts';
+import { limitsFromEnv } from './limits.ts';
 import type { ServerOptions } from './options.ts';
 import { buildPagesServer } from './pages/info.ts';
 
@@ -26,10 +27,14 @@ function urlOf(app: FastifyInstance): string {
   return `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${addr.port}`;
 }
 
-/** Starts the content server and the information-page server; close() stops both. */
+/**
+ * Starts the content server and the information-page server; close() stops both. Limits the
+ * caller does not give come from the environment (see limitsFromEnv), then from the defaults:
+ * so a test run can raise the sign-in limits for the server it starts.
+ */
 export async function startServers(options: StartOptions): Promise<RunningServers> {
   const host = options.host ?? '127.0.0.1';
-  const app = buildServer(options);
+  const app = buildServer({ ...options, limits: { ...limitsFromEnv(process.env), ...options.limits } });
   const pages = buildPagesServer({ logger: options.logger });
   try {
     await app.listen({ port: options.port, host });

@@ -5,6 +5,7 @@ import { Writable } from 'node:stream';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, onTestFinished } from 'vitest';
 import { buildServer } from '../src/app.ts';
+import type { Limits } from '../src/limits.ts';
 import type { ServerOptions, SmsPurpose } from '../src/options.ts';
 
 export const API = '/paper/app';
@@ -71,6 +72,16 @@ export function buildOnce(options: Partial<ServerOptions> = {}): Harness {
   };
 }
 
+const roomy = { max: 100_000, windowMs: 60_000 };
+const ROOMY_LIMITS: Partial<Limits> = {
+  signInPerIp: roomy,
+  signInPerPhone: roomy,
+  passwordFailures: roomy,
+  smsPerIp: roomy,
+  smsPerPhone: roomy,
+  smsTotal: roomy,
+};
+
 type OpenHarness = Harness & { close(): Promise<void> };
 
 async function open(options: Partial<ServerOptions>): Promise<OpenHarness> {
@@ -97,6 +108,8 @@ async function open(options: Partial<ServerOptions>): Promise<OpenHarness> {
     },
     logger: { level: 'info', stream } as never,
     ...options,
+    // Tests sign in far more often than anybody would; the cases about the limits set their own.
+    limits: { ...ROOMY_LIMITS, ...options.limits },
   });
   await app.ready();
 

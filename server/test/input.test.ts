@@ -46,6 +46,33 @@ describe('bad input gets a code-0 envelope with a message, never a 500', () => {
   });
 });
 
+describe('hostile requests of every other kind get a clear answer, never a 500', () => {
+  // Tight limits of its own, so the floods below reach them within a few requests.
+  const tight = buildOnce({ limits: { passwordFailures: { max: 3, windowMs: 900_000 }, smsPerIp: { max: 2, windowMs: 600_000 }, maxOutputPixels: 2_000_000 } });
+  const limited = { code: 0, msg: '操作太频繁，请稍后再试', data: null };
+  const cases: [string, string, number, number, RegExp | object][] = [
+    // [case, url, times sent, status of the last, what the last answers]
+    ['an animated GIF enlarged to 4096', '/images/papers/p000010.gif?x-oss-process=image/resize,s_4096,limit_0', 2, 400, /enlargement too large/],
+    ['a still stretched to 4096 × 4096', '/images/papers/p000002.jpg?x-oss-process=image/resize,m_fixed,w_4096,h_4096,limit_0', 1, 400, /enlargement too large/],
+    ['a padded canvas over the pixel cap', '/images/papers/p000002.jpg?x-oss-process=image/resize,m_pad,w_2000,h_1200,limit_0', 1, 400, /result too large/],
+    ['a processing text of 10 kB', `/images/papers/p000002.jpg?x-oss-process=image/${'resize,w_10/'.repeat(800)}`, 1, 400, /unsupported process/],
+    ['password guessing past the failure limit', `/paper/app/login?loginName=${DEMO_WX.phone}&password=guess`, 5, 200, limited],
+    ['SMS sends to random numbers', '/paper/app/weChatCode?phone=', 4, 200, limited],
+  ];
+
+  it.each(cases)('%s', async (_, url, times, status, answer) => {
+    let res;
+    for (let i = 0; i < times; i++) {
+      res = await tight.inject(url.endsWith('phone=') ? `${url}1390000${String(1000 + i)}` : url);
+      expect(res.statusCode).toBeLessThan(500);
+    }
+    expect(res!.statusCode).toBe(status);
+    if (answer instanceof RegExp) expect(res!.body).toMatch(answer);
+    else expect(res!.json()).toEqual(answer);
+    expect(res!.body).not.toMatch(/at .*\.ts|stack|Error/);
+  });
+});
+
 function multipart(parts: { name: string; filename?: string; type?: string; data: Buffer | string }[]) {
   const boundary = '----yqhtest' + Math.random().toString(16).slice(2);
   const chunks: Buffer[] = [];
@@ -113,7 +140,8 @@ describe('secrets stay out of the request log', () => {
     await h.api('login?loginName=13800000001&password=ab&tail-of-the-password');
     await h.api('loginCode?phone=13912345678');
     const log = h.logs.join('');
-    expect(log).toContain('incoming request');
+    expect(log).toContain('request completed');
+    expect(log).not.toContain('incoming request');
     expect(log).toContain('"url":"/paper/app/login"');
     expect(log).toContain('secret=[hidden]');
     for (const secret of ['demo1234', 'topsecret1', '654321', '112233', '9f1c3e5a7b2d4f6081a3c5e7092b4d6f', 'sandbox.abcdef9', cookie.split('=')[1], 'tail-of-the-password', '13912345678', '13900000009']) {

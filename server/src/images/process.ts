@@ -33,6 +33,14 @@ const FORMATS: Record<string, OutputFormat> = { jpg: 'jpg', jpeg: 'jpg', png: 'p
 
 export class ProcessError extends Error {}
 
+/** Sources larger than this are not decoded at all (width × height × frames). */
+export const MAX_INPUT_PIXELS = 50_000_000;
+/**
+ * An enlarged picture (limit_0 with a box larger than the original) may have at most this many
+ * pixels per frame: a full phone screen (1440 × 2560) from a smaller picture, not a poster.
+ */
+export const MAX_UPSCALE_PIXELS = 2048 * 2048;
+
 function side(key: string, value: string): number {
   if (!/^\d{1,5}$/.test(value)) throw new ProcessError(`invalid ${key}`);
   const n = Number(value);
@@ -167,14 +175,35 @@ export interface SourceInfo {
   height: number;
   format: OutputFormat;
   animated: boolean;
+  frames: number;
 }
 
 export async function readSource(buf: Buffer): Promise<SourceInfo> {
-  const meta = await sharp(buf, { animated: true }).metadata();
+  const meta = await sharp(buf, { animated: true, limitInputPixels: MAX_INPUT_PIXELS }).metadata();
   const pages = meta.pages ?? 1;
   const height = meta.pageHeight ?? meta.height ?? 1;
   const format = meta.format === 'jpeg' ? 'jpg' : (FORMATS[meta.format ?? ''] ?? 'jpg');
-  return { width: meta.width ?? 1, height, format, animated: pages > 1 };
+  const width = meta.width ?? 1;
+  if (width * height * pages > MAX_INPUT_PIXELS) throw new ProcessError('source picture too large');
+  return { width, height, format, animated: pages > 1, frames: pages };
+}
+
+/**
+ * Refuses a plan whose result is too big to make: more than `maxOutputPixels` in all (width ×
+ * height × frames, counting the larger of the scaled picture and its canvas), or an enlargement
+ * past MAX_UPSCALE_PIXELS per frame.
+ */
+export function checkOutputSize(src: SourceInfo, plan: ProcessPlan, maxOutputPixels: number): void {
+  const format = plan.format ?? src.format;
+  const frames = src.animated && format === 'gif' ? src.frames : 1;
+  const r = plan.resize ? planResize(src.width, src.height, plan.resize) : null;
+  const scaled = r ? r.scaled.width * r.scaled.height : src.width * src.height;
+  const canvas = r ? r.canvas.width * r.canvas.height : scaled;
+  if (scaled > src.width * src.height && scaled > MAX_UPSCALE_PIXELS) {
+    throw new ProcessError(`enlargement too large: at most ${MAX_UPSCALE_PIXELS} pixels`);
+  }
+  const total = Math.max(scaled, canvas) * frames;
+  if (total > maxOutputPixels) throw new ProcessError(`result too large: at most ${maxOutputPixels} pixels`);
 }
 
 /** Applies a plan; answers the bytes and the output format. */
@@ -182,7 +211,7 @@ export async function applyPlan(buf: Buffer, src: SourceInfo, plan: ProcessPlan)
   const format = plan.format ?? src.format;
   // A still output of an animated picture is its first frame.
   const animated = src.animated && format === 'gif';
-  let img = sharp(buf, { animated });
+  let img = sharp(buf, { animated, limitInputPixels: MAX_INPUT_PIXELS });
   const r = plan.resize ? planResize(src.width, src.height, plan.resize) : null;
   if (plan.resize && r) {
     const op = plan.resize;

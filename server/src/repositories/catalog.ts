@@ -76,43 +76,39 @@ function inOrder<R>(ids: number[], rows: R[], idOf: (row: R) => number): R[] {
   return ids.map((id) => byId.get(id)).filter((r): r is R => !!r);
 }
 
-/** Read access to the seeded content, in the stable orders the grids page through. */
+/**
+ * Read access to the seeded content, in the stable orders the grids page through.
+ *
+ * The content tables are written only by the seed, so every ordered list (a type's pictures,
+ * an album's pictures, the newest pictures, the types, banners and hot words) is read once, on
+ * its first use, and pages are slices of it: a list page costs no SQL at all. Single rows by id
+ * (the share page, the swipers, the records) still read the database.
+ */
 export class Catalog {
   private readonly st;
+  private readonly lists = new Map<string, unknown[]>();
+  private typesById?: Map<number, TypeRow>;
 
   constructor(db: Database.Database) {
     this.st = {
-      type: db.prepare<[number], TypeRow>('SELECT * FROM types WHERE type_id = ?'),
-      childTypes: db.prepare<[string, number], TypeRow>('SELECT * FROM types WHERE kind = ? AND parent_id = ? ORDER BY sort, type_id'),
-      typesOfKind: db.prepare<[string], TypeRow>('SELECT * FROM types WHERE kind = ? ORDER BY sort, type_id'),
+      types: db.prepare<[], TypeRow>('SELECT * FROM types ORDER BY sort, type_id'),
       paper: db.prepare<[number], PaperRow>(`SELECT ${PAPER_COLS} FROM papers p WHERE p.paper_id = ?`),
       papersByIds: db.prepare<[string], PaperRow>(`SELECT ${PAPER_COLS} FROM papers p WHERE p.paper_id ${IN_IDS}`),
-      papersOfType: db.prepare<[number, number, number], PaperRow>(
-        `SELECT ${PAPER_COLS} FROM papers p WHERE p.type_id = ? ${TYPE_ORDER} LIMIT ? OFFSET ?`,
-      ),
-      paperIdsOfType: db.prepare<[number], { paper_id: number }>(`SELECT p.paper_id FROM papers p WHERE p.type_id = ? ${TYPE_ORDER}`),
+      papersOfType: db.prepare<[number], PaperRow>(`SELECT ${PAPER_COLS} FROM papers p WHERE p.type_id = ? ${TYPE_ORDER}`),
       search: db.prepare<{ kw: string; limit: number; offset: number }, PaperRow>(
         `SELECT ${PAPER_COLS} FROM ${SEARCH_FROM} WHERE ${SEARCHABLE} ${NEWEST_ORDER} LIMIT @limit OFFSET @offset`,
       ),
       searchIds: db.prepare<{ kw: string }, { paper_id: number }>(
         `SELECT p.paper_id FROM ${SEARCH_FROM} WHERE ${SEARCHABLE} ${NEWEST_ORDER} LIMIT 5000`,
       ),
-      newest: db.prepare<[number, number], PaperRow>(
-        `SELECT ${PAPER_COLS} FROM papers p JOIN types t ON t.type_id = p.type_id WHERE t.kind = 'sub' ${NEWEST_ORDER} LIMIT ? OFFSET ?`,
+      newest: db.prepare<[], PaperRow>(`SELECT ${PAPER_COLS} FROM papers p JOIN types t ON t.type_id = p.type_id WHERE t.kind = 'sub' ${NEWEST_ORDER}`),
+      albums: db.prepare<[], AlbumRow & { hot: number }>('SELECT * FROM albums ORDER BY sort DESC, album_id'),
+      albumPapers: db.prepare<[number], PaperRow>(
+        `SELECT ${PAPER_COLS} FROM album_papers a JOIN papers p ON p.paper_id = a.paper_id WHERE a.album_id = ? ORDER BY a.pos`,
       ),
-      album: db.prepare<[number], AlbumRow>('SELECT * FROM albums WHERE album_id = ?'),
-      albumsOfType: db.prepare<[number], AlbumRow>('SELECT * FROM albums WHERE type_id = ? ORDER BY sort DESC, album_id'),
-      hotAlbums: db.prepare<[], AlbumRow>('SELECT * FROM albums WHERE hot = 1 ORDER BY album_id'),
-      albumPapers: db.prepare<[number, number, number], PaperRow>(
-        `SELECT ${PAPER_COLS} FROM album_papers a JOIN papers p ON p.paper_id = a.paper_id WHERE a.album_id = ? ORDER BY a.pos LIMIT ? OFFSET ?`,
-      ),
-      albumPaperIds: db.prepare<[number], { paper_id: number }>('SELECT paper_id FROM album_papers WHERE album_id = ? ORDER BY pos'),
       video: db.prepare<[number], VideoRow>(`SELECT ${VIDEO_COLS} FROM videos WHERE video_id = ?`),
       videosByIds: db.prepare<[string], VideoRow>(`SELECT ${VIDEO_COLS} FROM videos WHERE video_id ${IN_IDS}`),
-      videosOfType: db.prepare<[number, number, number], VideoRow>(
-        `SELECT ${VIDEO_COLS} FROM videos WHERE type_id = ? ORDER BY sort DESC, video_id DESC LIMIT ? OFFSET ?`,
-      ),
-      videoIdsOfType: db.prepare<[number], { video_id: number }>('SELECT video_id FROM videos WHERE type_id = ? ORDER BY sort DESC, video_id DESC'),
+      videosOfType: db.prepare<[number], VideoRow>(`SELECT ${VIDEO_COLS} FROM videos WHERE type_id = ? ORDER BY sort DESC, video_id DESC`),
       videoByFile: db.prepare<[string], { fixture: string }>('SELECT fixture FROM videos WHERE file = ?'),
       banners: db.prepare<[], BannerRow>('SELECT * FROM banners ORDER BY sort, banner_id'),
       hotWords: db.prepare<[], { word: string }>('SELECT word FROM hot_words ORDER BY sort, word_id'),
@@ -121,14 +117,32 @@ export class Catalog {
     };
   }
 
+  /** A whole ordered list, read on its first use and kept. */
+  private list<R>(key: string, load: () => R[]): R[] {
+    let rows = this.lists.get(key) as R[] | undefined;
+    if (!rows) {
+      rows = load();
+      this.lists.set(key, rows);
+    }
+    return rows;
+  }
+
+  private allTypes(): TypeRow[] {
+    return this.list('types', () => this.st.types.all());
+  }
+  private albums(): (AlbumRow & { hot: number })[] {
+    return this.list('albums', () => this.st.albums.all());
+  }
+
   type(id: number): TypeRow | undefined {
-    return this.st.type.get(id);
+    this.typesById ??= new Map(this.allTypes().map((t) => [t.type_id, t]));
+    return this.typesById.get(id);
   }
   childTypes(kind: string, parent: number): TypeRow[] {
-    return this.st.childTypes.all(kind, parent);
+    return this.list(`children:${kind}:${parent}`, () => this.allTypes().filter((t) => t.kind === kind && t.parent_id === parent));
   }
   typesOfKind(kind: string): TypeRow[] {
-    return this.st.typesOfKind.all(kind);
+    return this.list(`kind:${kind}`, () => this.allTypes().filter((t) => t.kind === kind));
   }
   paper(id: number): PaperRow | undefined {
     return this.st.paper.get(id);
@@ -137,11 +151,14 @@ export class Catalog {
   papersByIds(ids: number[]): PaperRow[] {
     return ids.length ? inOrder(ids, this.st.papersByIds.all(JSON.stringify(ids)), (p) => p.paper_id) : [];
   }
+  private allPapersOfType(typeId: number): PaperRow[] {
+    return this.list(`papers:${typeId}`, () => this.st.papersOfType.all(typeId));
+  }
   papersOfType(typeId: number, pageNo: number, pageSize: number): PaperRow[] {
-    return this.st.papersOfType.all(typeId, pageSize, (pageNo - 1) * pageSize);
+    return page(this.allPapersOfType(typeId), pageNo, pageSize);
   }
   paperIdsOfType(typeId: number): number[] {
-    return this.st.paperIdsOfType.all(typeId).map((r) => r.paper_id);
+    return this.list(`paperIds:${typeId}`, () => this.allPapersOfType(typeId).map((r) => r.paper_id));
   }
   search(keyword: string, pageNo: number, pageSize: number): PaperRow[] {
     return this.st.search.all({ kw: likePattern(keyword), limit: pageSize, offset: (pageNo - 1) * pageSize });
@@ -150,22 +167,33 @@ export class Catalog {
     return this.st.searchIds.all({ kw: likePattern(keyword) }).map((r) => r.paper_id);
   }
   newest(pageNo: number, pageSize: number): PaperRow[] {
-    return this.st.newest.all(pageSize, (pageNo - 1) * pageSize);
+    return page(
+      this.list('newest', () => this.st.newest.all()),
+      pageNo,
+      pageSize,
+    );
   }
   album(id: number): AlbumRow | undefined {
-    return this.st.album.get(id);
+    return this.albums().find((a) => a.album_id === id);
   }
   albumsOfType(typeId: number): AlbumRow[] {
-    return this.st.albumsOfType.all(typeId);
+    return this.list(`albums:${typeId}`, () => this.albums().filter((a) => a.type_id === typeId));
   }
   hotAlbums(): AlbumRow[] {
-    return this.st.hotAlbums.all();
+    return this.list('hotAlbums', () => this.albums().filter((a) => a.hot === 1).sort((a, b) => a.album_id - b.album_id));
+  }
+  private allAlbumPapers(albumId: number): PaperRow[] {
+    return this.list(`albumPapers:${albumId}`, () => this.st.albumPapers.all(albumId));
   }
   albumPapers(albumId: number, pageNo: number, pageSize: number): PaperRow[] {
-    return this.st.albumPapers.all(albumId, pageSize, (pageNo - 1) * pageSize);
+    return page(this.allAlbumPapers(albumId), pageNo, pageSize);
+  }
+  /** The pictures an album shows in its cover list: its first `cover_count`. */
+  albumCovers(album: AlbumRow): PaperRow[] {
+    return album.cover_count ? this.allAlbumPapers(album.album_id).slice(0, album.cover_count) : [];
   }
   albumPaperIds(albumId: number): number[] {
-    return this.st.albumPaperIds.all(albumId).map((r) => r.paper_id);
+    return this.list(`albumPaperIds:${albumId}`, () => this.allAlbumPapers(albumId).map((r) => r.paper_id));
   }
   video(id: number): VideoRow | undefined {
     return this.st.video.get(id);
@@ -174,20 +202,23 @@ export class Catalog {
   videosByIds(ids: number[]): VideoRow[] {
     return ids.length ? inOrder(ids, this.st.videosByIds.all(JSON.stringify(ids)), (v) => v.video_id) : [];
   }
+  private allVideosOfType(typeId: number): VideoRow[] {
+    return this.list(`videos:${typeId}`, () => this.st.videosOfType.all(typeId));
+  }
   videosOfType(typeId: number, pageNo: number, pageSize: number): VideoRow[] {
-    return this.st.videosOfType.all(typeId, pageSize, (pageNo - 1) * pageSize);
+    return page(this.allVideosOfType(typeId), pageNo, pageSize);
   }
   videoIdsOfType(typeId: number): number[] {
-    return this.st.videoIdsOfType.all(typeId).map((r) => r.video_id);
+    return this.list(`videoIds:${typeId}`, () => this.allVideosOfType(typeId).map((r) => r.video_id));
   }
   fixtureOfVideoFile(file: string): string | undefined {
     return this.st.videoByFile.get(file)?.fixture;
   }
   banners(): BannerRow[] {
-    return this.st.banners.all();
+    return this.list('banners', () => this.st.banners.all());
   }
   hotWords(): string[] {
-    return this.st.hotWords.all().map((w) => w.word);
+    return this.list('hotWords', () => this.st.hotWords.all().map((w) => w.word));
   }
   /** The messages for everybody, newest first. */
   messages(): MessageRow[] {
@@ -196,6 +227,11 @@ export class Catalog {
   messagesAfter(ms: number): number {
     return this.st.messagesAfter.get(ms)!.n;
   }
+}
+
+function page<R>(rows: R[], pageNo: number, pageSize: number): R[] {
+  const from = (pageNo - 1) * pageSize;
+  return from >= rows.length ? [] : rows.slice(from, from + pageSize);
 }
 
 /** The content tables: types, pictures, albums, live wallpapers, banners, hot words and messages. */

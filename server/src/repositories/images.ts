@@ -4,8 +4,11 @@ import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { readFile, rename, writeFile, unlink } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
+import { LRUCache } from 'lru-cache';
 import { drawImage, type DrawSpec } from '../images/draw.ts';
-import { applyPlan, planKey, readSource, type OutputFormat, type ProcessPlan } from '../images/process.ts';
+import { applyPlan, checkOutputSize, planKey, readSource, type OutputFormat, type ProcessPlan } from '../images/process.ts';
+import { VariantCache } from '../images/variant_cache.ts';
+import { WorkQueue } from '../images/work_queue.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -34,28 +37,51 @@ function etagOf(data: Buffer): string {
   return `"${createHash('sha1').update(data).digest('base64url')}"`;
 }
 
+const HOT_BYTES = 32 * 1024 * 1024;
+const hex = (text: string, length: number) => createHash('sha256').update(text).digest('hex').slice(0, length);
+/** A variant's cache key: 16 hex digits for the picture (so its variants can be found), 24 for the plan. */
+const pictureKey = (rel: string) => hex(rel, 16);
+const variantKey = (rel: string, plan: ProcessPlan) => pictureKey(rel) + hex(planKey(plan), 24);
+
 async function writeAtomic(file: string, data: Buffer): Promise<void> {
   const tmp = `${file}.${randomBytes(6).toString('hex')}.tmp`;
   await writeFile(tmp, data);
   await rename(tmp, file);
 }
 
+export interface ImageStoreLimits {
+  imageConcurrency: number;
+  imageQueue: number;
+  maxOutputPixels: number;
+  variantCacheBytes: number;
+}
+
 /**
  * Originals and their processed variants. Seeded originals are drawn on their first
  * request (and kept), so a fresh data folder seeds in well under a second; variants are
- * cached on disk by a hash of the picture and the processing parameters.
+ * cached on disk, at most `variantCacheBytes` of them. Drawing and resizing wait their turn
+ * in one bounded queue; a variant too large to make is refused before any pixel is decoded
+ * past the header.
  */
 export class ImageStore {
   readonly root: string;
-  private readonly cacheDir: string;
+  readonly work: WorkQueue;
+  readonly variants: VariantCache;
   private readonly inflight = new Map<string, Promise<StoredImage>>();
+  /** The most used variants stay in memory as well: a hit costs no file read at all. */
+  private readonly hot: LRUCache<string, StoredImage>;
   private readonly st;
 
-  constructor(db: Database.Database, dataDir: string) {
+  constructor(
+    db: Database.Database,
+    dataDir: string,
+    private readonly limits: ImageStoreLimits,
+  ) {
     this.root = resolve(dataDir, 'images');
-    this.cacheDir = resolve(dataDir, 'cache', 'variants');
     for (const f of IMAGE_FOLDERS) mkdirSync(join(this.root, f), { recursive: true });
-    mkdirSync(this.cacheDir, { recursive: true });
+    this.variants = new VariantCache(resolve(dataDir, 'cache', 'variants'), limits.variantCacheBytes);
+    this.work = new WorkQueue(limits.imageConcurrency, limits.imageQueue);
+    this.hot = new LRUCache({ maxSize: Math.max(1, Math.min(HOT_BYTES, limits.variantCacheBytes)), sizeCalculation: (v) => Math.max(1, v.data.length) });
     this.st = {
       lookup: db.prepare<[string], { width: number; height: number; spec: string | null }>('SELECT width, height, spec FROM images WHERE path = ?'),
       put: db.prepare('INSERT OR REPLACE INTO images (path, width, height, spec) VALUES (?, ?, ?, NULL)'),
@@ -70,10 +96,13 @@ export class ImageStore {
     return file;
   }
 
+  private exists(rel: string) {
+    return isImagePath(rel) ? this.st.lookup.get(rel) : undefined;
+  }
+
   /** The original bytes, or null when no such picture is stored. */
   async original(rel: string): Promise<StoredImage | null> {
-    if (!isImagePath(rel)) return null;
-    const row = this.st.lookup.get(rel);
+    const row = this.exists(rel);
     if (!row) return null;
     return this.once(`o:${rel}`, async () => {
       const file = this.fileOf(rel);
@@ -82,7 +111,8 @@ export class ImageStore {
         data = await readFile(file);
       } catch (err) {
         if ((err as NodeJS.ErrnoException).code !== 'ENOENT' || !row.spec) throw err;
-        data = await drawImage(JSON.parse(row.spec) as DrawSpec);
+        const spec = JSON.parse(row.spec) as DrawSpec;
+        data = await this.work.run(() => drawImage(spec));
         await writeAtomic(file, data);
       }
       const format = rel.endsWith('.gif') ? 'gif' : rel.endsWith('.png') ? 'png' : 'jpg';
@@ -90,22 +120,42 @@ export class ImageStore {
     });
   }
 
+  /**
+   * A processed variant, or null when no such picture is stored. A cached one is read from its
+   * file alone (its ETag is in its name); a new one throws ProcessError when it is too large and
+   * ImageBusyError when the queue is full.
+   */
   async variant(rel: string, plan: ProcessPlan): Promise<StoredImage | null> {
-    const original = await this.original(rel);
-    if (!original) return null;
-    const key = createHash('sha256').update(`${rel}\n${original.etag}\n${planKey(plan)}`).digest('hex').slice(0, 40);
-    return this.once(`v:${key}`, async () => {
-      const ext = plan.format ?? original.format;
-      const file = join(this.cacheDir, `${key}.${ext}`);
+    if (!this.exists(rel)) return null;
+    const key = variantKey(rel, plan);
+    const kept = this.hot.get(key);
+    if (kept) return kept;
+    const hit = this.variants.get(key);
+    if (hit) {
       try {
-        const data = await readFile(file);
-        return { data, format: ext, etag: etagOf(data) };
+        const img: StoredImage = { data: await readFile(hit.file), format: hit.format, etag: hit.etag };
+        this.hot.set(key, img);
+        return img;
       } catch {
-        const src = await readSource(original.data);
-        const out = await applyPlan(original.data, src, plan);
-        await writeAtomic(file, out.data);
-        return { data: out.data, format: out.format, etag: etagOf(out.data) };
+        // deleted behind our back: make it again
+        this.variants.forget(key);
       }
+    }
+    return this.once(`v:${key}`, async () => {
+      const original = await this.original(rel);
+      if (!original) throw new Error('picture vanished while its variant was made');
+      const out = await this.work.run(async () => {
+        const src = await readSource(original.data);
+        checkOutputSize(src, plan, this.limits.maxOutputPixels);
+        return applyPlan(original.data, src, plan);
+      });
+      const etag = etagOf(out.data);
+      const file = this.variants.fileFor(key, etag, out.format);
+      await writeAtomic(file, out.data);
+      this.variants.add(key, { file, size: out.data.length, etag, format: out.format });
+      const img: StoredImage = { data: out.data, format: out.format, etag };
+      this.hot.set(key, img);
+      return img;
     });
   }
 
@@ -114,6 +164,7 @@ export class ImageStore {
     if (!isImagePath(rel)) throw new Error('bad image path');
     await writeAtomic(this.fileOf(rel), data);
     this.st.put.run(rel, width, height);
+    this.forgetVariants(rel);
   }
 
   /** Names a picture that is drawn on its first request; a path already stored keeps its picture. */
@@ -125,7 +176,14 @@ export class ImageStore {
   async remove(rel: string): Promise<void> {
     if (!isImagePath(rel)) return;
     this.st.remove.run(rel);
+    this.forgetVariants(rel);
     await unlink(this.fileOf(rel)).catch(() => undefined);
+  }
+
+  private forgetVariants(rel: string): void {
+    const prefix = pictureKey(rel);
+    this.variants.forgetPrefix(prefix);
+    for (const key of [...this.hot.keys()]) if (key.startsWith(prefix)) this.hot.delete(key);
   }
 
   /** Waits for the draws and variants under way, so none writes into the folder after the server closed. */
@@ -144,9 +202,9 @@ export class ImageStore {
 }
 
 /** The images table and the picture folders of the data folder. */
-export default fp<{ dataDir: string }>(
+export default fp<{ dataDir: string; limits: ImageStoreLimits }>(
   async (app, opts) => {
-    const images = new ImageStore(app.db, opts.dataDir);
+    const images = new ImageStore(app.db, opts.dataDir, opts.limits);
     app.decorate('images', images);
     app.addHook('onClose', async () => images.settle());
   },

@@ -5,9 +5,11 @@ import { Type } from 'typebox';
 import { hashPassword, verifyPassword } from '../account/passwords.ts';
 import { requestUrls } from '../context.ts';
 import { fail, MSG, ok } from '../envelope.ts';
+import { ImageBusyError } from '../images/work_queue.ts';
 import { absolute, userJson } from '../json_forms.ts';
 import type { SmsPurpose } from '../options.ts';
 import { ID, PHONE, pattern, text } from '../query.ts';
+import { TOO_FREQUENT } from '../plugins/rate_limits.ts';
 import { SESSION_COOKIE } from '../plugins/session.ts';
 import { POSTBOX } from '../seed/catalogue.ts';
 
@@ -26,10 +28,10 @@ function passwordProblem(password: string): string | null {
 }
 
 const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { catalog, sessions, settings, records, images, users, smsCodes, wechatAuth } = app;
+  const { catalog, sessions, settings, records, images, users, smsCodes, wechatAuth, requestLimits } = app;
 
   const sendCodeRoute = (path: string, purpose: SmsPurpose, check: (phone: string) => string | null) =>
-    app.get(path, { schema: { querystring: Type.Object({ phone: PHONE }) } }, async (req) => {
+    app.get(path, { schema: { querystring: Type.Object({ phone: PHONE }) }, onRequest: requestLimits.smsSend }, async (req) => {
       const problem = check(req.query.phone);
       if (problem) return fail(problem);
       const sent = await smsCodes.send(req.query.phone, purpose);
@@ -41,11 +43,18 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/login',
-    { schema: { querystring: Type.Object({ loginName: PHONE, password: PASSWORD }) } },
+    { schema: { querystring: Type.Object({ loginName: PHONE, password: PASSWORD }) }, onRequest: requestLimits.signIn },
     async (req, reply) => {
-      const user = users.byPhone(req.query.loginName);
+      const phone = req.query.loginName;
+      // A phone with too many wrong passwords is refused before any hashing: guessing costs us nothing.
+      if (requestLimits.passwordFailures.isLocked(phone)) return fail(TOO_FREQUENT);
+      const user = users.byPhone(phone);
       const good = await verifyPassword(req.query.password, user?.password_hash ?? (await DUMMY_HASH));
-      if (!user || !good) return fail('手机号或密码错误');
+      if (!user || !good) {
+        requestLimits.passwordFailures.failed(phone);
+        return fail('手机号或密码错误');
+      }
+      requestLimits.passwordFailures.clear(phone);
       sessions.open(reply, user.user_id);
       return ok(userJson(user, requestUrls(req, settings.publicUrl).url), '登录成功');
     },
@@ -53,7 +62,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/loginSms',
-    { schema: { querystring: Type.Object({ loginName: PHONE, sendCode: SMS_CODE }) } },
+    { schema: { querystring: Type.Object({ loginName: PHONE, sendCode: SMS_CODE }) }, onRequest: requestLimits.signIn },
     async (req, reply) => {
       const user = users.byPhone(req.query.loginName);
       if (!user) return fail('该手机号未注册');
@@ -201,9 +210,14 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     let data: Buffer;
     try {
       const side = Math.min(AVATAR_SIDE, meta.width, meta.height);
-      // Re-encoding keeps only pixels: no metadata, no trailing bytes, no second frame.
-      data = await sharp(file, { limitInputPixels: 50_000_000 }).rotate().resize(side, side, { fit: 'cover' }).jpeg({ quality: 88 }).toBuffer();
-    } catch {
+      const input = file;
+      // Re-encoding keeps only pixels: no metadata, no trailing bytes, no second frame. It waits
+      // its turn with the other picture work.
+      data = await images.work.run(() =>
+        sharp(input, { limitInputPixels: 50_000_000 }).rotate().resize(side, side, { fit: 'cover' }).jpeg({ quality: 88 }).toBuffer(),
+      );
+    } catch (err) {
+      if (err instanceof ImageBusyError) return fail(MSG.busy);
       return fail('请上传有效的图片文件');
     }
     const user = users.byId(sessionUser);

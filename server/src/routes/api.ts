@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyPluginAsync } from 'fastify';
 import multipart from '@fastify/multipart';
-import { fail, MSG } from '../envelope.ts';
+import { fail, MSG, serializeReply } from '../envelope.ts';
 import { validationMessage } from '../query.ts';
 import sharePage from '../pages/share.ts';
 import accountRoutes from './account.ts';
@@ -15,6 +15,7 @@ import swiperRoutes from './swiper.ts';
 const api: FastifyPluginAsync = async (app) => {
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } });
 
+  app.setReplySerializer(serializeReply);
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) return reply.code(200).send(fail(validationMessage(error, request)));
     // Client-side faults (unknown body type, malformed body) are the caller's; say so plainly.

@@ -1,14 +1,17 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { requestUrls } from '../context.ts';
-import { fail, MSG, ok, pageReply } from '../envelope.ts';
-import { mainTypeRecord, paperRecord, subTypeRecord, tabRecord, videoRecord, videoTypeRecord } from '../json_forms.ts';
+import { fail, MSG, ok, okJson, pageReply, withJsonKey, type Envelope, type JsonText } from '../envelope.ts';
+import { mainTypeRecord, paperListJson, subTypeRecord, tabRecord, videoRecord, videoTypeRecord } from '../json_forms.ts';
 import { AD_SWITCH_KEYS } from '../options.ts';
 import { ID, int, NAME, PAGED, text } from '../query.ts';
 import type { AlbumRow, PaperRow } from '../repositories/catalog.ts';
-import type { UrlMaker } from '../urls.ts';
+import { ReplyCache } from '../reply_cache.ts';
+import { urlMaker, type UrlMaker } from '../urls.ts';
 
+/** Bytes of content pages kept per base path (about 1,200 pages of 105 pictures). */
+const PAGE_CACHE_BYTES = 16 * 1024 * 1024;
 const TYPE_QUERY = { querystring: Type.Object({ typeId: ID }) };
 const PAGED_TYPE_QUERY = { querystring: Type.Object({ ...PAGED, typeId: ID }) };
 
@@ -21,36 +24,49 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     albumName: a.name,
     albumCover: url(a.cover),
     albumUser: a.author,
-    albumCoverList: a.cover_count ? catalog.albumPapers(a.album_id, 1, a.cover_count).map((p) => url(p.image)) : [],
+    albumCoverList: catalog.albumCovers(a).map((p) => url(p.image)),
     albumContent: a.content,
   });
-  const papers = (rows: PaperRow[], url: UrlMaker) => rows.map((p) => paperRecord(p, url));
+  // Picture lists are the big replies: their JSON is joined from text built once per row, and
+  // the bytes of a page are kept for the next request for it.
+  const replies = new ReplyCache(PAGE_CACHE_BYTES);
+  const cached = (req: FastifyRequest, reply: FastifyReply, key: string, build: (origin: string) => JsonText | Envelope) => {
+    const origin = urls(req).origin;
+    return replies.send(reply, `${origin}\n${key}`, () => build(origin));
+  };
+  const papersPage = (origin: string, rows: PaperRow[], pageNo: number) => (rows.length ? okJson(paperListJson(rows, origin)) : pageReply(rows, pageNo));
 
   app.get('/version', async () => {
     const data = { ...settings.ads };
     return AD_SWITCH_KEYS.some((k) => data[k] === 1) ? ok(data) : fail('广告已关闭', 0, data);
   });
 
+  /** The home page's block: banners, icon groups, hot albums, original types and maybe a page of the newest pictures. */
+  const homeBlock = (origin: string, only: number | undefined, pageNo: number, pageSize: number) => {
+    const url = urlMaker(origin);
+    const top = {
+      index: catalog.banners().map((b) => ({
+        indexId: b.banner_id,
+        indexName: b.name,
+        indexCover: url(b.cover),
+        typeId: b.type_id,
+        typeName: b.type_name,
+        indexSort: b.sort,
+      })),
+      icon: [0, 1, 2].map((g) => ({ typeId: g, typeName: ['头像', '表情包', '朋友圈'][g] })),
+      album: catalog.hotAlbums().map((a) => albumRecord(a, url)),
+      orignal: catalog.typesOfKind('orignal').map(tabRecord),
+    };
+    return okJson(withJsonKey(top, 'paperlist', only === 1 ? '[]' : paperListJson(catalog.newest(pageNo, pageSize), origin)));
+  };
+
   // only=1 asks for the top sections alone; any other value adds one page of the newest pictures.
   app.get(
     '/paperlistNewv',
     { schema: { querystring: Type.Object({ ...PAGED, only: Type.Optional(int(0, 1)) }) } },
-    async (req) => {
-      const { url } = urls(req);
-      return ok({
-        index: catalog.banners().map((b) => ({
-          indexId: b.banner_id,
-          indexName: b.name,
-          indexCover: url(b.cover),
-          typeId: b.type_id,
-          typeName: b.type_name,
-          indexSort: b.sort,
-        })),
-        icon: [0, 1, 2].map((g) => ({ typeId: g, typeName: ['头像', '表情包', '朋友圈'][g] })),
-        album: catalog.hotAlbums().map((a) => albumRecord(a, url)),
-        orignal: catalog.typesOfKind('orignal').map(tabRecord),
-        paperlist: req.query.only === 1 ? [] : papers(catalog.newest(req.query.pageNo, req.query.pageSize), url),
-      });
+    async (req, reply) => {
+      const { only, pageNo, pageSize } = req.query;
+      return cached(req, reply, `home:${only}:${pageNo}:${pageSize}`, (origin) => homeBlock(origin, only, pageNo, pageSize));
     },
   );
 
@@ -70,10 +86,13 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/suncategory',
     { schema: { querystring: Type.Object({ ...PAGED, typeId: ID, typeName: Type.Optional(NAME) }) } },
-    async (req) => {
+    async (req, reply) => {
       const type = catalog.type(req.query.typeId);
       if (!type || type.kind !== 'sub') return fail('分类不存在');
-      return pageReply(papers(catalog.papersOfType(type.type_id, req.query.pageNo, req.query.pageSize), urls(req).url), req.query.pageNo);
+      const { pageNo, pageSize } = req.query;
+      return cached(req, reply, `type:${type.type_id}:${pageNo}:${pageSize}`, (origin) =>
+        papersPage(origin, catalog.papersOfType(type.type_id, pageNo, pageSize), pageNo),
+      );
     },
   );
 
@@ -86,7 +105,10 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/paperquery',
     { schema: { querystring: Type.Object({ ...PAGED, typeName: text(50, 1) }) } },
-    async (req) => pageReply(papers(catalog.search(req.query.typeName, req.query.pageNo, req.query.pageSize), urls(req).url), req.query.pageNo),
+    async (req, reply) => {
+      const { typeName, pageNo, pageSize } = req.query;
+      return cached(req, reply, `search:${pageNo}:${pageSize}:${typeName}`, (origin) => papersPage(origin, catalog.search(typeName, pageNo, pageSize), pageNo));
+    },
   );
 
   app.get('/typehot', async () => ok(catalog.hotWords().map((typeName) => ({ typeName }))));
@@ -117,29 +139,36 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   for (const [path, kind] of [['/orignal', 'orignal'], ['/iconPaper', 'icon']] as const) {
-    app.get(path, { schema: PAGED_TYPE_QUERY }, async (req) => {
+    app.get(path, { schema: PAGED_TYPE_QUERY }, async (req, reply) => {
       const type = catalog.type(req.query.typeId);
       if (!type || type.kind !== kind) return fail('分类不存在');
-      return pageReply(papers(catalog.papersOfType(type.type_id, req.query.pageNo, req.query.pageSize), urls(req).url), req.query.pageNo);
+      const { pageNo, pageSize } = req.query;
+      return cached(req, reply, `type:${type.type_id}:${pageNo}:${pageSize}`, (origin) =>
+        papersPage(origin, catalog.papersOfType(type.type_id, pageNo, pageSize), pageNo),
+      );
     });
   }
 
-  // Page 1 always carries the album itself (its papers may be empty); a later page with nothing ends the list.
-  app.get('/hotalbum', { schema: { querystring: Type.Object({ albumId: ID, ...PAGED }) } }, async (req) => {
-    const album = catalog.album(req.query.albumId);
-    if (!album) return fail('专辑不存在');
-    const { url } = urls(req);
-    const rows = catalog.albumPapers(album.album_id, req.query.pageNo, req.query.pageSize);
-    if (!rows.length && req.query.pageNo > 1) return fail(MSG.noMore);
-    return ok({
+  /** One page of an album; page 1 always carries the album itself (its papers may be empty), a later empty page ends the list. */
+  const albumPage = (origin: string, album: AlbumRow, pageNo: number, pageSize: number) => {
+    const rows = catalog.albumPapers(album.album_id, pageNo, pageSize);
+    if (!rows.length && pageNo > 1) return fail(MSG.noMore);
+    const head = {
       albumId: album.album_id,
       albumName: album.name,
-      albumCover: url(album.cover),
+      albumCover: urlMaker(origin)(album.cover),
       albumUser: album.author,
       albumContent: album.content,
       albumSort: album.sort,
-      papers: papers(rows, url),
-    });
+    };
+    return okJson(withJsonKey(head, 'papers', paperListJson(rows, origin)));
+  };
+
+  app.get('/hotalbum', { schema: { querystring: Type.Object({ albumId: ID, ...PAGED }) } }, async (req, reply) => {
+    const album = catalog.album(req.query.albumId);
+    if (!album) return fail('专辑不存在');
+    const { pageNo, pageSize } = req.query;
+    return cached(req, reply, `album:${album.album_id}:${pageNo}:${pageSize}`, (origin) => albumPage(origin, album, pageNo, pageSize));
   });
 };
 

@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { CONTENT_TYPES, parseProcess, ProcessError, type ProcessPlan } from '../images/process.ts';
+import { ImageBusyError } from '../images/work_queue.ts';
 import { UNCHECKED } from '../query.ts';
 import type { StoredImage } from '../repositories/images.ts';
 
@@ -34,7 +35,15 @@ const imageRoutes: FastifyPluginAsyncTypebox = async (app) => {
         throw err;
       }
     }
-    const img = plan ? await app.images.variant(rel, plan) : await app.images.original(rel);
+    let img: StoredImage | null;
+    try {
+      img = plan ? await app.images.variant(rel, plan) : await app.images.original(rel);
+    } catch (err) {
+      // Too large to make is the request's fault; a full queue passes soon.
+      if (err instanceof ProcessError) return reply.code(400).type('text/plain; charset=utf-8').send(err.message);
+      if (err instanceof ImageBusyError) return reply.code(503).header('Retry-After', '1').type('text/plain; charset=utf-8').send('busy, try again');
+      throw err;
+    }
     if (!img) return reply.code(404).type('text/plain; charset=utf-8').send('not found');
     return sendImage(request, reply, img);
   });

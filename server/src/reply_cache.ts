@@ -1,0 +1,27 @@
+import type { FastifyReply } from 'fastify';
+import { LRUCache } from 'lru-cache';
+import { JsonText, type Envelope } from './envelope.ts';
+
+/**
+ * Replies kept as the bytes they were sent as. The catalog does not change while the server
+ * runs, so a content page asked for again (same origin, same page) is the same bytes: they are
+ * sent again without building or encoding anything. Only code-1 replies are kept.
+ */
+export class ReplyCache {
+  private readonly kept: LRUCache<string, Buffer>;
+
+  constructor(maxBytes: number) {
+    this.kept = new LRUCache({ maxSize: maxBytes, sizeCalculation: (b) => Math.max(1, b.length) });
+  }
+
+  send(reply: FastifyReply, key: string, build: () => JsonText | Envelope) {
+    let bytes = this.kept.get(key);
+    if (!bytes) {
+      const out = build();
+      if (!(out instanceof JsonText)) return out;
+      bytes = Buffer.from(out.text);
+      this.kept.set(key, bytes);
+    }
+    return reply.type('application/json; charset=utf-8').send(bytes);
+  }
+}
