@@ -124,3 +124,30 @@ function describe(value: unknown): string {
   if (typeof value === 'number' && !Number.isInteger(value)) return `the number ${value}`;
   return typeof value === 'string' ? `the text ${JSON.stringify(value)}` : typeof value;
 }
+
+/**
+ * A reader of a list of records: every item read as `read`, all or nothing
+ * (one unreadable item makes the whole list unreadable). An absent list (a
+ * missing or null `data`) reads as empty; any other value that is no list is
+ * unreadable.
+ */
+export function listOf<T>(read: (json: unknown) => T, record = 'list'): (json: unknown) => T[] {
+  return (json) => {
+    if (json === undefined || json === null) return [];
+    if (!Array.isArray(json)) throw new MalformedRecordError(record, null, 'a list', json);
+    return json.map((item) => read(item));
+  };
+}
+
+/**
+ * Like `listOf`, for screens that keep the records as the server sent them
+ * and read each one when it is drawn: the maps themselves, once every one of
+ * them has been read as `read`.
+ */
+export function checkedMaps(read: (json: unknown) => unknown, record = 'list'): (json: unknown) => JsonMap[] {
+  const readAll = listOf(read, record);
+  return (json) => {
+    readAll(json);
+    return json === undefined || json === null ? [] : (json as JsonMap[]);
+  };
+}

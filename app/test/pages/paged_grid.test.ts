@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { cellSize, gridRows, tileRequestSize } from '@/components/paged_grid/grid_layout';
 import { endMarker, PagedGrid, type GridEntry } from '@/components/paged_grid/paged_grid';
-import { HttpResponseData } from '@/models';
+import { HttpResponseData, PaperData } from '@/models';
+import { onToast } from '@/utils/toast';
 
 const ok = (data: unknown) => new HttpResponseData({ code: 1, data });
 const fail = () => HttpResponseData.failure('服务器异常');
@@ -159,6 +160,24 @@ describe('PagedGrid paging', () => {
     await late;
     expect(ids(grid.items)).toEqual([9]);
     expect(grid.page).toBe(1);
+  });
+
+  it('a later page whose items do not read as pictures closes the list like a failed one, and says why once', async () => {
+    const shown: string[] = [];
+    const stop = onToast((text) => shown.push(text));
+    const grid = new PagedGrid({
+      request: async () => ok([...pics(3), { paperId: 4, paperUrl: ['http://img/4.jpg'] }]),
+      changed: () => {},
+      closed: () => false,
+      firstLoadFlag: false,
+      readItem: PaperData.fromJson,
+    });
+    grid.items = pics(1, 2);
+    await grid.loadMore();
+    stop();
+    expect(ids(grid.items)).toEqual([1, 2, 'end']);
+    expect(grid.noMore).toBe(true);
+    expect(shown).toEqual(['服务器数据异常']);
   });
 
   it('ignores a reply that arrives after its screen closed', async () => {

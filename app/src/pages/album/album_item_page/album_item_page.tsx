@@ -1,5 +1,6 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { eye } from 'ionicons/icons';
+import { BusyBox } from '@/components/busy_box';
 import { Helper } from '@/components/helper';
 import { fillSuffix } from '@/components/img_suffix';
 import { useScreenSize } from '@/components/use_screen_size';
@@ -17,6 +18,11 @@ export function AlbumItemPage({ typeId }: { typeId: number }) {
 
   return (
     <IonContent className="album-item-page" data-testid="album-list">
+      {state.loading && (
+        <div slot="fixed" className="album-item-busy">
+          <BusyBox centred />
+        </div>
+      )}
       <div className="album-cards">
         {state.albums.map((record, i) => {
           const card = albumCard(record);

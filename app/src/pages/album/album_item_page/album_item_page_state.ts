@@ -1,8 +1,9 @@
 import { PageState } from '@/utils/page_state';
 import { designUnit } from '@/theme/screen';
-import { isJsonMap, type JsonMap } from '@/models';
+import { checkedMaps, JsonReader, type JsonMap } from '@/models';
 import { Api } from '@/utils/api';
 import { Global } from '@/utils/global';
+import { readReply } from '@/utils/reply_reader';
 import type { RequestSize } from '@/components/paged_grid/grid_layout';
 
 /** An album card as drawn, read from the record the server sent. */
@@ -13,17 +14,14 @@ export interface AlbumCard {
   albumCover: string;
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-export function albumCard(record: JsonMap): AlbumCard {
-  const id = record.albumId;
+/** Reads the four keys a card shows; a key of another type makes the record unreadable. */
+export function albumCard(record: unknown): AlbumCard {
+  const r = JsonReader.of('album record', record);
   return {
-    albumId: typeof id === 'number' && Number.isInteger(id) ? id : null,
-    albumName: text(record.albumName),
-    albumContent: text(record.albumContent),
-    albumCover: text(record.albumCover),
+    albumId: r.int('albumId'),
+    albumName: r.text('albumName') ?? '',
+    albumContent: r.text('albumContent') ?? '',
+    albumCover: r.text('albumCover') ?? '',
   };
 }
 
@@ -34,6 +32,8 @@ const coverDesign = { width: 1460, height: 822 } as const;
 export class _AlbumItemPageState extends PageState {
   /** The reply's album records, as sent. */
   albums: JsonMap[] = [];
+  /** The album list is on its way: the busy box shows meanwhile. */
+  loading = true;
 
   constructor(readonly typeId: number) {
     super();
@@ -45,8 +45,11 @@ export class _AlbumItemPageState extends PageState {
 
   async _get(): Promise<void> {
     const reply = await Global.get(Api.album(this.typeId));
-    if (this.closed || reply.code !== 1 || !Array.isArray(reply.data)) return;
-    this.albums = reply.data.filter(isJsonMap);
+    if (this.closed) return;
+    // Every record is read once here, so a card is never drawn from one that cannot be read.
+    const albums = readReply(reply, checkedMaps(albumCard, 'album'), 'album list').value;
+    if (albums) this.albums = albums;
+    this.loading = false;
     this.notify();
   }
 

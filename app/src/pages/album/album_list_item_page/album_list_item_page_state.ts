@@ -3,7 +3,7 @@ import { fillSuffix, stillSuffix } from '@/components/img_suffix';
 import { tallTileCells, tileRequestSize, type RequestSize } from '@/components/paged_grid/grid_layout';
 import { PagedGrid } from '@/components/paged_grid/paged_grid';
 import { PageState } from '@/utils/page_state';
-import type { HttpResponseData } from '@/models';
+import { PaperData, type HttpResponseData } from '@/models';
 import { Api } from '@/utils/api';
 import { Global } from '@/utils/global';
 import type { DetailOrigin } from '@/pages/single/detail_page/detail_params';
@@ -38,6 +38,7 @@ export class _AlbumListItemPageState extends PageState {
       changed: () => this.notify(),
       closed: () => this.closed,
       firstLoadFlag: true,
+      readItem: PaperData.fromJson,
     });
   }
 

@@ -45,8 +45,8 @@ function AlbumView({ params }: { params: AlbumParams }) {
     >
       {({ strip, view }) => (
         <>
-          <IonHeader className="ion-no-border">
-            <IonToolbar>
+          <IonHeader className="ion-no-border album-header">
+            <IonToolbar className={strip ? 'album-toolbar album-toolbar-over-tabs' : 'album-toolbar'}>
               <IonButtons slot="start">
                 <IonBackButton defaultHref={routes.home.path} text="" />
               </IonButtons>

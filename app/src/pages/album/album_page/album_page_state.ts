@@ -1,7 +1,8 @@
 import { PageState } from '@/utils/page_state';
-import { AlbumTypeData, readRecord } from '@/models';
+import { AlbumTypeData, listOf } from '@/models';
 import { Global } from '@/utils/global';
 import { debugLog } from '@/utils/log';
+import { readReply } from '@/utils/reply_reader';
 import type { AlbumParams } from '@/pages/routes';
 
 /**
@@ -47,10 +48,9 @@ export class _AlbumPageState extends PageState {
     const reply = isEndpointPath(url) ? await Global.get(url) : null;
     if (this.closed) return;
     if (reply === null) debugLog('album types address refused:', url);
-    if (reply?.code === 1 && Array.isArray(reply.data)) {
-      const types = readRecord((items: unknown[]) => items.map((item) => AlbumTypeData.fromJson(item)), reply.data, 'album types');
-      if (types) this.types.push(...types);
-      else this.types = [];
+    const types = reply && readReply(reply, listOf(AlbumTypeData.fromJson, 'album types'), 'album types').value;
+    if (types) {
+      this.types.push(...types);
       this.selected = 0;
       this.inView.clear();
       this.inView.add(0);

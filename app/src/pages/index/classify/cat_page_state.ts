@@ -1,9 +1,10 @@
 import { Nav } from '@/components/nav';
 import { PageState } from '@/utils/page_state';
-import { MainCatData, readRecords, SubCatData } from '@/models';
+import { listOf, MainCatData, SubCatData } from '@/models';
 import { Api } from '@/utils/api';
 import { Global } from '@/utils/global';
 import { debugLog } from '@/utils/log';
+import { readReply } from '@/utils/reply_reader';
 import { routes } from '@/pages/routes';
 
 /** Width of the main-category menu down the left edge, in logical pixels. */
@@ -41,12 +42,13 @@ export class _CatPageState extends PageState {
     this.notify();
     const reply = await Global.get(Api.papertype);
     if (this.closed) return;
-    if (reply.code !== 1) {
+    const mains = readReply(reply, listOf(MainCatData.fromJson, 'papertype'), 'main categories').value;
+    if (!mains) {
       this.loading = false;
       this.notify();
       return;
     }
-    this.mainCats.push(...readRecords(MainCatData.fromJson, reply.data, 'main category'));
+    this.mainCats.push(...mains);
     const first = this.mainCats[this.selected];
     if (!first) {
       // A list without categories: nothing to select and nothing more to ask.
@@ -81,8 +83,9 @@ export class _CatPageState extends PageState {
     if (this.closed) return;
     this.loading = false;
     this.notify();
-    if (reply.code !== 1) return;
-    main.data = readRecords(SubCatData.fromJson, reply.data, 'sub-category');
+    const subs = readReply(reply, listOf(SubCatData.fromJson, 'papertypesun'), 'sub-categories').value;
+    if (!subs) return;
+    main.data = subs;
     // Kept for next time even if the user has since moved on; shown only if still selected.
     if (this.mainCats[this.selected] === main) {
       this.shownSubs = main.data;

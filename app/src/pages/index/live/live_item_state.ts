@@ -35,6 +35,7 @@ export class _LiveItemState extends PageState {
       changed: () => this.notify(),
       closed: () => this.closed,
       firstLoadFlag: false,
+      readItem: VideoInfoData.fromJson,
     });
   }
 

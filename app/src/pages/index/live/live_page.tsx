@@ -1,3 +1,4 @@
+import { BusyBox } from '@/components/busy_box';
 import { TabView } from '@/components/tab_view';
 import { useStateObject } from '@/components/use_state_object';
 import { LiveItem } from './live_item';
@@ -29,6 +30,7 @@ export default function LivePage() {
           <>
             {strip}
             {view}
+            {state.loading && <BusyBox centred />}
           </>
         )}
       </TabView>

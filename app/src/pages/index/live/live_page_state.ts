@@ -1,8 +1,9 @@
 import { PageState } from '@/utils/page_state';
-import { readRecords } from '@/models';
+import { listOf } from '@/models';
 import { CatData } from '@/models/video_info_data';
 import { Api } from '@/utils/api';
 import { Global } from '@/utils/global';
+import { readReply } from '@/utils/reply_reader';
 import { TabPages } from '@/components/tab_pages';
 
 /**
@@ -12,6 +13,8 @@ import { TabPages } from '@/components/tab_pages';
  */
 export class _LivePageState extends PageState {
   types: CatData[] = [];
+  /** The types are on their way: the tab shows its busy box meanwhile. */
+  loading = true;
   /** The tab controller's selection. */
   selected = 0;
   private readonly pages = new TabPages();
@@ -26,7 +29,9 @@ export class _LivePageState extends PageState {
   async _get(): Promise<void> {
     const reply = await Global.get(Api.videotype);
     if (this.closed) return;
-    if (reply.code === 1) this.types.push(...readRecords(CatData.fromJson, reply.data, 'video type'));
+    const types = readReply(reply, listOf(CatData.fromJson, 'videotype'), 'video types').value;
+    if (types) this.types.push(...types);
+    this.loading = false;
     this.notify();
   }
 

@@ -1,14 +1,13 @@
 import { openedIndex, withDrawAdSlots } from '@/components/swiper_entries';
 import { VideoInfoData } from '@/models/video_info_data';
-import { readRecord } from '@/models/json_reader';
+import { listOf } from '@/models/json_reader';
 import type { UserInfoData } from '@/models/user_info_data';
 import { AdViewData } from '@/utils/ad';
 import { Api } from '@/utils/api';
 import { eventBus, LiveVideoPlayerEvent } from '@/utils/event';
 import { Global } from '@/utils/global';
-import { malformedReplyText } from '@/utils/http';
 import { PageState } from '@/utils/page_state';
-import { showToast } from '@/utils/toast';
+import { readReply } from '@/utils/reply_reader';
 import type { LiveParams } from '@/pages/routes';
 
 /** A page of the live swiper: a video, or a full-page draw-feed ad. */
@@ -66,13 +65,9 @@ export class _LiveSwiperState extends PageState {
   async _get(): Promise<void> {
     if (this.user) this.request = Api.checkcollectVideo({ videoId: this.videoId, typeId: this.typeId, userId: this.user.userId });
     const reply = await Global.get(this.request);
-    if (this.closed || reply.code !== 1) return;
-    const items = Array.isArray(reply.data) ? reply.data : [];
-    const videos = readRecord((list: unknown[]) => list.map((item) => VideoInfoData.fromJson(item)), items, 'live video list');
-    if (!videos) {
-      showToast(malformedReplyText);
-      return;
-    }
+    if (this.closed) return;
+    const videos = readReply(reply, listOf(VideoInfoData.fromJson, 'live video list'), 'live video list').value;
+    if (!videos) return;
     this.entries = buildLiveEntries(videos, Global.isAdSwitch && Global.adDraw);
     this.index = currentVideoIndexOf(this.entries, this.videoId);
     this.notify();

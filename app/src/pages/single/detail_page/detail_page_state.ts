@@ -3,15 +3,15 @@ import { thumbSuffix } from '@/components/img_suffix';
 import { actionTexts } from '@/components/action_texts';
 import { openedIndex, withDrawAdSlots } from '@/components/swiper_entries';
 import { PageState } from '@/utils/page_state';
-import { DetailData, isJsonMap, readRecord, type UserInfoData } from '@/models';
+import { DetailData, isJsonMap, listOf, type UserInfoData } from '@/models';
 import type { AdEvent } from '@/platform/ad/types';
 import { WallpaperLocation, wallpaperSetText } from '@/platform/wallpaper';
 import { AD, AdViewData } from '@/utils/ad';
 import { Api } from '@/utils/api';
 import { DisableSplash, eventBus, UserLogin, WechatShare } from '@/utils/event';
 import { Global } from '@/utils/global';
-import { malformedReplyText } from '@/utils/http';
 import { debugLog } from '@/utils/log';
+import { readReply } from '@/utils/reply_reader';
 import { showToast } from '@/utils/toast';
 import { Wechat } from '@/utils/wechat';
 import { routes, type DetailParams } from '@/pages/routes';
@@ -182,12 +182,8 @@ export class _DetailPageState extends PageState {
     if (this.user) this.request = detailRequest(this.params, this.user.userId);
     const reply = await Global.get(this.request);
     if (this.closed) return;
-    if (reply.code === 1) {
-      const items = Array.isArray(reply.data) ? reply.data : [];
-      const pictures = readRecord((list: unknown[]) => list.map((item) => DetailData.fromJson(item)), items, 'detail list');
-      if (pictures) this.entries = buildEntries(pictures, Global.isAdSwitch && Global.adDraw);
-      else showToast(malformedReplyText);
-    }
+    const pictures = readReply(reply, listOf(DetailData.fromJson, 'detail list'), 'detail list').value;
+    if (pictures) this.entries = buildEntries(pictures, Global.isAdSwitch && Global.adDraw);
     this.index = currentIndexOf(this.entries, this.paperId);
     this.loading = false;
     this.notify();

@@ -1,15 +1,23 @@
 import { PagedGrid } from '@/components/paged_grid/paged_grid';
 import { PageState } from '@/utils/page_state';
-import { readRecord, type HttpResponseData } from '@/models';
+import { checkedMaps, PaperData, type HttpResponseData } from '@/models';
 import { AlbumData } from '@/models/album_data';
 import { Api } from '@/utils/api';
 import { Global } from '@/utils/global';
+import { readReply } from '@/utils/reply_reader';
 import type { HotParams } from '@/pages/routes';
 import type { DetailOrigin } from '@/pages/single/detail_page/detail_params';
 
 export const hotPageSize = 21;
 /** Each cell is twice as high as it is wide. */
 export const hotTileCells = 2;
+
+/** The album record with its pictures, each of which must read as a picture. */
+function readAlbum(json: unknown): AlbumData {
+  const album = AlbumData.fromJson(json);
+  checkedMaps(PaperData.fromJson, 'AlbumData.papers')(album.papers);
+  return album;
+}
 
 /**
  * One album: its cover, its description card and its pictures in a paged
@@ -58,7 +66,7 @@ export class _HotPageState extends PageState {
 
   private applyReply(reply: HttpResponseData, page: number): void {
     const grid = this.grid;
-    const album = reply.code === 1 ? readRecord(AlbumData.fromJson, reply.data, 'hotalbum reply') : null;
+    const album = readReply(reply, readAlbum, 'hotalbum reply').value;
     if (!album) {
       grid.noMore = true;
       return;

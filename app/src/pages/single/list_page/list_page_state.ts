@@ -1,9 +1,10 @@
 import { tallTileCells, tileRequestSize, type RequestSize } from '@/components/paged_grid/grid_layout';
 import { PagedGrid } from '@/components/paged_grid/paged_grid';
 import { PageState } from '@/utils/page_state';
-import { isJsonMap, readRecord, TypeData, type HttpResponseData } from '@/models';
+import { HttpResponseData, listOf, PaperData, TypeData } from '@/models';
 import { Api } from '@/utils/api';
 import { Global } from '@/utils/global';
+import { readReply } from '@/utils/reply_reader';
 import type { ListParams } from '@/pages/routes';
 import type { DetailOrigin } from '@/pages/single/detail_page/detail_params';
 
@@ -46,6 +47,7 @@ export class _ListPageState extends PageState {
       changed: () => this.notify(),
       closed: () => this.closed,
       firstLoadFlag: true,
+      readItem: PaperData.fromJson,
     });
   }
 
@@ -57,12 +59,14 @@ export class _ListPageState extends PageState {
     return this.params.source === 'search';
   }
 
-  /** The preparation, once at creation: page size, the type to ask for, then page 1. */
+  /**
+   * The preparation, once at creation: page size, the type to ask for, then
+   * page 1. Page 1 is asked for at once and its request waits for the type,
+   * so the grid's spinner shows from the first request to the pictures.
+   */
   async _getBefore(): Promise<void> {
     this.pageSize = pageSizeFor(this.params.crossAxisCount);
     this.resolution = this.isSearch ? Promise.resolve(this.useOwnType()) : this.resolveType();
-    await this.resolution;
-    if (this.closed) return;
     this.grid.page = 1;
     await this.grid.loadCurrent();
   }
@@ -71,6 +75,8 @@ export class _ListPageState extends PageState {
   async _get(page: number): Promise<HttpResponseData> {
     // A pull before the preparation has resolved the type waits for it.
     await this.resolution;
+    // Closed meanwhile: nothing more is asked for, and the grid drops this answer.
+    if (this.closed) return HttpResponseData.failure('');
     // A type that could not be resolved is asked for again before any later page, so that a pull
     // after a failed typecategory can recover instead of asking for "null" again.
     if (!this.isSearch && !this.typeResolved && this.pageAsked) {
@@ -103,10 +109,8 @@ export class _ListPageState extends PageState {
 
   private async resolveType(): Promise<void> {
     const reply = await Global.get(Api.typecategory(orNullText(this.params.typeId ?? null)));
-    if (this.closed || reply.code !== 1) return;
-    const first: unknown = Array.isArray(reply.data) ? reply.data[0] : undefined;
-    if (!isJsonMap(first)) return;
-    const type = readRecord(TypeData.fromJson, first, 'typecategory reply');
+    if (this.closed) return;
+    const type = readReply(reply, listOf(TypeData.fromJson, 'typecategory'), 'typecategory reply').value?.[0];
     if (!type) return;
     this.resolvedId = type.typeId;
     this.resolvedName = type.typeName;

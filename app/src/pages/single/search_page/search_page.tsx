@@ -1,6 +1,6 @@
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineIonAlert } from '@ionic/core/components/ion-alert.js';
-import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
 import { closeCircle, search } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { useStateObject } from '@/components/use_state_object';
@@ -86,6 +86,11 @@ export default function SearchPage() {
         <section className="search-block" aria-label={searchTexts.hotTitle}>
           <div className="search-heading">{searchTexts.hotTitle}</div>
           <div className="search-divider" />
+          {state.hotLoading && (
+            <div className="search-hot-loading" role="progressbar" aria-label="加载中">
+              <IonSpinner name="circular" />
+            </div>
+          )}
           <div className="search-hot-grid">
             {state.hotWords.map((word, index) => (
               <button

@@ -1,9 +1,9 @@
 import { Nav } from '@/components/nav';
 import { PageState } from '@/utils/page_state';
-import { isJsonMap } from '@/models';
+import { JsonReader, listOf } from '@/models';
 import { Api } from '@/utils/api';
 import { Global } from '@/utils/global';
-import { debugLog } from '@/utils/log';
+import { readReply } from '@/utils/reply_reader';
 import { Storage } from '@/utils/storage';
 import { showToast } from '@/utils/toast';
 import { routes } from '@/pages/routes';
@@ -31,6 +31,11 @@ export interface KeywordFocus {
   blur(): void;
 }
 
+/** A hot word entry: only its `typeName` is shown; an entry without one shows nothing. */
+function hotWord(json: unknown): string | null {
+  return JsonReader.of('hot word', json).text('typeName');
+}
+
 /** Characters as a user counts them: a symbol outside the basic plane is one, not two. */
 function characterCount(text: string): number {
   return Array.from(text).length;
@@ -46,6 +51,8 @@ export class _SearchPageState extends PageState {
   text = '';
   hasText = false;
   hotWords: string[] = [];
+  /** The hot words are on their way: their block shows a spinner meanwhile. */
+  hotLoading = true;
   history: string[] = [];
   /** The "清除搜索记录" confirmation is up. */
   confirmingClear = false;
@@ -64,14 +71,10 @@ export class _SearchPageState extends PageState {
   /** The hot words: the `typeName` of each entry of a successful reply, in reply order. */
   async _get(): Promise<void> {
     const reply = await Global.get(Api.typehot);
-    if (this.closed || reply.code !== 1 || !Array.isArray(reply.data)) return;
-    const words: string[] = [];
-    for (const item of reply.data) {
-      const word = isJsonMap(item) ? item.typeName : undefined;
-      if (typeof word === 'string') words.push(word);
-      else debugLog('hot word unreadable:', item);
-    }
-    this.hotWords = words;
+    if (this.closed) return;
+    const words = readReply(reply, listOf(hotWord, 'typehot'), 'hot words').value;
+    if (words) this.hotWords = words.filter((word) => word !== null);
+    this.hotLoading = false;
     this.notify();
   }
 
