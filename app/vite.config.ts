@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { precompress } from './build/precompress';
 
@@ -13,13 +13,57 @@ const ionicComponentsWithoutSideEffects = [
   { test: /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/, sideEffects: false },
 ];
 
+// What launch loads besides the entry: the web stand-ins of the bridges that
+// start-up and the first screen call, each a chunk of its own (a phone never
+// loads them) and asked for one after another by start-up's steps, and the
+// UI's chunk, which main loads while start-up runs. Unhinted, the browser
+// would fetch them one round trip after another.
+const launchChunks =
+  /([\\/]src[\\/]ui_start\.tsx|[\\/]src[\\/]platform[\\/](ad|native_channel|wechat)[\\/]web\.ts|@capacitor[\\/](preferences|app|screen-orientation)[\\/]dist[\\/]esm[\\/]web\.js)$/;
+
+/** Hints the launch chunks (and what they import) in the page's head, so they arrive beside the entry. */
+function preloadLaunchChunks(): Plugin {
+  let base = '/';
+  return {
+    name: 'preload-launch-chunks',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return;
+        const entryImports = new Set(
+          Object.values(bundle).flatMap((chunk) => (chunk.type === 'chunk' && chunk.isEntry ? [chunk.fileName, ...chunk.imports] : [])),
+        );
+        const files = new Set<string>();
+        const add = (fileName: string) => {
+          const chunk = bundle[fileName];
+          if (files.has(fileName) || entryImports.has(fileName) || chunk?.type !== 'chunk') return;
+          files.add(fileName);
+          chunk.imports.forEach(add);
+        };
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.facadeModuleId && launchChunks.test(chunk.facadeModuleId)) add(chunk.fileName);
+        }
+        return [...files].map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 // `npm run dev` (scripts/dev.mjs): everything the app asks of its origin
 // besides its own code goes to the content server.
 const contentServer = process.env.DEV_API_TARGET ?? 'http://127.0.0.1:8080';
 const contentPaths = ['/paper/', '/alt/', '/images/', '/videos/', '/sns/'];
 
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [react(), preloadLaunchChunks(), precompress()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -1,9 +1,14 @@
 // What a long picture grid keeps alive: `img` elements, loaded (decodable) pictures, DOM nodes and
 // JS heap in a ListPage after loading five pages of 105 pictures and scrolling to the end, in
-// Chromium at a phone size. Needs the built app (npm run build) and a Chromium (CHROME_PATH or PATH).
-// Run: npx tsx bench/grid_memory.ts   (prints a table; never fails on a number)
-import type { Page } from 'playwright-core';
-import { run, table, withAppInChromium } from './harness.ts';
+// Chromium at a phone size. Then how smoothly it flings: frame times during 3 s of touch flings at
+// 4× CPU, against a static page (same origin, no script) with the same number of plain picture
+// tiles. Needs a Chromium (CHROME_PATH or PATH).
+// Run: npx tsx bench/grid_memory.ts   (prints tables; never fails on a number)
+//      BENCH_RUNS=2 for a short run while developing (default 5 fling runs each).
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { median, percentile, run, runsFromEnv, table, withAppInChromium } from './harness.ts';
 
 const pages = 5;
 const pageSize = 105;
@@ -59,8 +64,214 @@ async function sample(page: Page, moment: string, metrics: () => Promise<Map<str
   return { moment, ...counts, domNodes: m.get('Nodes') ?? 0, jsHeapMb: (m.get('JSHeapUsedSize') ?? 0) / 2 ** 20 };
 }
 
+const flingRuns = runsFromEnv(5);
+const flingMs = 3000;
+const flingRate = 4;
+const staticFile = 'bench-grid-static.html';
+
+/** Records the time between animation frames from `__frames.start()` to `__frames.stop()`. */
+const frameProbe = `(() => {
+  const gaps = [];
+  let last = 0;
+  let running = false;
+  const tick = (now) => {
+    if (!running) return;
+    if (last) gaps.push(now - last);
+    last = now;
+    requestAnimationFrame(tick);
+  };
+  window.__frames = {
+    start() { gaps.length = 0; last = 0; running = true; requestAnimationFrame(tick); },
+    stop() { running = false; return gaps; },
+  };
+})();`;
+
+/**
+ * Flicks upward, one after another for `flingMs`: each a finger moving 40 px
+ * every 8 ms for 14 moves, then lifted for 80 ms while the scroll coasts.
+ * The touches carry explicit timestamps, so the fling velocity the browser
+ * computes does not depend on how fast the protocol delivers them.
+ */
+async function fling(page: Page): Promise<number[]> {
+  const cdp = await page.context().newCDPSession(page);
+  await page.evaluate('window.__frames.start()');
+  const start = Date.now();
+  let at = start;
+  const send = async (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) => {
+    const wait = at - Date.now();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    await cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: y === undefined ? [] : [{ x: 195, y }],
+      timestamp: at / 1000,
+    });
+  };
+  while (Date.now() - start < flingMs) {
+    let y = 700;
+    await send('touchStart', y);
+    for (let i = 0; i < 14; i++) {
+      at += 8;
+      y -= 40;
+      await send('touchMove', y);
+    }
+    at += 8;
+    await send('touchEnd');
+    at += 80;
+  }
+  const gaps = (await page.evaluate('window.__frames.stop()')) as number[];
+  if (process.env.BENCH_DEBUG) console.log('scrolled', await page.evaluate(`Math.max(document.scrollingElement.scrollTop, ...[...document.querySelectorAll('ion-content')].map((c) => c.shadowRoot?.querySelector('.inner-scroll')?.scrollTop ?? 0))`));
+  await cdp.detach();
+  return gaps;
+}
+
+interface FlingResult {
+  gaps: number[];
+  /** Picture records the grid held when the fling ended. */
+  entries: number;
+  tiles: { url: string; width: number; height: number }[];
+}
+
+async function phoneContext(browser: Browser) {
+  return browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true, locale: 'zh-CN' });
+}
+
+async function settle(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () =>
+        [...document.images]
+          .filter((img) => img.getBoundingClientRect().top < 2 * window.innerHeight)
+          .every((img) => img.complete),
+      undefined,
+      { timeout: 30_000, polling: 200 },
+    )
+    .catch(() => console.warn('some pictures were still loading after 30 s'));
+  await page.waitForTimeout(300);
+}
+
+async function flingApp(browser: Browser, listUrl: string): Promise<FlingResult> {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(frameProbe);
+    await limitPages(page);
+    let loadedPages = 0;
+    page.on('response', (response) => {
+      const url = new URL(response.url());
+      if (url.pathname.endsWith('/paperquery')) loadedPages = Math.max(loadedPages, Math.min(pages, Number(url.searchParams.get('pageNo'))));
+    });
+    await page.goto(listUrl);
+    await page.locator('.list-page [data-testid="picture-tile"]').first().waitFor();
+    await settle(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: flingRate });
+    const gaps = await fling(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const tiles = await page.evaluate(`(() => {
+      const img = document.querySelector('.list-page [data-testid="picture-tile"] img');
+      const box = img ? img.getBoundingClientRect() : { width: 0, height: 0 };
+      return { width: box.width, height: box.height, src: img ? img.currentSrc || img.src : '' };
+    })()`) as { width: number; height: number; src: string };
+    return { gaps, entries: loadedPages * pageSize, tiles: [{ url: tiles.src, width: tiles.width, height: tiles.height }] };
+  } finally {
+    await context.close();
+  }
+}
+
+async function flingStatic(browser: Browser, url: string): Promise<number[]> {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(frameProbe);
+    await page.goto(url);
+    await settle(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: flingRate });
+    const gaps = await fling(page);
+    return gaps;
+  } finally {
+    await context.close();
+  }
+}
+
+/** The same number of plain tiles as the app's grid, at the same size, three to a row. */
+function staticGrid(count: number, width: number, height: number): string {
+  const tiles = Array.from({ length: count }, () => `<div style="width:${width}px;height:${height}px"></div>`).join('\n');
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
+<title>grid, static</title>
+<style>body{margin:0;padding:5px;display:grid;grid-template-columns:repeat(3,${width}px);gap:5px;justify-content:center}
+div{border-radius:10px;background:#ddd}</style>
+</head><body>
+${tiles}
+</body></html>
+`;
+}
+
+async function limitPages(page: Page): Promise<void> {
+  // Five pages, then the server has nothing more: the grid closes with its end marker.
+  await page.route(/\/paper\/app\/paperquery\?/, async (route) => {
+    const pageNo = Number(new URL(route.request().url()).searchParams.get('pageNo'));
+    if (pageNo > pages) await route.fulfill({ json: { code: 0, msg: '没有更多了', data: null } });
+    else await route.continue();
+  });
+}
+
+async function flingTable(browser: Browser, serverUrl: string, appDir: string, listUrl: string): Promise<void> {
+  const app: number[][] = [];
+  const plain: number[][] = [];
+  let entries = 0;
+  for (let i = 0; i < flingRuns; i++) {
+    const result = await flingApp(browser, listUrl);
+    app.push(result.gaps);
+    const tile = result.tiles[0];
+    if (i === 0) {
+      // As many tiles as the app's grid held at the end of its fling (whole pages).
+      entries = Math.max(pageSize, result.entries);
+      writeFileSync(join(appDir, staticFile), staticGrid(entries, tile.width, tile.height));
+    }
+    plain.push(await flingStatic(browser, `${serverUrl}/${staticFile}`));
+  }
+  const stats = (runsGaps: number[][]) => {
+    const all = runsGaps.flat();
+    return {
+      p50: median(runsGaps.map((g) => percentile(g, 0.5))),
+      p95: median(runsGaps.map((g) => percentile(g, 0.95))),
+      longest: median(runsGaps.map((g) => Math.max(...g))),
+      frames: all.length / runsGaps.length,
+      // Frames that took longer than one refresh (60 Hz) to come.
+      late: all.filter((gap) => gap > 25).length / Math.max(1, all.length),
+    };
+  };
+  const a = stats(app);
+  const b = stats(plain);
+  const f = (v: number) => `${v.toFixed(1)} ms`;
+  const pct = (v: number) => `${(v * 100).toFixed(1)} %`;
+  console.log(`\nTouch flings for ${flingMs / 1000} s at ${flingRate}× CPU, frame times, median over ${flingRuns} alternating runs (static page: ${entries} plain tiles)\n`);
+  console.log(
+    table(
+      ['', 'frames', 'late frames', 'p50', 'p95', 'longest'],
+      [
+        ['app grid', a.frames.toFixed(0), pct(a.late), f(a.p50), f(a.p95), f(a.longest)],
+        ['static page', b.frames.toFixed(0), pct(b.late), f(b.p50), f(b.p95), f(b.longest)],
+        ['app / static', '', '', `${(a.p50 / b.p50).toFixed(2)}×`, `${(a.p95 / b.p95).toFixed(2)}×`, `${(a.longest / b.longest).toFixed(2)}×`],
+      ],
+    ),
+  );
+}
+
 async function main(): Promise<void> {
-  await withAppInChromium(async (browser, serverUrl) => {
+  await withAppInChromium(async (browser, serverUrl, appDir) => {
+    const query = new URLSearchParams({ typeName: keyword, source: 'search', crossAxisCount: '3' });
+    const listUrl = `${serverUrl}/list?${query}`;
+    if (!process.env.BENCH_FLING_ONLY) await memoryTable(browser, listUrl);
+    await flingTable(browser, serverUrl, appDir, listUrl);
+  });
+}
+
+async function memoryTable(browser: Browser, listUrl: string): Promise<void> {
+  {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 3,
@@ -78,20 +289,14 @@ async function main(): Promise<void> {
       return new Map(list.map((m) => [m.name, m.value]));
     };
 
-    // Five pages, then the server has nothing more: the grid closes with its end marker.
-    await page.route(/\/paper\/app\/paperquery\?/, async (route) => {
-      const pageNo = Number(new URL(route.request().url()).searchParams.get('pageNo'));
-      if (pageNo > pages) await route.fulfill({ json: { code: 0, msg: '没有更多了', data: null } });
-      else await route.continue();
-    });
+    await limitPages(page);
     const answered: number[] = [];
     page.on('response', (response) => {
       const url = new URL(response.url());
       if (url.pathname.endsWith('/paperquery')) answered.push(Number(url.searchParams.get('pageNo')));
     });
 
-    const query = new URLSearchParams({ typeName: keyword, source: 'search', crossAxisCount: '3' });
-    await page.goto(`${serverUrl}/list?${query}`);
+    await page.goto(listUrl);
     await page.locator('.list-page [data-testid="picture-tile"]').first().waitFor();
     const samples: Sample[] = [await sample(page, 'page 1 loaded, at the top', metrics)];
 
@@ -126,7 +331,8 @@ async function main(): Promise<void> {
     ]);
     rows[0][1] = String(pageSize);
     console.log(table(header, rows));
-  });
+    await context.close();
+  }
 }
 
 run(main);

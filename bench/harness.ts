@@ -1,7 +1,10 @@
-// What the browser benchmarks share: the built app on a freshly seeded server in a temporary
-// folder, a headless Chromium (CHROME_PATH or PATH), and a plain-text table for the results.
+// What the browser benchmarks share: the app built from the current sources into a temporary
+// folder (app/dist, which e2e runs serve, is left alone), served by a freshly seeded server
+// with its own temporary data folder, a headless Chromium (CHROME_PATH or PATH), and a
+// plain-text table for the results.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,21 +14,62 @@ import { startServers } from '../server/src/start.ts';
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
-/** Builds the app when stale, serves it from a fresh server, runs `body`, and cleans everything up. */
-export async function withAppInChromium(body: (browser: Browser, serverUrl: string) => Promise<void>): Promise<void> {
-  const built = spawnSync(process.execPath, [join(root, 'scripts/start.mjs'), '--build-only'], { cwd: root, encoding: 'utf8' });
+/** Builds the app into `outDir` with the app's own Vite. */
+function buildApp(outDir: string): void {
+  const appDir = join(root, 'app');
+  const vite = join(dirname(createRequire(join(appDir, 'package.json')).resolve('vite/package.json')), 'bin', 'vite.js');
+  const built = spawnSync(process.execPath, [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
+    cwd: appDir,
+    encoding: 'utf8',
+  });
   if (built.status !== 0) throw new Error(`building the app failed:\n${built.stdout}${built.stderr}`);
+}
 
-  const dataDir = mkdtempSync(join(tmpdir(), 'yqh-bench-'));
-  const servers = await startServers({ dataDir, appDir: join(root, 'app/dist'), port: 0, pagesPort: 0, logger: false });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs(), headless: true });
+/**
+ * Builds the app, serves it from a fresh server, runs `body`, and cleans
+ * everything up. `appDir` is the served build: a file a benchmark writes
+ * there is served from the app's origin. `BENCH_APP_DIR` names a build to
+ * measure instead (e.g. one of an earlier commit, for a before/after table);
+ * it is served from a copy.
+ */
+export async function withAppInChromium(body: (browser: Browser, serverUrl: string, appDir: string) => Promise<void>): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'yqh-bench-'));
+  const appDir = join(work, 'app');
+  const dataDir = join(work, 'data');
   try {
-    await body(browser, servers.url);
+    const prebuilt = process.env.BENCH_APP_DIR;
+    if (prebuilt) cpSync(prebuilt, appDir, { recursive: true });
+    else buildApp(appDir);
+    const servers = await startServers({ dataDir, appDir, port: 0, pagesPort: 0, logger: false });
+    const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs(), headless: true });
+    try {
+      await body(browser, servers.url, appDir);
+    } finally {
+      await browser.close();
+      await servers.close();
+    }
   } finally {
-    await browser.close();
-    await servers.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    rmSync(work, { recursive: true, force: true });
   }
+}
+
+/** The median of a non-empty list. */
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** The value at fraction `p` (0–1) of a non-empty list, nearest rank. */
+export function percentile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(p * sorted.length) - 1))];
+}
+
+/** Repetitions: `BENCH_RUNS` overrides the benchmark's own count (short runs while developing). */
+export function runsFromEnv(fallback: number): number {
+  const value = Number(process.env.BENCH_RUNS);
+  return Number.isInteger(value) && value > 0 ? value : fallback;
 }
 
 /** A Markdown-style table, columns as wide as their widest cell. */

@@ -1,20 +1,36 @@
-// The home page's first screen: the bytes it transfers (pictures, scripts,
-// styles) against the same pictures at full size, and the time to its first
-// pictures at 1× and 4× CPU, median of 5 cold loads each.
+// The home page's first screen against a static twin: a plain HTML page from the same origin that
+// shows the very same first-screen pictures at the very same boxes, with no script. Prints, at 4×
+// and 1× CPU, the time until every first-screen picture is rendered (Element Timing) and the first
+// contentful paint, app / twin; then the requests of one app load on a time line and the bytes the
+// first screen transfers.
 // Run: npx tsx bench/home_first_screen.ts   (prints tables; never fails on a time)
+//      BENCH_RUNS=3 for a short run while developing (default 7).
 //
-// A fresh seeded server on a free port serves the built app; each load is a
-// fresh browser context (empty cache) at 390 × 844 @3 with touch. One load
-// first warms the server's picture variants, so the times measure the app,
-// not the image store drawing a picture for the first time.
+// Each load is a fresh browser context (empty cache, cache disabled) at 390 × 844 @3 with touch; app
+// and twin loads alternate, so a slow patch of the machine hits both alike. Warm-up loads first let
+// the image store draw every picture variant once, so the times measure the page, not the store.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
-import { run, table, withAppInChromium } from './harness.ts';
+import { median, run, runsFromEnv, table, withAppInChromium } from './harness.ts';
 
-const runs = 5;
-const rates = [1, 4];
-/** A load that has not shown its first screen by then is reported as such. */
+const runs = runsFromEnv(7);
+const rates = [4, 1];
+/** A load that has not rendered its first screen by then is reported as such. */
 const loadTimeoutMs = 30_000;
+const twinFile = 'bench-home-twin.html';
+
+/** A first-screen picture: its address and the box it is drawn in, in CSS pixels of the viewport. */
+interface Picture {
+  url: string;
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  fit: string;
+  radius: string;
+}
 
 interface Transfer {
   url: string;
@@ -22,44 +38,91 @@ interface Transfer {
   /** Bytes on the wire, headers included. */
   bytes: number;
   startedMs: number;
+  finishedMs: number;
 }
 
 interface Load {
-  /** Navigation start → the first picture on screen decoded. */
-  firstPicture: number;
-  /** Navigation start → every picture on the first screen decoded (the category's pictures included). */
-  firstScreen: number;
+  /** Navigation start → every first-screen picture rendered. */
+  painted: number;
+  fcp: number;
   transfers: Transfer[];
 }
 
 /**
- * Runs in the page from its first moment: every frame, looks at the pictures
- * that lie on screen in the home tab and notes when the first of them and
- * when all of them (with at least one category tile among them) are decoded.
- * A text, not a function: tsx's transform would put helpers into a
- * function's body that do not exist in the page.
+ * Runs in the page from its first moment: marks every picture for Element
+ * Timing as it is inserted (the app's own markup has no such attribute)
+ * and collects the render time of each picture address and the first
+ * contentful paint. A text, not a function: tsx's transform would put
+ * helpers into a function's body that do not exist in the page.
  */
-const firstScreenProbe = `(() => {
-  const seen = {};
-  window.__firstScreen = seen;
+const paintProbe = `(() => {
+  const rendered = {};
+  const probe = { rendered, fcp: undefined };
+  window.__paints = probe;
+  const mark = (node) => {
+    if (node.nodeType !== 1) return;
+    if (node.tagName === 'IMG') node.setAttribute('elementtiming', 'picture');
+    for (const img of node.querySelectorAll ? node.querySelectorAll('img:not([elementtiming])') : []) img.setAttribute('elementtiming', 'picture');
+  };
+  new MutationObserver((records) => {
+    for (const record of records) {
+      if (record.type === 'attributes') mark(record.target);
+      for (const node of record.addedNodes) mark(node);
+    }
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['src'] });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (!entry.url) continue;
+      const url = new URL(entry.url, location.href).href;
+      const at = entry.renderTime || entry.loadTime;
+      if (!(url in rendered) || at < rendered[url]) rendered[url] = at;
+    }
+  }).observe({ type: 'element', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') probe.fcp = entry.startTime;
+  }).observe({ type: 'paint', buffered: true });
+})();`;
+
+/**
+ * The pictures on screen once the home tab shows a category's tiles and
+ * every picture on screen has loaded: the first screen the twin copies.
+ */
+const firstScreenPictures = `(() => {
+  const home = document.getElementById('index-tab-page-0');
+  if (!home || home.querySelectorAll('[data-testid="home-tile"] img').length === 0) return null;
   const onScreen = (img) => {
     const box = img.getBoundingClientRect();
     return box.width > 0 && box.height > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
   };
-  const frame = () => {
-    const home = document.getElementById('index-tab-page-0');
-    const pictures = home ? [...home.querySelectorAll('img')].filter(onScreen) : [];
-    const decoded = pictures.filter((img) => img.complete && img.naturalWidth > 0);
-    const now = performance.now();
-    if (seen.first === undefined && decoded.length > 0) seen.first = now;
-    const tiles = home ? home.querySelectorAll('[data-testid="home-tile"] img').length : 0;
-    if (seen.all === undefined && tiles > 0 && decoded.length === pictures.length) seen.all = now;
-    if (seen.all === undefined) requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
-})();`;
+  const pictures = [...home.querySelectorAll('img')].filter(onScreen);
+  if (!pictures.every((img) => img.complete && img.naturalWidth > 0)) return null;
+  return pictures.map((img) => {
+    const box = img.getBoundingClientRect();
+    const style = getComputedStyle(img);
+    return { url: img.currentSrc || img.src, left: box.left, top: box.top, width: box.width, height: box.height, fit: style.objectFit, radius: style.borderRadius };
+  });
+})()`;
 
-async function load(browser: Browser, url: string, rate: number): Promise<Load> {
+function twinPage(pictures: readonly Picture[]): string {
+  const boxes = pictures
+    .map(
+      (p) =>
+        `<img src="${p.url.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}" alt="" elementtiming="picture" ` +
+        `style="left:${p.left}px;top:${p.top}px;width:${p.width}px;height:${p.height}px;object-fit:${p.fit};border-radius:${p.radius}">`,
+    )
+    .join('\n');
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
+<title>first screen, static</title>
+<style>html,body{margin:0;background:#fff;overflow:hidden}img{position:absolute;display:block}</style>
+</head><body>
+${boxes}
+</body></html>
+`;
+}
+
+async function load(browser: Browser, url: string, rate: number, pictures: readonly Picture[] | null): Promise<Load & { pictures?: Picture[] }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
@@ -69,9 +132,10 @@ async function load(browser: Browser, url: string, rate: number): Promise<Load> 
   });
   try {
     const page = await context.newPage();
-    await page.addInitScript(firstScreenProbe);
+    await page.addInitScript(paintProbe);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 
     const started = new Map<string, { url: string; type: string; at: number }>();
@@ -83,69 +147,98 @@ async function load(browser: Browser, url: string, rate: number): Promise<Load> 
     });
     cdp.on('Network.loadingFinished', (e) => {
       const request = started.get(e.requestId);
-      if (request) transfers.push({ url: request.url, type: request.type, bytes: e.encodedDataLength, startedMs: (request.at - navigationAt) * 1000 });
+      if (!request) return;
+      transfers.push({
+        url: request.url,
+        type: request.type,
+        bytes: e.encodedDataLength,
+        startedMs: (request.at - navigationAt) * 1000,
+        finishedMs: (e.timestamp - navigationAt) * 1000,
+      });
     });
 
     await page.goto(url);
-    const handle = await page.waitForFunction('window.__firstScreen && window.__firstScreen.all !== undefined && window.__firstScreen', undefined, {
-      timeout: loadTimeoutMs,
-      polling: 100,
-    });
-    const seen = (await handle.jsonValue()) as { first: number; all: number };
+    let found: Picture[] | undefined;
+    if (!pictures) {
+      // Warm-up: learn the first screen from the app itself.
+      const handle = await page.waitForFunction(firstScreenPictures, undefined, { timeout: loadTimeoutMs, polling: 100 });
+      found = (await handle.jsonValue()) as Picture[];
+    }
+    const wanted = (pictures ?? found!).map((p) => p.url);
+    const handle = await page.waitForFunction(
+      `(() => { const p = window.__paints; return p && p.fcp !== undefined && ${JSON.stringify(wanted)}.every((u) => u in p.rendered) && p; })()`,
+      undefined,
+      { timeout: loadTimeoutMs, polling: 50 },
+    );
+    const probe = (await handle.jsonValue()) as { rendered: Record<string, number>; fcp: number };
+    const painted = Math.max(...wanted.map((u) => probe.rendered[u]));
     // Replies still on their way for requests the first screen made.
-    await page.waitForTimeout(300);
-    return {
-      firstPicture: seen.first,
-      firstScreen: seen.all,
-      transfers: transfers.filter((t) => t.startedMs <= seen.all),
-    };
+    await page.waitForTimeout(200);
+    return { painted, fcp: probe.fcp, transfers: transfers.filter((t) => t.startedMs <= painted), pictures: found };
   } finally {
     await context.close();
   }
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+
+function spread(values: readonly number[]): string {
+  return `${ms(median(values))} (${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)})`;
 }
 
-const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
+async function gzipSize(url: string): Promise<number> {
+  return gzipSync(Buffer.from(await (await fetch(url)).arrayBuffer())).length;
+}
 
-async function bodySize(url: string): Promise<{ bytes: number; gzip: number }> {
-  const body = Buffer.from(await (await fetch(url)).arrayBuffer());
-  return { bytes: body.length, gzip: gzipSync(body).length };
+/** A request's place on the time line, by its path (API endpoint, picture, script). */
+function label(t: Transfer): string {
+  const u = new URL(t.url);
+  if (u.pathname.includes('/paper/app/')) return u.pathname.split('/').pop()! + (u.search ? ' ' + u.search.slice(0, 40) : '');
+  return u.pathname.length > 60 ? `…${u.pathname.slice(-58)}` : u.pathname;
 }
 
 async function main(): Promise<void> {
-  await withAppInChromium(async (browser, serverUrl) => {
-    const url = `${serverUrl}/`;
-    await load(browser, url, 1);
+  await withAppInChromium(async (browser, serverUrl, appDir) => {
+    const appUrl = `${serverUrl}/`;
+    const twinUrl = `${serverUrl}/${twinFile}`;
+    const first = await load(browser, appUrl, 1, null);
+    const pictures = first.pictures!;
+    writeFileSync(join(appDir, twinFile), twinPage(pictures));
+    await load(browser, twinUrl, 1, pictures);
 
-    const loads = new Map<number, Load[]>();
+    const rows: string[][] = [];
+    let timeline: Transfer[] = [];
     for (const rate of rates) {
-      const done: Load[] = [];
-      for (let i = 0; i < runs; i++) done.push(await load(browser, url, rate));
-      loads.set(rate, done);
+      const app: Load[] = [];
+      const twin: Load[] = [];
+      for (let i = 0; i < runs; i++) {
+        app.push(await load(browser, appUrl, rate, pictures));
+        twin.push(await load(browser, twinUrl, rate, pictures));
+      }
+      if (rate === 4) timeline = app[Math.floor(runs / 2)].transfers;
+      for (const [name, pick] of [
+        ['first screen painted', (l: Load) => l.painted],
+        ['first contentful paint', (l: Load) => l.fcp],
+      ] as const) {
+        const a = app.map(pick);
+        const b = twin.map(pick);
+        rows.push([`${rate}×`, name, spread(a), spread(b), `${(median(a) / median(b)).toFixed(2)}×`]);
+      }
     }
 
-    console.log(`Home page first screen, 390 × 844 @3, fresh cache, median of ${runs} (min–max)\n`);
+    console.log(`Home first screen (${pictures.length} pictures), 390 × 844 @3, fresh context, cache off, median of ${runs} alternating runs (min–max)\n`);
+    console.log(table(['CPU', 'figure', 'app', 'static twin', 'app / twin'], rows));
+
+    console.log(`\nOne app load at 4×: requests until the first screen was painted (ms from navigation)\n`);
     console.log(
       table(
-        ['CPU', 'first picture', 'first screen complete'],
-        rates.map((rate) => {
-          const l = loads.get(rate)!;
-          const cell = (pick: (x: Load) => number) => {
-            const v = l.map(pick);
-            return `${median(v).toFixed(0)} ms (${Math.min(...v).toFixed(0)}–${Math.max(...v).toFixed(0)})`;
-          };
-          return [`${rate}×`, cell((x) => x.firstPicture), cell((x) => x.firstScreen)];
-        }),
+        ['request', 'type', 'start', 'end'],
+        [...timeline].sort((a, b) => a.startedMs - b.startedMs).map((t) => [label(t), t.type, ms(t.startedMs), ms(t.finishedMs)]),
       ),
     );
 
-    // Bytes: the first 1× load (every load of a fresh context transfers the same).
-    const transfers = loads.get(1)![0].transfers;
+    const transfers = first.transfers;
     const kinds: { name: string; test: (t: Transfer) => boolean }[] = [
       { name: 'pictures from the image store', test: (t) => t.type === 'Image' && new URL(t.url).pathname.startsWith('/images/') },
       { name: 'app pictures (shortcuts, original tiles)', test: (t) => t.type === 'Image' && !new URL(t.url).pathname.startsWith('/images/') },
@@ -154,41 +247,20 @@ async function main(): Promise<void> {
       { name: 'API replies', test: (t) => new URL(t.url).pathname.includes('/paper/app/') },
       { name: 'document', test: (t) => t.type === 'Document' },
     ];
-    const rows: string[][] = [];
-    const perPicture: string[][] = [];
-    let total = 0;
-    let totalFull = 0;
+    const byteRows: string[][] = [];
     for (const kind of kinds) {
       const mine = transfers.filter(kind.test);
-      const bytes = mine.reduce((sum, t) => sum + t.bytes, 0);
-      total += bytes;
       let compare = '';
-      if (kind.name.startsWith('pictures')) {
-        let drawn = 0;
-        let full = 0;
-        for (const t of mine) {
-          const picture = new URL(t.url);
-          const sizes = { drawn: (await bodySize(t.url)).bytes, full: (await bodySize(picture.origin + picture.pathname)).bytes };
-          drawn += sizes.drawn;
-          full += sizes.full;
-          perPicture.push([picture.pathname + picture.search, kB(sizes.drawn), kB(sizes.full)]);
-        }
-        totalFull += full - drawn;
-        compare = `${kB(full)} at full size (${(full / Math.max(drawn, 1)).toFixed(1)}× the ${kB(drawn)} drawn)`;
-      } else if (kind.name === 'scripts' || kind.name === 'styles') {
+      if (kind.name === 'scripts' || kind.name === 'styles') {
         let gzip = 0;
-        for (const t of mine) gzip += (await bodySize(t.url)).gzip;
-        compare = `${kB(gzip)} if served gzipped`;
+        for (const t of mine) gzip += await gzipSize(t.url);
+        compare = `${kB(gzip)} gzipped`;
       }
-      rows.push([kind.name, String(mine.length), kB(bytes), compare]);
+      byteRows.push([kind.name, String(mine.length), kB(mine.reduce((sum, t) => sum + t.bytes, 0)), compare]);
     }
-    totalFull += total;
-    rows.push(['total', String(transfers.length), kB(total), `${kB(totalFull)} with the pictures at full size`]);
-    console.log(`\nBytes the first screen transfers (requests started before it was complete; headers included)\n`);
-    console.log(table(['kind', 'requests', 'transferred', 'compared'], rows));
-
-    console.log(`\nImage-store pictures of the first screen\n`);
-    console.log(table(['picture', 'as drawn', 'full size'], perPicture));
+    byteRows.push(['total', String(transfers.length), kB(transfers.reduce((sum, t) => sum + t.bytes, 0)), '']);
+    console.log(`\nBytes the first screen transfers (requests started before it was painted; headers included)\n`);
+    console.log(table(['kind', 'requests', 'transferred', 'compared'], byteRows));
   });
 }
 

@@ -43,6 +43,28 @@ test.describe('launch', () => {
     expect(await splashesShown(page)).toBe(1);
   });
 
+  test('with splash ads on, the main screen shows only after the launch splash and its retry, never before or between them', async ({ page, main }) => {
+    // Every frame from the first: is the main screen uncovered (neither the launch background nor a splash page over it)?
+    await page.addInitScript(`(() => {
+      const splashes = new Set();
+      const seen = { splashesBeforeMain: null };
+      window.__launch = seen;
+      const frame = () => {
+        const splash = document.querySelector('[data-testid="splash-ad-page"]');
+        if (splash) splashes.add(splash);
+        const covered = document.getElementById('launch-cover') || splash;
+        if (document.querySelector('.index-page') && !covered && seen.splashesBeforeMain === null) seen.splashesBeforeMain = splashes.size;
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    })()`);
+    await adsOn(page, { kp_isem: 1 });
+    await setStandins(page, { ...patientSplash, adTimeout: true, adTimeoutMs: 300 });
+    await page.goto('/');
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __launch: { splashesBeforeMain: number | null } }).__launch.splashesBeforeMain)).toBe(2);
+    expect(await main.topmostAt(main.tab('首页'))).toBe('tab strip');
+  });
+
   test.describe('a failed launch splash is retried once', () => {
     test('the retry shows when the first attempt fails', async ({ page }) => {
       await adsOn(page, { kp_isem: 1 });

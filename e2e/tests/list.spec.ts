@@ -22,6 +22,8 @@ function listScreen(page: Page) {
     tiles: root.getByTestId('picture-tile'),
     end: root.getByText('已经到底了'),
     error: root.getByText('网络错误，下拉重试'),
+    /** The load-more footer's pulsing balls. */
+    footerSpinner: root.getByTestId('load-more-footer').locator('ion-spinner'),
   };
 }
 
@@ -50,7 +52,7 @@ test.describe('the wallpaper grid list', () => {
     );
     // The footer offers no further load once the end marker closed the list:
     // another scroll to the end, seen by the page, asks for nothing.
-    await expect(list.root.locator('ion-infinite-scroll')).toHaveJSProperty('disabled', true);
+    await expect(list.footerSpinner).toHaveCount(0);
     await scrollToEnd(list.content);
     await nextFrames(page);
     await page.waitForTimeout(300);
@@ -134,6 +136,42 @@ test.describe('the wallpaper grid list', () => {
     const url = new URL(page.url());
     expect(url.searchParams.has('typeId')).toBe(false);
     expect(url.searchParams.get('source')).toBe('search');
+  });
+
+  test('a touch fling to the end loads the next page once, with the pulsing footer until it arrives', async ({ page, touch }) => {
+    const requests = recordApiRequests(page);
+    const list = listScreen(page);
+    // Page 2 waits until the test lets it through.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/suncategory\?.*pageNo=2(&|$)/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(listPath({ ...category, source: '', crossAxisCount: 3 }));
+    await expect(list.tiles.first()).toBeVisible();
+    // The grid does not ask Ionic for scroll events: nothing runs per scroll.
+    await expect(list.content).toHaveJSProperty('scrollEvents', false);
+
+    for (let i = 0; i < 40 && queriesOf(requests, 'suncategory').length < 2; i++) {
+      await touch.drag({ x: 195, y: 700 }, { x: 195, y: 150 }, { moves: 8, intervalMs: 8 });
+    }
+    await expect(list.footerSpinner).toBeVisible();
+    await expect(list.footerSpinner).toHaveJSProperty('name', 'dots');
+    // More flings at the end while the page is on its way ask for nothing more.
+    await touch.drag({ x: 195, y: 700 }, { x: 195, y: 150 }, { moves: 8, intervalMs: 8 });
+    await page.waitForTimeout(200);
+    expect(queriesOf(requests, 'suncategory')).toEqual(
+      [1, 2].map((pageNo) => `?pageSize=105&typeId=130&typeName=今日优选&pageNo=${pageNo}`),
+    );
+
+    const height = () => list.content.evaluate(async (el: IonContentElement) => (await el.getScrollElement()).scrollHeight);
+    const before = await height();
+    release();
+    await expect(list.footerSpinner).toHaveCount(0);
+    // Page 2's rows follow page 1's.
+    await expect.poll(height).toBeGreaterThan(before);
+    expect(queriesOf(requests, 'suncategory')).toHaveLength(2);
   });
 
   test('past one screen height a back-to-top button scrolls the grid back up', async ({ page }) => {

@@ -1,10 +1,12 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { AdViews } from '@/components/ad_views';
+import { launchBackgroundClass, removeLaunchCover } from '@/components/launch_cover';
 import { useRoute } from '@/components/custom_route';
 import { useStateObject } from '@/components/use_state_object';
 import { _SplashAdPageState } from '@/utils/splash_ad';
 
-const pageStyle: CSSProperties = { position: 'absolute', inset: 0, background: '#fff' };
+// Under the ad, until it draws (and between a timed-out attempt and the next), the launch background.
+const pageStyle: CSSProperties = { position: 'absolute', inset: 0 };
 
 // The body keeps clear of the top safe area (status bar, notch) but not of the bottom one.
 const bodyStyle: CSSProperties = {
@@ -32,10 +34,12 @@ export function SplashAdPage({ onClose }: { onClose?: (result: boolean) => void 
   useLayoutEffect(() => {
     const box = body.current?.getBoundingClientRect();
     if (box) setSize({ width: Math.round(box.width), height: Math.round(box.height) });
+    // This page draws the launch background itself from its first frame on.
+    removeLaunchCover();
   }, []);
 
   return (
-    <div style={pageStyle} data-testid="splash-ad-page">
+    <div style={pageStyle} className={launchBackgroundClass} data-testid="splash-ad-page">
       <div ref={body} style={bodyStyle}>
         {size && AdViews.splash(size.width, size.height, (result) => state.outcome(result))}
       </div>

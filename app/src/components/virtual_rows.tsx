@@ -1,5 +1,5 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState, type HTMLAttributes, type ReactNode } from 'react';
+import { observeElementOffset, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { memo, startTransition, useLayoutEffect, useRef, useState, type HTMLAttributes, type ReactNode } from 'react';
 
 export interface VirtualRowsProps<Row> extends Omit<HTMLAttributes<HTMLDivElement>, 'children' | 'style'> {
   rows: readonly Row[];
@@ -17,6 +17,38 @@ export interface VirtualRowsProps<Row> extends Omit<HTMLAttributes<HTMLDivElemen
   /** The class of the box each row is drawn in. */
   slotClassName: string;
 }
+
+interface SlotProps {
+  row: unknown;
+  drawRow(row: unknown): ReactNode;
+  className: string;
+  /** Offset from the top of the list, in pixels. */
+  top: number;
+  height: number;
+}
+
+/**
+ * The scroll position as the virtualiser sees it, with the redraw it causes
+ * made a transition: React draws the rows that come into the window in
+ * slices between frames, so a fling keeps its frames while rows are made
+ * (the overscan rows are there to be seen meanwhile).
+ */
+function observeOffsetBetweenFrames(instance: Virtualizer<HTMLElement, Element>, report: (offset: number, isScrolling: boolean) => void) {
+  return observeElementOffset(instance, (offset, isScrolling) => startTransition(() => report(offset, isScrolling)));
+}
+
+/**
+ * One row's box. A scroll that only moves the window over the rows redraws
+ * none of the rows that stay in it: a row is drawn again only when it, its
+ * place or the drawing changes.
+ */
+const Slot = memo(function Slot({ row, drawRow, className, top, height }: SlotProps) {
+  return (
+    <div className={className} style={{ transform: `translateY(${top}px)`, height }}>
+      {drawRow(row)}
+    </div>
+  );
+});
 
 /**
  * A list of rows of known heights in which only the rows on screen (and
@@ -62,18 +94,25 @@ export function VirtualRows<Row>({
     // The rows may be made under a box that is scrolled already (a newly chosen category under the pinned strip):
     // they start where it stands, where the virtualizer would otherwise scroll it to the top.
     initialOffset: () => scrollElement?.scrollTop ?? 0,
+    // Rows that come into the window are committed with the next render, not
+    // synchronously inside every scroll event.
+    useFlushSync: false,
+    // The end of a scroll from the browser's own event, not from a timer restarted on every scroll event.
+    useScrollendEvent: true,
+    observeElementOffset: observeOffsetBetweenFrames,
   });
 
   return (
     <div {...box} ref={list} style={{ height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((item) => (
-        <div
+        <Slot
           key={item.key}
+          row={rows[item.index]}
+          drawRow={drawRow as (row: unknown) => ReactNode}
           className={slotClassName}
-          style={{ transform: `translateY(${item.start - scrollMargin}px)`, height: item.size }}
-        >
-          {drawRow(rows[item.index])}
-        </div>
+          top={item.start - scrollMargin}
+          height={item.size}
+        />
       ))}
     </div>
   );

@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Nav } from '@/components/nav';
 import { HomeCatData, HotData, HttpResponseData } from '@/models';
 import { catRows } from '@/pages/index/home/category_rows';
 import {
   _HomePageState,
+  chainDrawWindowMs,
   feedAdSize,
   homeRequestSizes,
   hotAlbumLayout,
@@ -12,6 +13,7 @@ import {
 } from '@/pages/index/home/home_page_state';
 import { homeIcons, homeOriginals } from '@/pages/index/home/home_tables';
 import { detailParams } from '@/pages/single/detail_page/detail_params';
+import { fillSuffix } from '@/components/img_suffix';
 import { AdViewData } from '@/utils/ad';
 import { Global } from '@/utils/global';
 import { onToast } from '@/utils/toast';
@@ -57,6 +59,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   for (const page of pages.splice(0)) page.dispose();
   stopToasts();
   Nav.bind(null);
@@ -94,6 +97,89 @@ describe('index load', () => {
     expect(state.selectedIndex).toBe(0);
     expect(shape(state.selectedCat)).toEqual([21]);
     expect(state.selectedCat?.noMore).toBe(false);
+  });
+
+  it('sends each request of the chain the moment the reply before it is read, and draws replies that follow quickly together', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    server.hold();
+    const state = new _HomePageState();
+    pages.push(state);
+    // What had gone out by each redraw, named by endpoint.
+    const sentAtRedraw: string[][] = [];
+    const sent = () => server.requests.map((url) => url.split('?')[0]);
+    state.subscribe(() => sentAtRedraw.push(sent()));
+    state.init();
+    await flush();
+    await server.release(indexRequest);
+    expect(sent()).toEqual(['paperlistNewv', 'papertypesun']);
+    await server.release(typesRequest);
+    expect(sent()).toEqual(['paperlistNewv', 'papertypesun', 'suncategory']);
+    expect(sentAtRedraw).toEqual([]);
+    expect(state.firstLoadDone).toBe(false);
+    await server.release('suncategory');
+    expect(state.firstLoadDone).toBe(true);
+    // The first drawing shows all three replies.
+    expect(sentAtRedraw[0]).toEqual(['paperlistNewv', 'papertypesun', 'suncategory']);
+    expect(shape(state.selectedCat)).toEqual([21]);
+  });
+
+  it('takes the index reply launch already asked for, once; later refreshes ask themselves', async () => {
+    const early = new Map([[indexRequest, Promise.resolve(ok(indexData))]]);
+    const launchReply = (url: string) => {
+      const reply = early.get(url) ?? null;
+      early.delete(url);
+      return reply;
+    };
+    const state = new _HomePageState({ launchReply });
+    pages.push(state);
+    state.init();
+    await flush();
+    expect(server.requests).toEqual([typesRequest, catRequest(1, 101, '推荐')]);
+    expect(state.indexData.index?.[0].typeName).toBe('星空');
+    state.refresh();
+    await flush();
+    expect(server.requests.slice(2)).toEqual([indexRequest, typesRequest, catRequest(1, 101, '推荐')]);
+  });
+
+  it('a reply slower than the drawing window does not hold back the replies before it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    server.hold();
+    const { state, redraws } = await shown();
+    await server.release(indexRequest);
+    vi.advanceTimersByTime(chainDrawWindowMs - 1);
+    expect(redraws()).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(redraws()).toBe(1);
+    expect(state.indexData.index?.[0].typeName).toBe('星空');
+    expect(state.categories).toEqual([]);
+  });
+
+  it("starts the first screen's pictures with the replies that name them, at the sizes drawn, once", async () => {
+    const width = 390;
+    const sizes = homeRequestSizes(width);
+    const started: string[][] = [];
+    server
+      .on(indexRequest, ok({ ...indexData, album: [...indexData.album, { albumId: 6, albumCover: 'http://img/a6.jpg' }, { albumId: 7, albumCover: 'http://img/a7.jpg' }] }))
+      .on('suncategory', () => ok(papers(8)));
+    const state = new _HomePageState({ prefetch: (urls) => started.push(urls), screenWidth: width });
+    pages.push(state);
+    let drawnWith = -1;
+    state.subscribe(() => {
+      if (drawnWith < 0) drawnWith = started.length;
+    });
+    state.init();
+    await flush();
+    const fill = (url: string, size: { width: number; height: number }) => fillSuffix(url, size.width, size.height);
+    expect(started).toEqual([
+      // The one banner (its own neighbour both ways) and the first two hot albums; then the first two rows of tiles.
+      [fill('http://img/b1.jpg', sizes.banner), fill('http://img/a5.jpg', sizes.hotCover), fill('http://img/a6.jpg', sizes.hotCover)],
+      papers(6).map((p) => fill(p.paperUrl, sizes.tile)),
+    ]);
+    // Both started before the page was first drawn.
+    expect(drawnWith).toBe(2);
+    state.refresh();
+    await flush();
+    expect(started).toHaveLength(2);
   });
 
   it('an index failure shows its message and keeps what is on screen', async () => {

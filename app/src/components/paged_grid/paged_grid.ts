@@ -1,4 +1,5 @@
-import type { HttpResponseData, JsonMap } from '@/models';
+import { checkedMaps, type HttpResponseData, type JsonMap } from '@/models';
+import { readReply } from '@/utils/reply_reader';
 import { showToast } from '@/utils/toast';
 
 /** The entry that closes a list once the server has nothing more to give. */
@@ -37,6 +38,12 @@ export interface PagedGridOptions {
    * here instead of the shared rules; `page` is the page it was asked for.
    */
   applyReply?(reply: HttpResponseData, page: number): void;
+  /**
+   * The record every item of a page must read as (e.g. `PaperData.fromJson`):
+   * a successful reply with an item that does not read counts as failed
+   * ("服务器数据异常", then the failure rules), so no empty tile is ever drawn.
+   */
+  readItem?(json: unknown): unknown;
   /** Where the success toast goes; the app's toast overlay by default. */
   toast?(text: string): void;
 }
@@ -81,6 +88,11 @@ export class PagedGrid {
     this.toast = options.toast ?? showToast;
   }
 
+  /** The header's spinner shows: a refresh, or a page asked for without an indicator, waits for its reply. */
+  get waiting(): boolean {
+    return this.refreshing || this.loadingDirect;
+  }
+
   /** Whether the footer offers a load-more now. */
   get canLoadMore(): boolean {
     return !this.noMore && !this.refreshing && !this.loadingMore && !this.loadingDirect;
@@ -111,6 +123,7 @@ export class PagedGrid {
    */
   async loadCurrent(): Promise<void> {
     this.loadingDirect = true;
+    this.options.changed();
     await this.load(this.page, ++this.generation);
   }
 
@@ -135,6 +148,7 @@ export class PagedGrid {
       }
     }
     if (this.options.closed() || generation !== this.generation) return;
+    if (this.options.readItem) reply = readReply(reply, checkedMaps(this.options.readItem, 'grid page'), 'grid page').reply;
     if (this.options.applyReply) this.options.applyReply(reply, page);
     else this.applySharedRules(reply, page);
     this.options.changed();

@@ -1,12 +1,4 @@
-import {
-  IonContent,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { JsonMap } from '@/models';
 import { useScreenSize } from '@/components/use_screen_size';
@@ -14,7 +6,10 @@ import { VirtualRows } from '@/components/virtual_rows';
 import { endRow } from './end_row';
 import { cellSize, gridRows, gridSpacing, rowExtent, type GridRow } from './grid_layout';
 import { pagedGridTexts, type PagedGrid } from './paged_grid';
-import { BackToTopButton } from './back_to_top';
+import { BackToTopButton, TopSentinel } from './back_to_top';
+import { LoadMoreFooter } from './load_more_footer';
+import PullRefresher from './pull_refresher';
+import { useLoadMore, useScrolledPast } from './use_scroll_sentinels';
 import { EndMarkerText } from './end_marker';
 import './paged_grid.css';
 
@@ -85,23 +80,22 @@ export function PagedGridView({
 
   const cell = cellSize(screen.width, columns);
 
-  const onRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
+  const onRefresh = async (complete: () => void) => {
     setPulling(true);
     try {
       await grid.refresh();
     } finally {
-      event.detail.complete();
+      complete();
       setPulling(false);
     }
   };
 
-  const onInfinite = async (event: CustomEvent<void>) => {
-    try {
-      await grid.loadMore();
-    } finally {
-      await (event.target as HTMLIonInfiniteScrollElement).complete();
-    }
-  };
+  // Nothing runs per scroll: sentinels tell when the end comes near and when the top is a screen away.
+  const more = useLoadMore({ scrollElement, enabled: !grid.noMore && !showError, loadMore: () => grid.loadMore() });
+  const top = useScrolledPast(backToTop ? scrollElement : null);
+  useEffect(() => {
+    if (backToTop) grid.scrolled(top.past ? screen.height : 0, screen.height);
+  }, [backToTop, grid, top.past, screen.height]);
 
   const tileHeight = cell * tileCells;
   const drawRow = (row: GridRow) => {
@@ -128,14 +122,10 @@ export function PagedGridView({
       ref={content}
       className="paged-grid-content"
       fullscreen={fullscreen}
-      scrollEvents={backToTop}
-      onIonScroll={(event) => grid.scrolled(event.detail.scrollTop, screen.height)}
       aria-label={label}
     >
-      <IonRefresher slot="fixed" className="paged-grid-refresher" onIonRefresh={onRefresh}>
-        <IonRefresherContent refreshingSpinner="circular" />
-      </IonRefresher>
-      {grid.refreshing && !pulling && (
+      <PullRefresher onRefresh={(complete) => void onRefresh(complete)} />
+      {grid.waiting && !pulling && (
         <div slot="fixed" className="paged-grid-first-refresh" data-testid="grid-refreshing">
           <IonSpinner name="circular" />
         </div>
@@ -164,9 +154,8 @@ export function PagedGridView({
         </>
       )}
 
-      <IonInfiniteScroll disabled={grid.noMore || showError} onIonInfinite={onInfinite}>
-        <IonInfiniteScrollContent loadingSpinner="dots" />
-      </IonInfiniteScroll>
+      {backToTop && <TopSentinel ref={top.ref} distance={screen.height} />}
+      <LoadMoreFooter ref={more.ref} loading={more.loading} hidden={grid.noMore || showError} />
 
       {backToTop && grid.showBackToTop && <BackToTopButton content={content} />}
     </IonContent>

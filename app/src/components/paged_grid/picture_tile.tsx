@@ -18,9 +18,11 @@ export interface PictureTileProps {
 }
 
 /**
- * One picture of a grid, scaled to cover its cell. The browser decodes the
- * picture only when the tile comes near the screen (`loading="lazy"`), off
- * the main thread (`decoding="async"`).
+ * One picture of a grid, scaled to cover its cell, decoded off the main
+ * thread (`decoding="async"`). The grids that hold tiles draw only the rows
+ * on and near the screen, so a tile's picture is fetched as soon as the tile
+ * exists: the browser's lazy loading would only add an observer per picture
+ * to every scroll, and hold back the first screen's tiles until laid out.
  */
 export function PictureTile({ src, paperId, radius, bordered = false, badge, onOpen, testId = 'picture-tile' }: PictureTileProps) {
   const style: CSSProperties = { borderRadius: radius };
@@ -35,7 +37,7 @@ export function PictureTile({ src, paperId, radius, bordered = false, badge, onO
       onClick={(event: MouseEvent<HTMLButtonElement>) => onOpen(event.currentTarget)}
       {...hero}
     >
-      {src !== '' && <img src={src} alt="" loading="lazy" decoding="async" draggable={false} />}
+      {src !== '' && <img src={src} alt="" decoding="async" draggable={false} />}
       {badge}
     </button>
   );

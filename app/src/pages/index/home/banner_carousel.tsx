@@ -12,7 +12,12 @@ const autoplayDelayMs = 3000;
 /** Looping needs a banner on each side of the centred one. */
 const loopFrom = 3;
 
-const slideStyle = { width: `${bannerViewportFraction * 100}%` };
+/**
+ * 0.87 of the width per banner, as a count of banners per view: Swiper then
+ * sizes the slides itself. With slides sized by their own width ("auto") it
+ * would measure every slide again on each picture that loads.
+ */
+const bannersPerView = 1 / bannerViewportFraction;
 
 /** The banner at `index` and its two neighbours (round the ends), the ones on screen around it. */
 function withNeighbours(index: number, count: number): number[] {
@@ -71,8 +76,7 @@ export function BannerCarousel({ banners, request, onOpen }: BannerCarouselProps
         modules={[Autoplay, EffectCoverflow]}
         // Inside the tab view, which swipes the same way: the carousel keeps its own drags.
         nested
-        // Each slide is sized by its own width (a fraction of the carousel's), not by a count per view.
-        slidesPerView="auto"
+        slidesPerView={bannersPerView}
         centeredSlides
         loop={count >= loopFrom}
         autoplay={count > 1 ? { delay: autoplayDelayMs, disableOnInteraction: false } : false}
@@ -81,7 +85,7 @@ export function BannerCarousel({ banners, request, onOpen }: BannerCarouselProps
         onRealIndexChange={(swiper) => shown(swiper.realIndex)}
       >
         {banners.map((banner, index) => (
-          <SwiperSlide key={index} className="home-banner-slide" style={slideStyle}>
+          <SwiperSlide key={index} className="home-banner-slide">
             <button
               type="button"
               className="home-banner-button"

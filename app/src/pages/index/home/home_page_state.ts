@@ -2,19 +2,22 @@ import { Nav } from '@/components/nav';
 import { PageState } from '@/utils/page_state';
 import {
   AlbumType,
+  checkedMaps,
   HomeCatData,
   IndexData,
-  isJsonMap,
-  readRecord,
-  readRecords,
+  type HttpResponseData,
+  listOf,
+  PaperData,
   type BannerData,
   type HotData,
   type JsonMap,
 } from '@/models';
+import { fillSuffix } from '@/components/img_suffix';
 import { designUnit } from '@/theme/screen';
 import { AdViewData } from '@/utils/ad';
 import { Api } from '@/utils/api';
 import { Global } from '@/utils/global';
+import { readReply } from '@/utils/reply_reader';
 import { showToast } from '@/utils/toast';
 import { routes } from '@/pages/routes';
 import type { DetailOrigin } from '@/pages/single/detail_page/detail_params';
@@ -116,6 +119,53 @@ function orNullText<T>(value: T | null): T {
   return (value ?? 'null') as T;
 }
 
+/**
+ * Replies of the index load that follow each other within this time are
+ * drawn together: each drawing of the page holds the main thread long
+ * enough to delay the handling of the next reply, and so the next request.
+ */
+export const chainDrawWindowMs = 300;
+
+/** What the first screen shows before any scroll: the centred banner and its two neighbours, two hot albums, two rows of tiles. */
+export const firstScreen = { hotAlbums: 2, tiles: 6 } as const;
+
+/** The first-screen pictures of an index reply, at the sizes the page draws them. */
+export function firstScreenPictures(index: IndexData, screenWidth: number): string[] {
+  const sizes = homeRequestSizes(screenWidth);
+  const at = (url: string | null, size: PixelSize) => (url ? [fillSuffix(url, size.width, size.height)] : []);
+  const banners = index.index ?? [];
+  const shown = banners.length === 0 ? [] : [...new Set([0, 1 % banners.length, banners.length - 1])];
+  const albums = (index.album ?? []).slice(0, firstScreen.hotAlbums).map(hotAlbumLayout);
+  return [
+    ...shown.flatMap((i) => at(banners[i].indexCover || null, sizes.banner)),
+    ...albums.flatMap((layout) => at(layout.cover, sizes.hotCover)),
+    ...albums.flatMap((layout) => (layout.kind === 'stack' ? layout.others.flatMap((url) => at(url, sizes.hotThumb)) : [])),
+  ];
+}
+
+/** The first-screen tiles of a category page, at the size the page draws them. */
+export function firstScreenTiles(page: HomeCatPage, screenWidth: number): string[] {
+  const size = homeRequestSizes(screenWidth).tile;
+  return page
+    .slice(0, firstScreen.tiles)
+    .flatMap((record) => (typeof record.paperUrl === 'string' && record.paperUrl ? [fillSuffix(record.paperUrl, size.width, size.height)] : []));
+}
+
+/** How the page starts its first-screen pictures ahead of drawing them; the view hands in the browser's way. */
+export interface HomePageOptions {
+  /** Starts fetching these pictures at once, first in line. */
+  prefetch?(urls: string[]): void;
+  /** The screen width the pictures are drawn for. */
+  screenWidth?: number;
+  /** The reply to `url` if it was already asked for at launch (once), else null. */
+  launchReply?(url: string): Promise<HttpResponseData> | null;
+}
+
+/** The index request, which launch may send ahead of the page (components/launch_requests). */
+export function homeIndexRequest(): string {
+  return Api.paperlistNewv(homeOnly);
+}
+
 interface RunningFetch {
   page: number;
   done: Promise<void>;
@@ -139,18 +189,40 @@ export class _HomePageState extends PageState {
   /** Changes with every new tab controller, i.e. every category list that arrives. */
   tabsVersion = 0;
   showBackToTop = false;
+  /** The automatic first refresh is running: its spinner shows over the empty page until the load has run. */
+  firstRefreshing = false;
 
   private loads = 0;
   /** The page request under way per category; a second fetch of the same page joins it. */
   private readonly running = new WeakMap<HomeCatData, RunningFetch>();
+  /** Set while the first screen's pictures are still to be started: only the first load's are. */
+  private firstScreenPending = true;
+
+  /** A drawing of the index load's replies, waiting for the next reply for up to `chainDrawWindowMs`. */
+  private drawTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly options: HomePageOptions = {}) {
+    super();
+    this.onDispose(() => this.cancelDraw());
+  }
 
   /** Mounting is the page's first display: the refresh header's automatic refresh runs once. */
   override init(): void {
-    this.refresh();
+    // Unlike a pull, whose header closes at once, nothing else on the empty page says that it is loading.
+    this.firstRefreshing = true;
+    void this._getData().finally(() => {
+      this.firstRefreshing = false;
+      this.notify();
+    });
   }
 
   get selectedCat(): HomeCatData | null {
     return this.selectedIndex === null ? null : (this.categories[this.selectedIndex] ?? null);
+  }
+
+  /** The first index load has run to its end, however it ended: the first screen is drawn. */
+  get firstLoadDone(): boolean {
+    return this.loads > 0 && !this.firstRefreshing;
   }
 
   /** Whether a page of `cat` is being fetched now. */
@@ -163,31 +235,42 @@ export class _HomePageState extends PageState {
     void this._getData();
   }
 
-  /** The index load: top data, then the category tabs, then the first category's page. */
+  /**
+   * The index load: top data, then the category tabs, then the first
+   * category's page. Each request goes out the moment the reply before it
+   * has been read, ahead of drawing that reply: the chain runs at the pace
+   * of the server's answers, not of the page's renders.
+   */
   async _getData(): Promise<void> {
     const load = ++this.loads;
-    const reply = await Global.get(Api.paperlistNewv(homeOnly));
+    const url = homeIndexRequest();
+    const reply = await (this.options.launchReply?.(url) ?? Global.get(url));
     if (this.overtaken(load)) return;
-    if (reply.code !== 1) {
-      if (reply.msg) showToast(reply.msg);
+    const { reply: answered, value: index } = readReply(reply, IndexData.fromJson, 'home index reply');
+    if (!index) {
+      if (answered.msg) showToast(answered.msg);
       return;
     }
-    const index = readRecord(IndexData.fromJson, reply.data, 'home index reply');
-    if (!index) return;
+    const typesReply = Global.get(Api.papertypesun(homeCatRootId));
+    this.prefetchFirstScreen(() => firstScreenPictures(index, this.options.screenWidth ?? 0));
     this.indexData = index;
     this.categories = [];
     this.selectedIndex = null;
-    this.notify();
+    this.drawSoon();
 
-    const types = await Global.get(Api.papertypesun(homeCatRootId));
+    const types = await typesReply;
     if (this.overtaken(load)) return;
-    if (types.code === 1) {
-      this.categories.push(...readRecords(HomeCatData.fromJson, types.data, 'home category'));
+    const cats = readReply(types, listOf(HomeCatData.fromJson, 'home categories'), 'home categories').value;
+    if (cats) {
+      this.categories.push(...cats);
       this.tabsVersion++;
       this.selectedIndex = this.categories.length > 0 ? 0 : null;
     }
-    this.notify();
-    await this._getCat();
+    const fetched = this._getCat();
+    const cat = this.selectedCat;
+    if (cat && this.isFetching(cat)) this.drawSoon();
+    else this.drawNow();
+    await fetched;
   }
 
   /**
@@ -211,14 +294,15 @@ export class _HomePageState extends PageState {
     ).then((reply) => {
       if (this.running.get(cat)?.page === page) this.running.delete(cat);
       if (this.closed) return;
-      if (reply.code !== 1) {
+      const list: HomeCatPage | null = readReply(reply, checkedMaps(PaperData.fromJson, 'home category page'), 'home category page').value;
+      if (list === null) {
         cat.noMore = true;
       } else {
-        const list: HomeCatPage = Array.isArray(reply.data) ? reply.data.filter(isJsonMap) : [];
+        if (page === 1) this.prefetchFirstScreen(() => firstScreenTiles(list, this.options.screenWidth ?? 0), true);
         cat.entries.push(list);
         if (list.length > feedAdAfterMoreThan && Global.isAdSwitch && Global.adFeed) cat.entries.push(new AdViewData());
       }
-      this.notify();
+      this.drawNow();
     });
     this.running.set(cat, { page, done });
     return done;
@@ -277,6 +361,43 @@ export class _HomePageState extends PageState {
   /** A category tile opens the detail page in the category's type, with no source. */
   detailOrigin(cat: HomeCatData): DetailOrigin {
     return { typeId: cat.typeId, typeName: cat.typeName };
+  }
+
+  /**
+   * Draws within `chainDrawWindowMs`, together with whatever else arrives by
+   * then. A window that ends late found the main thread busy, so replies
+   * may be waiting behind it: they are let in first.
+   */
+  private drawSoon(): void {
+    if (this.drawTimer !== null || this.closed) return;
+    const due = Date.now() + chainDrawWindowMs;
+    this.drawTimer = setTimeout(() => {
+      if (Date.now() - due > chainDrawWindowMs) {
+        this.drawTimer = setTimeout(() => this.drawNow(), 0);
+        return;
+      }
+      this.drawTimer = null;
+      this.notify();
+    }, chainDrawWindowMs);
+  }
+
+  /** Draws now, with anything that was waiting. */
+  private drawNow(): void {
+    this.cancelDraw();
+    this.notify();
+  }
+
+  private cancelDraw(): void {
+    if (this.drawTimer === null) return;
+    clearTimeout(this.drawTimer);
+    this.drawTimer = null;
+  }
+
+  /** Starts the first screen's pictures (of the first load only) before the page has drawn them. */
+  private prefetchFirstScreen(urls: () => string[], last = false): void {
+    if (!this.firstScreenPending || !this.options.prefetch) return;
+    if (last) this.firstScreenPending = false;
+    this.options.prefetch(urls());
   }
 
   private overtaken(load: number): boolean {

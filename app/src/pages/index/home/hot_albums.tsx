@@ -3,7 +3,7 @@ import { useInView } from '@/components/use_in_view';
 import { fillSuffix } from '@/components/img_suffix';
 import type { HotData } from '@/models';
 import { rpx } from '@/theme/screen';
-import { homeSizes, hotAlbumLayout, type PixelSize } from './home_page_state';
+import { firstScreen, homeSizes, hotAlbumLayout, type PixelSize } from './home_page_state';
 
 /**
  * Tiles within half a strip's width to the right are fetched ahead of a
@@ -15,25 +15,35 @@ const aheadMargin = '0px 50% 0px 0px';
 
 interface HotAlbumTileProps {
   album: HotData;
+  /** On the first screen: drawn at once, first in line, without waiting to be seen. */
+  firstScreen: boolean;
   strip: Element | null;
   cover: PixelSize;
   thumb: PixelSize;
   onOpen(album: HotData): void;
 }
 
-function HotAlbumTile({ album, strip, cover, thumb, onOpen }: HotAlbumTileProps) {
+function HotAlbumTile({ album, firstScreen: first, strip, cover, thumb, onOpen }: HotAlbumTileProps) {
   // Once near, a tile stays drawn: a picture that was fetched is kept.
   const { ref, inView: near } = useInView({
     root: strip,
     rootMargin: aheadMargin,
     once: true,
     skip: strip === null,
+    initialInView: first,
     fallbackInView: true,
   });
   const layout = hotAlbumLayout(album);
   const picture = (url: string | null, size: PixelSize, className: string) =>
     near && url ? (
-      <img className={className} src={fillSuffix(url, size.width, size.height)} alt="" decoding="async" draggable={false} />
+      <img
+        className={className}
+        src={fillSuffix(url, size.width, size.height)}
+        alt=""
+        decoding="async"
+        fetchPriority={first ? 'high' : 'auto'}
+        draggable={false}
+      />
     ) : (
       <span className={className} />
     );
@@ -84,7 +94,15 @@ export function HotAlbums({ albums, cover, thumb, onOpen }: HotAlbumsProps) {
       style={{ height: rpx(homeSizes.hotStripHeight) }}
     >
       {albums.map((album, index) => (
-        <HotAlbumTile key={album.albumId ?? `at-${index}`} album={album} strip={strip} cover={cover} thumb={thumb} onOpen={onOpen} />
+        <HotAlbumTile
+          key={album.albumId ?? `at-${index}`}
+          album={album}
+          firstScreen={index < firstScreen.hotAlbums}
+          strip={strip}
+          cover={cover}
+          thumb={thumb}
+          onOpen={onOpen}
+        />
       ))}
     </div>
   );

@@ -1,13 +1,7 @@
-import {
-  IonContent,
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import chevronForwardSvg from 'ionicons-svg/chevron-forward.svg?raw';
+import { takeLaunchReply } from '@/components/launch_requests';
+import { prefetchPictures } from '@/components/picture_prefetch';
 import { svgIcon } from '@/components/svg_icon';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useScreenSize } from '@/components/use_screen_size';
@@ -19,7 +13,10 @@ import { CategorySection } from './category_section';
 import { _HomePageState, homeRequestSizes, homeSizes } from './home_page_state';
 import { homeIcons, homeOriginals } from './home_tables';
 import { HotAlbums } from './hot_albums';
-import { BackToTopButton } from '@/components/paged_grid/back_to_top';
+import { BackToTopButton, TopSentinel } from '@/components/paged_grid/back_to_top';
+import { LazyPullRefresher } from '@/components/paged_grid/lazy_pull_refresher';
+import { LoadMoreFooter } from '@/components/paged_grid/load_more_footer';
+import { useLoadMore, useScrolledPast } from '@/components/paged_grid/use_scroll_sentinels';
 import '@/components/paged_grid/paged_grid.css';
 import './new_home_page.css';
 
@@ -49,8 +46,10 @@ function SectionTitle({ text, children }: { text: string; children?: ReactNode }
 
 /** The "首页" tab: banners, shortcuts, original tiles, hot albums, then the pinned category strip and its pictures. */
 export default function HomePage() {
-  const state = useStateObject(() => new _HomePageState());
   const screen = useScreenSize();
+  const state = useStateObject(
+    () => new _HomePageState({ prefetch: prefetchPictures, screenWidth: screen.width, launchReply: takeLaunchReply }),
+  );
   const content = useRef<HTMLIonContentElement>(null);
   const strip = useRef<HTMLDivElement>(null);
   const [top, setTop] = useState<HTMLDivElement | null>(null);
@@ -94,31 +93,30 @@ export default function HomePage() {
   const { index, album, orignal } = state.indexData;
   const cat = state.selectedCat;
 
-  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
+  const onRefresh = (complete: () => void) => {
     // The header closes as soon as the load has started; it does not wait for the replies.
     state.refresh();
-    event.detail.complete();
+    complete();
   };
 
-  const onInfinite = async (event: CustomEvent<void>) => {
-    try {
-      await state.loadMore();
-    } finally {
-      await (event.target as HTMLIonInfiniteScrollElement).complete();
-    }
-  };
+  // Nothing runs per scroll: sentinels tell when the end comes near and when the top is a screen away.
+  const more = useLoadMore({ scrollElement, enabled: !!cat && !cat.noMore, loadMore: () => state.loadMore() });
+  const topSentinel = useScrolledPast(scrollElement);
+  const past = topSentinel.past;
+  useEffect(() => state.scrolled(past ? screen.height : 0, screen.height), [state, past, screen.height]);
 
   return (
     <IonContent
       ref={content}
       className="tab-page home-page"
       aria-label="首页"
-      scrollEvents
-      onIonScroll={(event) => state.scrolled(event.detail.scrollTop, screen.height)}
     >
-      <IonRefresher slot="fixed" className="paged-grid-refresher" onIonRefresh={onRefresh}>
-        <IonRefresherContent refreshingSpinner="circular" />
-      </IonRefresher>
+      <LazyPullRefresher ready={state.firstLoadDone} onRefresh={onRefresh} />
+      {state.firstRefreshing && (
+        <div slot="fixed" className="paged-grid-first-refresh" data-testid="home-refreshing">
+          <IonSpinner name="circular" />
+        </div>
+      )}
 
       <div ref={setTop} className="home-top">
         <div
@@ -213,9 +211,8 @@ export default function HomePage() {
         />
       )}
 
-      <IonInfiniteScroll disabled={!cat || cat.noMore} onIonInfinite={onInfinite}>
-        <IonInfiniteScrollContent loadingSpinner="dots" />
-      </IonInfiniteScroll>
+      <TopSentinel ref={topSentinel.ref} distance={screen.height} />
+      <LoadMoreFooter ref={more.ref} loading={more.loading} hidden={!cat || cat.noMore} />
 
       {state.showBackToTop && <BackToTopButton content={content} />}
     </IonContent>
