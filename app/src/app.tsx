@@ -23,6 +23,11 @@ const pushedPages: ReadonlyArray<readonly [path: string, page: ComponentType]> =
   [routes.login.path, lazy(() => import('@/pages/user/login/login_page'))],
   [routes.reg.path, lazy(() => import('@/pages/user/reg/reg_page'))],
   [routes.bindPhone.path, lazy(() => import('@/pages/user/bind_phone/bind_phone_page'))],
+  [routes.userList.path, lazy(() => import('@/pages/user/user_list/user_list_page'))],
+  [routes.userDetail.path, lazy(() => import('@/pages/user/user_detail/user_detail_page'))],
+  [routes.userMsg.path, lazy(() => import('@/pages/user/user_msg/user_msg_page'))],
+  [routes.set.path, lazy(() => import('@/pages/user/set/set_page'))],
+  [routes.webView.path, lazy(() => import('@/pages/user/web_view/web_view_page'))],
 ];
 
 const toastDurationMs = 2000;

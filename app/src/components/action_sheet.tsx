@@ -23,7 +23,7 @@ export interface SheetSpec<T> {
   title?: string;
   rows: readonly SheetRow<T>[];
   /** Answers `value`, or null when it has none. */
-  cancel: { text: string; value?: T };
+  cancel: { text: string; value?: T; muted?: boolean };
   /** The sheet's height in logical pixels, the bottom safe area inside it (280 when none is given). */
   height?: number;
   /**
@@ -39,7 +39,7 @@ export interface SheetSpec<T> {
 }
 
 /** The stylesheet's classes (`action_sheet.css`). */
-const sheetClasses = { sheet: 'app-sheet', highlighted: 'app-sheet-highlighted' } as const;
+const sheetClasses = { sheet: 'app-sheet', highlighted: 'app-sheet-highlighted', muted: 'app-sheet-muted' } as const;
 
 /** The looks other than the plain cards, each a class of the stylesheet on top of the sheet's own. */
 const lookClasses = { share: 'app-share-sheet' } as const;
@@ -61,7 +61,12 @@ function actionSheetOptions<T>(spec: SheetSpec<T>): ActionSheetOptions {
     }),
   );
   // Ionic draws the "cancel" role in a group of its own: the second card.
-  const cancel: ActionSheetButton<T> = { text: spec.cancel.text, role: 'cancel', data: spec.cancel.value };
+  const cancel: ActionSheetButton<T> = {
+    text: spec.cancel.text,
+    role: 'cancel',
+    data: spec.cancel.value,
+    cssClass: spec.cancel.muted ? sheetClasses.muted : undefined,
+  };
   const cssClass = spec.look ? [sheetClasses.sheet, lookClasses[spec.look]] : sheetClasses.sheet;
   return { header: spec.title, cssClass, buttons: [...rows, cancel] };
 }

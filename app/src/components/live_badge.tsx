@@ -1,3 +1,5 @@
+import './live_badge.css';
+
 /** The "LIVE" pill in a tile's bottom-left corner: a broadcast glyph and the word. */
 export function LiveBadge() {
   return (

@@ -56,7 +56,7 @@ export class UserNoticeData {
   /** Unread messages. */
   news: number | null = null;
   downloadCount: number | null = null;
-  /** Shown beside the favourites entry. The server's reply has no favourites count, so this is the downloads count too. */
+  /** Shown beside the favourites entry: the favourites count the server sends under its own key. */
   collectCount: number | null = null;
 
   static fromJson(json: unknown): UserNoticeData {
@@ -66,7 +66,7 @@ export class UserNoticeData {
     notice.postbox = r.text('postbox');
     notice.news = r.int('news');
     notice.downloadCount = r.int('download');
-    notice.collectCount = r.int('download');
+    notice.collectCount = r.int('collect');
     return notice;
   }
 }

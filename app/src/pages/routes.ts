@@ -44,6 +44,16 @@ export interface UserListParams {
   type: UserDetailType;
 }
 
+/** The record viewer: the tapped record of a list, by its ids. */
+export interface UserDetailParams {
+  type: UserDetailType;
+  userId: number;
+  /** The last page the record list has loaded. */
+  pageNo: number;
+  videoId?: number | null;
+  paperId?: number | null;
+}
+
 export interface WebViewParams {
   title: string;
   /** The whole address the page loads. */
@@ -74,6 +84,11 @@ function int(query: URLSearchParams, key: string): number | null {
   const text = query.get(key);
   if (text === null || !/^-?\d+$/.test(text)) return null;
   return Number(text);
+}
+
+/** A record kind named in an address; an unknown one reads as the browse history. */
+function recordType(type: string | null): UserDetailType {
+  return type !== null && Object.hasOwn(UserDetailType, type) ? (type as UserDetailType) : 'browse';
 }
 
 export const routes = {
@@ -109,10 +124,14 @@ export const routes = {
   login: { path: '/login' },
   reg: { path: '/reg' },
   bindPhone: pushed<BindPhoneParams>('/bind_phone', (query) => ({ openid: query.get('openid') ?? '' })),
-  userList: pushed<UserListParams>('/user_list', (query) => {
-    const type = query.get('type');
-    return { type: type !== null && Object.hasOwn(UserDetailType, type) ? (type as UserDetailType) : 'browse' };
-  }),
+  userList: pushed<UserListParams>('/user_list', (query) => ({ type: recordType(query.get('type')) })),
+  userDetail: pushed<UserDetailParams>('/user_detail', (query) => ({
+    type: recordType(query.get('type')),
+    userId: int(query, 'userId') ?? 0,
+    pageNo: int(query, 'pageNo') ?? 1,
+    videoId: int(query, 'videoId'),
+    paperId: int(query, 'paperId'),
+  })),
   userMsg: { path: '/user_msg' },
   set: { path: '/set' },
   webView: pushed<WebViewParams>('/web_view', (query) => ({

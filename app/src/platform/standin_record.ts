@@ -28,7 +28,7 @@ export interface StandinGallerySave {
 export interface StandinRecord {
   wallpapers: StandinWallpaper[];
   gallery: StandinGallerySave[];
-  /** Native channel calls besides the start-up ones (setToWallPaper, downVideo), with their arguments. */
+  /** Native channel calls besides the start-up ones (setToWallPaper, downVideo, openAppSettings), with their arguments. */
   nativeCalls: Array<{ method: string; args: Record<string, unknown> }>;
 }
 

@@ -42,6 +42,8 @@
  *                    answers no path and the download counts as failed (default false).
  *   permissions      { storage, phone }: what the user answers when asked for
  *                    that permission, 'granted' or 'denied' (default both 'granted').
+ *   notifications    whether the app may show notifications, 'granted' or 'denied'
+ *                    (default 'granted'); read when the settings page opens.
  *
  * What the stand-ins were asked to do (wallpapers set, files handed to the
  * gallery, native channel calls) is kept, oldest first, in the live object
@@ -72,6 +74,7 @@ export interface Standins {
   wallpaperFail: boolean;
   galleryFail: boolean;
   permissions: { storage: StandinPermission; phone: StandinPermission };
+  notifications: StandinPermission;
 }
 
 export const standinDefaults: Readonly<Standins> = Object.freeze({
@@ -93,6 +96,7 @@ export const standinDefaults: Readonly<Standins> = Object.freeze({
   wallpaperFail: false,
   galleryFail: false,
   permissions: Object.freeze({ storage: 'granted', phone: 'granted' }),
+  notifications: 'granted',
 });
 
 const storageKey = 'standins';

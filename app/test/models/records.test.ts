@@ -94,8 +94,8 @@ const samples: Sample[] = [
   sample(
     'UserNoticeData',
     UserNoticeData.fromJson,
-    { postbox: 'QQ 1', flag: 0, news: 3, download: 8 },
-    { postbox: 'QQ 1', news: 3, downloadCount: 8, collectCount: 8 },
+    { postbox: 'QQ 1', flag: 0, news: 3, download: 8, collect: 5 },
+    { postbox: 'QQ 1', news: 3, downloadCount: 8, collectCount: 5 },
   ),
   sample(
     'MsgData',
@@ -227,15 +227,6 @@ describe('record fields', () => {
       paperUrl: 'http://s/c.jpg',
       videoUrl: 'http://s/v.mp4',
       flg: true,
-    });
-  });
-
-  it('UserNoticeData reads both counts from "download"', () => {
-    expect(UserNoticeData.fromJson({ postbox: '', news: 3, download: 8, collect: 5 })).toMatchObject({
-      postbox: '',
-      news: 3,
-      downloadCount: 8,
-      collectCount: 8,
     });
   });
 

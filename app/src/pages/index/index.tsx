@@ -1,7 +1,6 @@
 import {
   IonButton,
   IonButtons,
-  IonContent,
   IonHeader,
   IonIcon,
   IonMenu,
@@ -12,7 +11,7 @@ import {
   useIonViewWillLeave,
 } from '@ionic/react';
 import searchSvg from 'ionicons-svg/search.svg?raw';
-import { lazy, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { Nav } from '@/components/nav';
 import { svgIcon } from '@/components/svg_icon';
 import { useStateObject } from '@/components/use_state_object';
@@ -34,6 +33,9 @@ const _pages: readonly ComponentType[] = [
   lazy(() => import('./live/live_page')),
 ];
 
+/** The user centre; its code loads with the drawer's first opening. */
+const DrawerPage = lazy(() => import('@/pages/user/drawer/drawer_page'));
+
 const drawerMenuId = 'drawer';
 const mainContentId = 'index-main';
 
@@ -44,12 +46,23 @@ export function IndexPage() {
   const [drawerEnabled, setDrawerEnabled] = useState(true);
   useIonViewWillEnter(() => setDrawerEnabled(true));
   useIonViewWillLeave(() => setDrawerEnabled(false));
+  const [drawerOpen, setDrawerOpen] = useState(false);
 
   return (
     <IonPage className="index-page">
-      <IonMenu menuId={drawerMenuId} contentId={mainContentId} disabled={!drawerEnabled}>
-        {/* The user centre drawer comes with its own page. */}
-        <IonContent aria-label="个人中心" />
+      <IonMenu
+        menuId={drawerMenuId}
+        contentId={mainContentId}
+        disabled={!drawerEnabled}
+        onIonWillOpen={() => setDrawerOpen(true)}
+        onIonDidClose={() => setDrawerOpen(false)}
+      >
+        {/* The user centre exists only while the drawer is open: each opening starts it afresh. */}
+        {drawerOpen && (
+          <Suspense fallback={null}>
+            <DrawerPage />
+          </Suspense>
+        )}
       </IonMenu>
       <TabView
         labels={indexTabs}

@@ -1,5 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
-import { nativeChannelName, type NativeChannelBridge, type NativeChannelPlugin } from './types';
+import { nativeChannelName, type AppSettingsOpener, type NativeChannelBridge, type NativeChannelPlugin } from './types';
 
 const plugin = registerPlugin<NativeChannelPlugin>('NativeChannel', {
   web: () => import('./web').then((m) => new m.NativeChannelWeb()),
@@ -10,6 +10,9 @@ export const nativeChannel = {
     const reply = await plugin.invoke({ channel: nativeChannelName, method, args });
     return reply?.value ?? null;
   },
-} satisfies NativeChannelBridge;
+  async openAppSettings(): Promise<void> {
+    await nativeChannel.invoke('openAppSettings');
+  },
+} satisfies NativeChannelBridge & AppSettingsOpener;
 
 export * from './types';

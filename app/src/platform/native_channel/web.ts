@@ -1,13 +1,45 @@
 import { WebPlugin } from '@capacitor/core';
+import { element, standinLayer } from '@/platform/standin_sheet';
 import { standinRecord } from '@/platform/standin_record';
 import { installValue, randomText, standins } from '@/platform/switchboard';
 import type { NativeChannelPlugin } from './types';
+
+/** What the browser shows in place of the system settings, and for how long. */
+export const appSettingsNotice = { text: '请在系统设置中开启通知', shownMs: 2500 } as const;
+
+/** A browser has no system settings to open: a short notice says what a phone would do. */
+function showAppSettingsNotice(): void {
+  const notice = element(
+    'div',
+    {
+      position: 'fixed',
+      left: '50%',
+      bottom: '15%',
+      transform: 'translateX(-50%)',
+      zIndex: standinLayer,
+      maxWidth: '80%',
+      padding: '10px 16px',
+      borderRadius: '8px',
+      background: 'rgba(0, 0, 0, 0.75)',
+      color: '#fff',
+      fontSize: '14px',
+      textAlign: 'center',
+      pointerEvents: 'none',
+    },
+    appSettingsNotice.text,
+  );
+  notice.dataset.testid = 'standin-app-settings';
+  notice.setAttribute('role', 'status');
+  document.body.append(notice);
+  setTimeout(() => notice.remove(), appSettingsNotice.shownMs);
+}
 
 /**
  * Browser stand-in of the native side: a stable per-install push token and
  * the channel text from the switchboard. A browser can neither install a
  * live wallpaper nor announce a file to a gallery, so those calls are only
- * kept in the switchboard's record.
+ * kept in the switchboard's record; opening the system settings is kept
+ * there too and shows a short notice.
  */
 export class NativeChannelWeb extends WebPlugin implements NativeChannelPlugin {
   async invoke(options: { channel: string; method: string; args: Record<string, unknown> }): Promise<{ value: unknown }> {
@@ -23,6 +55,10 @@ export class NativeChannelWeb extends WebPlugin implements NativeChannelPlugin {
       case 'setToWallPaper':
       case 'downVideo':
         standinRecord().nativeCalls.push({ method: options.method, args: { ...options.args } });
+        return { value: null };
+      case 'openAppSettings':
+        standinRecord().nativeCalls.push({ method: options.method, args: { ...options.args } });
+        showAppSettingsNotice();
         return { value: null };
       default:
         throw this.unimplemented(`${options.channel}: no method ${options.method}`);

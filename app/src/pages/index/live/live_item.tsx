@@ -6,7 +6,7 @@ import { useScreenSize } from '@/components/use_screen_size';
 import { useStateObject } from '@/components/use_state_object';
 import type { JsonMap } from '@/models';
 import { routes } from '@/pages/routes';
-import { LiveBadge } from './live_badge';
+import { LiveBadge } from '@/components/live_badge';
 import { _LiveItemState, liveColumns } from './live_item_state';
 
 const tileRadius = 10;

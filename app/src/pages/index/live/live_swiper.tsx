@@ -1,5 +1,3 @@
-import { IonIcon } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import type { Swiper as SwiperClass } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
@@ -7,7 +5,7 @@ import 'swiper/css';
 import { AdViews } from '@/components/ad_views';
 import { BusyOverlay } from '@/components/busy_box';
 import { Hero } from '@/components/hero';
-import { Nav } from '@/components/nav';
+import { GradientBackBar } from '@/components/gradient_back_bar';
 import { PushedPage } from '@/components/pushed_page';
 import { useScreenSize } from '@/components/use_screen_size';
 import { useStateObject } from '@/components/use_state_object';
@@ -111,11 +109,7 @@ function LiveSwiperView({ params }: { params: LiveParams }): ReactElement {
   return (
     <div className="live-swiper-body">
       {state.entries.length > 0 ? <EntrySwiper state={state} /> : <LoadingPlaceholder state={state} />}
-      <div className="live-swiper-bar">
-        <button type="button" className="live-swiper-back" aria-label="返回" onClick={() => Nav.pop()}>
-          <IonIcon icon={arrowBack} aria-hidden="true" />
-        </button>
-      </div>
+      <GradientBackBar />
     </div>
   );
 }

@@ -1,0 +1,110 @@
+import { actionTexts } from '@/components/action_texts';
+import { openedIndex } from '@/components/swiper_entries';
+import { listOf } from '@/models';
+import { UserListData } from '@/models/user_detail_data';
+import { VideoInfoData } from '@/models/video_info_data';
+import { Api } from '@/utils/api';
+import { Global } from '@/utils/global';
+import { PageState } from '@/utils/page_state';
+import { readReply } from '@/utils/reply_reader';
+import { showToast } from '@/utils/toast';
+import type { UserDetailParams } from '@/pages/routes';
+
+/** A video record as the video page plays it, through the record's JSON form. */
+export function videoOf(record: UserListData): VideoInfoData {
+  return VideoInfoData.fromJson(record.toJson());
+}
+
+/**
+ * The record viewer: the entries of a record list, one per page of a
+ * vertical pager, starting at the tapped one; reaching the last entry loads
+ * the list's next page, until a page request fails.
+ *
+ * `entries` is the record list page's own list when it handed one over; the
+ * viewer appends its pages to it. Opened from its address alone it has none,
+ * starts from an empty list and loads page 1 itself.
+ */
+export class _UserDetailPageState extends PageState {
+  readonly entries: UserListData[];
+  page: number;
+  index: number;
+  end = false;
+  request = '';
+  /** Opened without the record list's list: the first page is this page's to load. */
+  readonly standalone: boolean;
+  /** A page request is on its way: reaching the last entry again asks for nothing more meanwhile. */
+  private loading = false;
+
+  constructor(
+    readonly params: UserDetailParams,
+    list: UserListData[] | null,
+  ) {
+    super();
+    this.standalone = list === null;
+    this.entries = list ?? [];
+    this.page = this.standalone ? 1 : params.pageNo;
+    this.index = this.openedIndex() ?? 0;
+  }
+
+  override init(): void {
+    if (this.standalone) void this._get();
+  }
+
+  /** The entry on screen. */
+  get current(): UserListData | undefined {
+    return this.entries[this.index];
+  }
+
+  /** The pager moved to `position`; reaching the last entry asks for the next page while pages come. */
+  pageChanged(position: number): void {
+    if (this.closed || position < 0 || position >= this.entries.length) return;
+    this.index = position;
+    const next = position === this.entries.length - 1 && !this.end && !this.loading;
+    if (next) this.page += 1;
+    this.notify();
+    if (next) void this._get();
+  }
+
+  /** Loads the list's next page and appends it to the entries; a failure ends the paging. */
+  async _get(): Promise<void> {
+    this.request = Api.recordViewerPage(this.params.type, this.params.userId, this.page);
+    this.loading = true;
+    const reply = await Global.get(this.request);
+    this.loading = false;
+    if (this.closed) return;
+    // A page with a record that does not read counts as failed, like any failure code.
+    const received = readReply(reply, listOf(UserListData.fromJson, 'record list'), 'record list').value;
+    if (received === null) {
+      this.end = true;
+      return;
+    }
+    if (received.length === 0) return;
+    const first = this.entries.length === 0;
+    this.entries.push(...received);
+    // The pager opens with the first entries, at the tapped one when they hold it.
+    if (first) this.index = this.openedIndex() ?? 0;
+    this.notify();
+  }
+
+  /** Saves the picture on screen (a video's cover) to the gallery. */
+  async _download(): Promise<void> {
+    const entry = this.current;
+    if (!entry) return;
+    if (!(await Global.checkPermission())) {
+      showToast(actionTexts.noPermission);
+      return;
+    }
+    showToast(actionTexts.downloading);
+    const saved = await Global.download(entry.paperUrl ?? '');
+    showToast(saved === null ? actionTexts.downloadFailed : actionTexts.downloaded);
+  }
+
+  /** The tapped entry's position: a match on its picture id or its video id, the last one winning. */
+  private openedIndex(): number | null {
+    const { paperId, videoId } = this.params;
+    return openedIndex(
+      this.entries,
+      (entry) => (paperId != null && entry.paperId === paperId) || (videoId != null && entry.videoId === videoId),
+    );
+  }
+}

@@ -1,0 +1,43 @@
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import { OpeningPage } from '@/components/opening_page';
+import { useStateObject } from '@/components/use_state_object';
+import { routes } from '@/pages/routes';
+import { _UserMsgPageState, userMsgTexts } from './user_msg_page_state';
+import './user_msg_page.css';
+
+/** The user's messages; each opens the picture grid of the type it names. */
+export default function UserMsgPage() {
+  return <OpeningPage className="user-msg-page">{() => <UserMsgView />}</OpeningPage>;
+}
+
+function UserMsgView() {
+  const state = useStateObject(() => new _UserMsgPageState());
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={routes.home.path} text="" aria-label="返回" />
+          </IonButtons>
+          <IonTitle>{userMsgTexts.title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <ul className="msg-list" aria-label={userMsgTexts.title}>
+          {state.messages.map((message, index) => (
+            <li key={index} className="msg-row">
+              <button type="button" className="msg-tile" onClick={() => state.open(message)}>
+                <span className="msg-texts">
+                  <span className="msg-title">{message.typeName}</span>
+                  <span className="msg-subtitle">{message.creatTime}</span>
+                </span>
+                <IonIcon icon={chevronForward} className="msg-chevron" aria-hidden="true" />
+              </button>
+            </li>
+          ))}
+        </ul>
+      </IonContent>
+    </>
+  );
+}
