@@ -50,6 +50,8 @@ export function useLoadMore({ scrollElement, enabled, loadMore, ahead = 150 }: L
   const [armed, setArmed] = useState(0);
   // Set by a load: an end still in view when the load settles waits for a scroll.
   const settledInView = useRef(false);
+  // The content's height when the last load began.
+  const heightAtLoad = useRef(0);
   const latest = useRef(loadMore);
   useEffect(() => {
     latest.current = loadMore;
@@ -73,13 +75,17 @@ export function useLoadMore({ scrollElement, enabled, loadMore, ahead = 150 }: L
           settledInView.current = false;
           return;
         }
-        if ((firstReport && settledInView.current) || scrollElement.scrollTop <= 0) {
+        // An end still in view after a load that added nothing waits for a scroll; after one that added
+        // rows, the user is at the end of new content (scrolled there while it loaded) and goes on.
+        const addedNothing = scrollElement.scrollHeight <= heightAtLoad.current;
+        if ((firstReport && settledInView.current && addedNothing) || scrollElement.scrollTop <= 0) {
           observer.disconnect();
           waitForScroll();
           return;
         }
         observer.disconnect();
         settledInView.current = true;
+        heightAtLoad.current = scrollElement.scrollHeight;
         setLoading(true);
         void Promise.resolve()
           .then(() => latest.current())
