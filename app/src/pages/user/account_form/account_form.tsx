@@ -1,9 +1,9 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { BusyOverlay } from '@/components/busy_box';
-import { routes } from '@/pages/routes';
 import type { AccountFormState } from './account_form_state';
 import './account_form.css';
+import { UserBar } from '../user_bar';
 
 export interface AccountFormViewProps {
   form: AccountFormState;
@@ -27,21 +27,16 @@ export interface AccountFormViewProps {
 export function AccountFormView({ form, title, action, greeting, buttonText, children, footer }: AccountFormViewProps) {
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={routes.home.path} text="" aria-label="返回" />
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-          {action && (
-            <IonButtons slot="end">
-              <button type="button" className="account-bar-action" onClick={() => action.onTap()}>
-                {action.text}
-              </button>
-            </IonButtons>
-          )}
-        </IonToolbar>
-      </IonHeader>
+      <UserBar
+        title={title}
+        end={
+          action && (
+            <button type="button" className="account-bar-action" onClick={() => action.onTap()}>
+              {action.text}
+            </button>
+          )
+        }
+      />
       <IonContent className="account-content">
         <form
           className="account-form"

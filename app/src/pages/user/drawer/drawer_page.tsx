@@ -1,5 +1,3 @@
-import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineIonAlert } from '@ionic/core/components/ion-alert.js';
 import { IonContent, IonIcon } from '@ionic/react';
 import {
   chatbubbleEllipses,
@@ -13,14 +11,11 @@ import {
 } from 'ionicons/icons';
 import type { ReactElement, ReactNode } from 'react';
 import { presentSheet } from '@/components/action_sheet';
+import { confirmDialog } from '@/components/confirm_dialog';
 import { useStateObject } from '@/components/use_state_object';
 import type { UserDetailType } from '@/models/user_detail_data';
 import { _DrawerPageState, drawerTexts, recordEntries, type DrawerViews } from './drawer_page_state';
 import './drawer_page.css';
-
-// Through the controller rather than @ionic/react's IonAlert, whose wrapper
-// would put the alert's code in the start-up bundle.
-defineIonAlert();
 
 const assets = `${import.meta.env.BASE_URL}assets/images`;
 const headerBackground = `${assets}/bg.jpeg`;
@@ -47,19 +42,8 @@ const drawerViews: DrawerViews = {
       cancel: { text: drawerTexts.cancel, muted: true },
       height: avatarSheetHeight,
     }),
-  async serviceDialog(message) {
-    const alert = await alertController.create({
-      header: drawerTexts.serviceTitle,
-      message,
-      buttons: [
-        { text: drawerTexts.cancel, role: 'cancel' },
-        { text: drawerTexts.copy, role: 'confirm' },
-      ],
-    });
-    const closed = alert.onWillDismiss();
-    await alert.present();
-    return (await closed).role === 'confirm';
-  },
+  serviceDialog: (message) =>
+    confirmDialog({ title: drawerTexts.serviceTitle, message, cancel: drawerTexts.cancel, confirm: drawerTexts.copy }),
   // The cropper and its library load only when a picture was picked.
   cropImage: (image) => import('./avatar_cropper').then((cropper) => cropper.cropImage(image)),
 };

@@ -1,6 +1,7 @@
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineIonAlert } from '@ionic/core/components/ion-alert.js';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToggle, IonToolbar } from '@ionic/react';
+import { defineCustomElement as defineIonToggle } from '@ionic/core/components/ion-toggle.js';
+import { IonContent, IonIcon } from '@ionic/react';
 import {
   backspace,
   chevronForward,
@@ -10,17 +11,18 @@ import {
   notifications,
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
-import { useEffect, type ReactNode } from 'react';
+import { createElement, useEffect, type ReactNode } from 'react';
 import { BusyOverlay } from '@/components/busy_box';
 import { OpeningPage } from '@/components/opening_page';
 import { useStateObject } from '@/components/use_state_object';
-import { routes } from '@/pages/routes';
 import { _SetPageState, setTexts, type SetEntry, type SetIcon } from './set_page_state';
 import './set_page.css';
+import { UserBar } from '@/pages/user/user_bar';
 
 // Through the controller rather than @ionic/react's IonAlert, whose wrapper
 // would put the alert's code in the start-up bundle.
 defineIonAlert();
+defineIonToggle();
 
 const icons: Record<SetIcon, string> = {
   eraser: backspace,
@@ -72,7 +74,8 @@ function trailing(state: _SetPageState, entry: SetEntry): ReactNode {
       return <span className="set-value" data-testid="version">{state.versionText}</span>;
     case 'push':
       return state.notificationsAllowed ? (
-        <IonToggle checked disabled aria-label={entry.title} />
+        // The bare element: the React wrapper would bring the toggle's code into the launch bundle.
+        createElement('ion-toggle', { checked: true, disabled: true, 'aria-label': entry.title })
       ) : (
         <span className="set-open-push">
           {setTexts.openPush}
@@ -120,14 +123,7 @@ function SetView() {
   useConfirmDialog(state);
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={routes.home.path} text="" aria-label="返回" />
-          </IonButtons>
-          <IonTitle>{setTexts.title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <UserBar title={setTexts.title} />
       <IonContent>
         <ul className="set-list">
           {state.entries.map((entry) => (

@@ -1,9 +1,8 @@
-import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineIonAlert } from '@ionic/core/components/ion-alert.js';
-import { IonBackButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, ellipseOutline, trash } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { BusyOverlay } from '@/components/busy_box';
+import { confirmDialog } from '@/components/confirm_dialog';
 import { fillSuffix } from '@/components/img_suffix';
 import { PagedGridView } from '@/components/paged_grid/paged_grid_view';
 import { tallTileCells } from '@/components/paged_grid/grid_layout';
@@ -14,24 +13,16 @@ import { routes, type UserListParams } from '@/pages/routes';
 import { RecordTile } from './record_tile';
 import { _UserListPageState, userListColumns, userListTexts } from './user_list_page_state';
 import './user_list_page.css';
-
-// Through the controller rather than @ionic/react's IonAlert, whose wrapper
-// would put the alert's code in the start-up bundle.
-defineIonAlert();
+import { UserBar } from '@/pages/user/user_bar';
 
 /** "提示" with "取消" and "确定"; only "确定" confirms, any other way of closing deletes nothing. */
-async function confirmDelete(): Promise<boolean> {
-  const alert = await alertController.create({
-    header: userListTexts.confirmTitle,
+function confirmDelete(): Promise<boolean> {
+  return confirmDialog({
+    title: userListTexts.confirmTitle,
     message: userListTexts.confirmMessage,
-    buttons: [
-      { text: userListTexts.confirmNo, role: 'cancel' },
-      { text: userListTexts.confirmYes, role: 'confirm' },
-    ],
+    cancel: userListTexts.confirmNo,
+    confirm: userListTexts.confirmYes,
   });
-  await alert.present();
-  const { role } = await alert.onDidDismiss();
-  return role === 'confirm';
 }
 
 /** One of the user's record lists: browse history, favourites, shares or downloads. */
@@ -63,19 +54,14 @@ function UserListView({ params }: { params: UserListParams }): ReactElement {
 
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={routes.home.path} text="" aria-label="返回" />
-          </IonButtons>
-          <IonTitle>{state.title}</IonTitle>
-          <IonButtons slot="end">
-            <button type="button" className="user-list-bar-action" onClick={() => state.toggleEdit()}>
-              {state.editMode ? userListTexts.cancel : userListTexts.edit}
-            </button>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <UserBar
+        title={state.title}
+        end={
+          <button type="button" className="user-list-bar-action" onClick={() => state.toggleEdit()}>
+            {state.editMode ? userListTexts.cancel : userListTexts.edit}
+          </button>
+        }
+      />
       <div className="user-list-body">
         <PagedGridView
           grid={state.grid}

@@ -1,10 +1,10 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { OpeningPage } from '@/components/opening_page';
 import { useStateObject } from '@/components/use_state_object';
-import { routes } from '@/pages/routes';
 import { _UserMsgPageState, userMsgTexts } from './user_msg_page_state';
 import './user_msg_page.css';
+import { UserBar } from '@/pages/user/user_bar';
 
 /** The user's messages; each opens the picture grid of the type it names. */
 export default function UserMsgPage() {
@@ -15,14 +15,7 @@ function UserMsgView() {
   const state = useStateObject(() => new _UserMsgPageState());
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={routes.home.path} text="" aria-label="返回" />
-          </IonButtons>
-          <IonTitle>{userMsgTexts.title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <UserBar title={userMsgTexts.title} />
       <IonContent>
         <ul className="msg-list" aria-label={userMsgTexts.title}>
           {state.messages.map((message, index) => (

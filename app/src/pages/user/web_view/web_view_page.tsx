@@ -1,7 +1,7 @@
-import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { PushedPage } from '@/components/pushed_page';
 import { routes, type WebViewParams } from '@/pages/routes';
 import './web_view_page.css';
+import { UserBar } from '@/pages/user/user_bar';
 
 /** A titled web page; the address loads at once, its scripts run, its media waits for a tap. */
 export default function WebViewPage() {
@@ -15,14 +15,7 @@ export default function WebViewPage() {
 function WebView({ params }: { params: WebViewParams }) {
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={routes.home.path} text="" aria-label="返回" />
-          </IonButtons>
-          <IonTitle>{params.title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <UserBar title={params.title} />
       <div className="web-view-body">
         {/* No sandbox: the page's scripts run without restriction. */}
         <iframe className="web-view-frame" title={params.title} src={params.url} allow="autoplay 'none'" />
