@@ -1,3 +1,4 @@
+import { menuController } from '@ionic/core/components';
 import { IonContent, IonIcon } from '@ionic/react';
 import {
   chatbubbleEllipses,
@@ -86,10 +87,24 @@ function Entry({ icon, title, onTap, count = null, accentCount = false, highligh
   );
 }
 
+/**
+ * Runs `open` (which pushes a page) with the drawer closing first. The main
+ * screen also turns its drawer off while it is out of view, but a quick way
+ * back can undo that before the drawer notices; a pushed page never finds the
+ * drawer open under it (the system back action would close the hidden drawer
+ * instead of the page).
+ */
+function leaving(open: () => void): () => void {
+  return () => {
+    void menuController.close();
+    open();
+  };
+}
+
 function Header({ state }: { state: _DrawerPageState }): ReactElement {
   return (
     <div className="drawer-header" style={{ backgroundImage: `url(${JSON.stringify(headerBackground)})` }}>
-      <button type="button" className="drawer-user" data-testid="drawer-user" onClick={() => state.tapHeader()}>
+      <button type="button" className="drawer-user" data-testid="drawer-user" onClick={state.user ? () => state.tapHeader() : leaving(() => state.tapHeader())}>
         <img className="drawer-avatar" src={state.avatar ?? defaultAvatar} alt="头像" draggable={false} />
         <span className="drawer-name">{state.name}</span>
       </button>
@@ -114,7 +129,7 @@ export default function DrawerPage(): ReactElement {
           title={drawerTexts.messages}
           count={state.newsCount}
           accentCount
-          onTap={() => state.openMessages()}
+          onTap={leaving(() => state.openMessages())}
         />
         {recordEntries.map((entry) => (
           <Entry
@@ -122,10 +137,10 @@ export default function DrawerPage(): ReactElement {
             icon={recordIcons[entry.type]}
             title={entry.title}
             count={state.countOf(entry.type)}
-            onTap={() => state._toUserListPage(entry.type)}
+            onTap={leaving(() => state._toUserListPage(entry.type))}
           />
         ))}
-        <Entry icon={settings} title={drawerTexts.settings} onTap={() => state.openSettings()} />
+        <Entry icon={settings} title={drawerTexts.settings} onTap={leaving(() => state.openSettings())} />
         {service}
       </ul>
     </IonContent>
