@@ -1,8 +1,8 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
-import { startLaunchRequest } from './components/launch_requests';
-import { homeIndexRequest } from './pages/index/home/home_page_state';
+import { prefetchPictures } from './components/picture_prefetch';
+import { startHomeLaunch } from './pages/index/home/home_launch';
 import { routes } from './pages/routes';
 
 /**
@@ -11,8 +11,8 @@ import { routes } from './pages/routes';
  * only once start-up is complete.
  */
 export function startUi(root: HTMLElement, path: string): void {
-  // The home tab's first request goes out now, not after the whole app's first drawing.
-  if (path === routes.home.path) startLaunchRequest(homeIndexRequest());
+  // The home tab's requests go out now, each as the reply before it comes, not after the whole app's first drawing.
+  if (path === routes.home.path) startHomeLaunch(prefetchPictures, document.documentElement.clientWidth);
   // One look on every platform: the Material mode; pages that want the iOS style ask for it themselves.
   setupIonicReact({ mode: 'md' });
   createRoot(root).render(<MyApp />);

@@ -1,9 +1,11 @@
-import { Suspense, useCallback, useRef, type ReactNode } from 'react';
-import type { Swiper as SwiperClass } from 'swiper';
-import { Swiper, SwiperSlide } from 'swiper/react';
+import { Suspense, useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import Swiper from 'swiper';
 import 'swiper/css';
 import { TabStrip, type MoveIndicator } from './tab_strip';
 import './tab_view.css';
+
+/** The view takes swipes from its first idle moment, and at the latest this long after it is drawn. */
+const idleWaitMs = 1000;
 
 export interface TabViewProps {
   labels: readonly string[];
@@ -39,44 +41,113 @@ export interface TabViewProps {
  * A tab strip over a swipeable view of tab pages, the strip's indicator
  * following the view as a finger drags it. Edge swipes are left to the side
  * menu and to iOS swipe-back.
+ *
+ * The view's markup is Swiper's own from the first drawing, the selected
+ * page in place; the Swiper that moves it is made on that markup once the
+ * screen is drawn (at the first idle moment, or at once when a finger or a
+ * tap comes first), so the first screen does not wait for it.
  */
-export function TabView({
-  labels,
-  selected,
-  hasPage,
-  page,
-  onTap,
-  onScroll,
-  onSlideChange,
-  onSettle,
-  classPrefix,
-  idPrefix,
-  stripTestId,
-  pageTestId,
-  scrollingStrip,
-  resistanceRatio,
-  nested,
-  children,
-}: TabViewProps) {
-  const swiper = useRef<SwiperClass | null>(null);
+export function TabView(props: TabViewProps) {
+  const { labels, selected, hasPage, page, classPrefix, idPrefix, stripTestId, pageTestId, scrollingStrip, children } = props;
+  const swiper = useRef<Swiper | null>(null);
+  const view = useRef<HTMLDivElement | null>(null);
+  const wrapper = useRef<HTMLDivElement | null>(null);
   const moveIndicator = useRef<MoveIndicator | null>(null);
+  // The handlers Swiper calls are made once; they read the latest props from here.
+  const latest = useRef(props);
+  latest.current = props;
   const count = labels.length;
 
-  const positionOf = useCallback((view: SwiperClass) => (count > 1 ? view.progress * (count - 1) : 0), [count]);
+  const positionOf = useCallback((instance: Swiper) => {
+    const tabs = latest.current.labels.length;
+    return tabs > 1 ? instance.progress * (tabs - 1) : 0;
+  }, []);
 
   const bindIndicator = useCallback(
     (move: MoveIndicator | null) => {
       moveIndicator.current = move;
-      move?.(swiper.current ? positionOf(swiper.current) : 0, 0);
+      move?.(swiper.current ? positionOf(swiper.current) : latest.current.selected, 0);
     },
     [positionOf],
+  );
+
+  /** The view's Swiper, made now if it is not there yet. */
+  const ensureSwiper = useCallback((): Swiper | null => {
+    if (swiper.current || !view.current) return swiper.current;
+    const { selected: initialSlide, resistanceRatio, nested } = latest.current;
+    swiper.current = new Swiper(view.current, {
+      initialSlide,
+      ...(resistanceRatio !== undefined && { resistanceRatio }),
+      nested: nested ?? false,
+      edgeSwipeDetection: true,
+      edgeSwipeThreshold: 30,
+      on: {
+        progress: (instance) => {
+          const position = positionOf(instance);
+          latest.current.onScroll(position);
+          moveIndicator.current?.(position);
+        },
+        setTransition: (instance, durationMs) => moveIndicator.current?.(positionOf(instance), durationMs),
+        slideChange: (instance) => latest.current.onSlideChange?.(instance.activeIndex),
+        transitionEnd: (instance) => latest.current.onSettle?.(instance.activeIndex),
+      },
+    });
+    return swiper.current;
+  }, [positionOf]);
+
+  const empty = count === 0;
+
+  // As Swiper would on being made: the view is at the selected tab, so its page comes to exist.
+  useLayoutEffect(() => {
+    if (!empty && !swiper.current) latest.current.onScroll(latest.current.selected);
+  }, [empty]);
+
+  // Until the Swiper is made, the selected page is the one in view.
+  useLayoutEffect(() => {
+    if (!swiper.current && wrapper.current) wrapper.current.style.transform = `translate3d(${-100 * selected}%, 0, 0)`;
+  }, [selected, count]);
+
+  // Tabs that come, go or change after the Swiper is made are measured again (the view also
+  // goes back to rest then, so not on every drawing: a drawing comes with each move of a drag).
+  const slideKeys = labels.join('\n');
+  useLayoutEffect(() => {
+    const instance = swiper.current;
+    if (instance && !instance.destroyed) instance.update();
+  }, [slideKeys]);
+
+  useEffect(() => {
+    if (empty) return;
+    const make = () => void ensureSwiper();
+    const box = view.current;
+    // A finger that lands before then still drags the view: Swiper listens on the same element.
+    box?.addEventListener('pointerdown', make, { capture: true, once: true });
+    let cancel: () => void;
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(make, { timeout: idleWaitMs });
+      cancel = () => cancelIdleCallback(id);
+    } else {
+      const id = setTimeout(make, 0);
+      cancel = () => clearTimeout(id);
+    }
+    return () => {
+      cancel();
+      box?.removeEventListener('pointerdown', make, { capture: true });
+    };
+  }, [empty, ensureSwiper]);
+
+  useEffect(
+    () => () => {
+      swiper.current?.destroy(true, false);
+      swiper.current = null;
+    },
+    [],
   );
 
   if (count === 0) return children({ strip: null, view: null });
 
   const tap = (tab: number) => {
-    onTap(tab);
-    swiper.current?.slideTo(tab);
+    latest.current.onTap(tab);
+    ensureSwiper()?.slideTo(tab);
   };
 
   const strip = (
@@ -92,41 +163,25 @@ export function TabView({
     />
   );
 
-  const view = (
-    <Swiper
-      className={`tab-view ${classPrefix}-tab-view`}
-      initialSlide={selected}
-      resistanceRatio={resistanceRatio}
-      nested={nested}
-      edgeSwipeDetection
-      edgeSwipeThreshold={30}
-      onSwiper={(instance) => {
-        swiper.current = instance;
-      }}
-      onProgress={(instance) => {
-        const position = positionOf(instance);
-        onScroll(position);
-        moveIndicator.current?.(position);
-      }}
-      onSetTransition={(instance, durationMs) => moveIndicator.current?.(positionOf(instance), durationMs)}
-      onSlideChange={onSlideChange && ((instance) => onSlideChange(instance.activeIndex))}
-      onTransitionEnd={onSettle && ((instance) => onSettle(instance.activeIndex))}
-    >
-      {labels.map((label, tab) => (
-        <SwiperSlide
-          key={`${tab}-${label}`}
-          className={`tab-view-page ${classPrefix}-tab-page`}
-          id={idPrefix && `${idPrefix}-page-${tab}`}
-          role={idPrefix && 'tabpanel'}
-          aria-labelledby={idPrefix && `${idPrefix}-${tab}`}
-          data-testid={pageTestId && `${pageTestId}-${tab}`}
-        >
-          {/* A page may load lazily the first time it is shown. */}
-          {hasPage(tab) && <Suspense fallback={null}>{page(tab)}</Suspense>}
-        </SwiperSlide>
-      ))}
-    </Swiper>
+  const pages = (
+    <div className={`swiper tab-view ${classPrefix}-tab-view`} ref={view}>
+      <div className="swiper-wrapper" ref={wrapper}>
+        {labels.map((label, tab) => (
+          <div
+            key={`${tab}-${label}`}
+            className={`swiper-slide tab-view-page ${classPrefix}-tab-page`}
+            id={idPrefix && `${idPrefix}-page-${tab}`}
+            role={idPrefix && 'tabpanel'}
+            aria-labelledby={idPrefix && `${idPrefix}-${tab}`}
+            data-testid={pageTestId && `${pageTestId}-${tab}`}
+          >
+            {/* A page may load lazily the first time it is shown. */}
+            {hasPage(tab) && <Suspense fallback={null}>{page(tab)}</Suspense>}
+          </div>
+        ))}
+      </div>
+    </div>
   );
 
-  return children({ strip, view });
+  return children({ strip, view: pages });
 }

@@ -1,8 +1,8 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useInView } from '@/components/use_in_view';
-import type { Swiper as SwiperClass } from 'swiper';
+import Swiper from 'swiper';
 import { Autoplay, EffectCoverflow } from 'swiper/modules';
-import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
 import { fillSuffix } from '@/components/img_suffix';
 import type { BannerData } from '@/models';
 import { bannerNeighbourScale, bannerViewportFraction, type PixelSize } from './home_page_state';
@@ -11,6 +11,8 @@ import { bannerNeighbourScale, bannerViewportFraction, type PixelSize } from './
 const autoplayDelayMs = 3000;
 /** Looping needs a banner on each side of the centred one. */
 const loopFrom = 3;
+/** The carousel takes swipes and turns from its first idle moment, and at the latest this long after it is drawn. */
+const idleWaitMs = 1000;
 
 /**
  * 0.87 of the width per banner, as a count of banners per view: Swiper then
@@ -35,12 +37,20 @@ export interface BannerCarouselProps {
  * The banner carousel: 0.87 of its width per banner, the neighbours scaled
  * to 0.9, page dots at the bottom. A banner's picture is fetched once it is
  * on screen or next to the one that is, so the first screen costs three.
+ *
+ * The markup is Swiper's own from the first drawing, laid out by the
+ * stylesheet as Swiper lays it out at rest on the first banner; the Swiper
+ * that turns it is made on that markup once the screen is drawn (at the
+ * first idle moment, or at once when a finger comes first), so the first
+ * screen does not wait for it and no picture is drawn twice.
  */
 export function BannerCarousel({ banners, request, onOpen }: BannerCarouselProps) {
   const count = banners.length;
   const [current, setCurrent] = useState(0);
   const [fetched, setFetched] = useState(() => new Set(withNeighbours(0, count)));
-  const carousel = useRef<SwiperClass | null>(null);
+  const element = useRef<HTMLDivElement | null>(null);
+  const carousel = useRef<Swiper | null>(null);
+  const inView = useRef(true);
 
   // Turning costs nothing to look at while the carousel is scrolled away, on another tab or under a
   // pushed page (hidden pages have no box): pause there, go on when it is back in view.
@@ -50,62 +60,93 @@ export function BannerCarousel({ banners, request, onOpen }: BannerCarouselProps
     initialInView: true,
     // Without IntersectionObserver it counts as in view: it keeps turning.
     fallbackInView: true,
-    onChange: (inView) => {
+    onChange: (visible) => {
+      inView.current = visible;
       const autoplay = carousel.current?.autoplay;
       if (!autoplay?.running) return;
-      if (inView) autoplay.resume();
+      if (visible) autoplay.resume();
       else autoplay.pause();
     },
   });
 
-  const shown = (index: number) => {
-    setCurrent(index);
-    setFetched((before) => {
-      const next = withNeighbours(index, count).filter((i) => !before.has(i));
-      return next.length === 0 ? before : new Set([...before, ...next]);
-    });
-  };
+  useEffect(() => {
+    const el = element.current;
+    if (!el) return;
+    const shown = (index: number) => {
+      setCurrent(index);
+      setFetched((before) => {
+        const next = withNeighbours(index, count).filter((i) => !before.has(i));
+        return next.length === 0 ? before : new Set([...before, ...next]);
+      });
+    };
+    const make = () => {
+      if (carousel.current) return;
+      const swiper = new Swiper(el, {
+        modules: [Autoplay, EffectCoverflow],
+        // Inside the tab view, which swipes the same way: the carousel keeps its own drags.
+        nested: true,
+        slidesPerView: bannersPerView,
+        centeredSlides: true,
+        loop: count >= loopFrom,
+        autoplay: count > 1 ? { delay: autoplayDelayMs, disableOnInteraction: false } : false,
+        effect: 'coverflow',
+        coverflowEffect: { rotate: 0, stretch: 0, depth: 0, modifier: 1, scale: bannerNeighbourScale, slideShadows: false },
+        on: { realIndexChange: (instance) => shown(instance.realIndex) },
+      });
+      carousel.current = swiper;
+      // Scrolled away before it was made: it waits to be back in view.
+      if (!inView.current && swiper.autoplay?.running) swiper.autoplay.pause();
+    };
+    // A finger that lands before then still drags the carousel: Swiper listens on the same element.
+    el.addEventListener('pointerdown', make, { capture: true, once: true });
+    let cancel: () => void;
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(make, { timeout: idleWaitMs });
+      cancel = () => cancelIdleCallback(id);
+    } else {
+      const id = setTimeout(make, 0);
+      cancel = () => clearTimeout(id);
+    }
+    return () => {
+      cancel();
+      el.removeEventListener('pointerdown', make, { capture: true });
+      carousel.current?.destroy(true, false);
+      carousel.current = null;
+    };
+  }, [count]);
+
+  const layout = {
+    '--home-banner-fraction': bannerViewportFraction,
+    '--home-banner-neighbour-scale': bannerNeighbourScale,
+  } as CSSProperties;
 
   return (
-    <div className="home-banner" data-testid="home-banner" ref={box}>
-      <Swiper
-        onSwiper={(swiper) => {
-          carousel.current = swiper;
-        }}
-        className="home-banner-swiper"
-        modules={[Autoplay, EffectCoverflow]}
-        // Inside the tab view, which swipes the same way: the carousel keeps its own drags.
-        nested
-        slidesPerView={bannersPerView}
-        centeredSlides
-        loop={count >= loopFrom}
-        autoplay={count > 1 ? { delay: autoplayDelayMs, disableOnInteraction: false } : false}
-        effect="coverflow"
-        coverflowEffect={{ rotate: 0, stretch: 0, depth: 0, modifier: 1, scale: bannerNeighbourScale, slideShadows: false }}
-        onRealIndexChange={(swiper) => shown(swiper.realIndex)}
-      >
-        {banners.map((banner, index) => (
-          <SwiperSlide key={index} className="home-banner-slide">
-            <button
-              type="button"
-              className="home-banner-button"
-              data-testid="home-banner-slide"
-              aria-label={`横幅：${banner.typeName ?? ''}`}
-              onClick={() => onOpen(banner)}
-            >
-              {fetched.has(index) && banner.indexCover && (
-                <img
-                  src={fillSuffix(banner.indexCover, request.width, request.height)}
-                  alt=""
-                  decoding="async"
-                  fetchPriority={index === 0 ? 'high' : 'auto'}
-                  draggable={false}
-                />
-              )}
-            </button>
-          </SwiperSlide>
-        ))}
-      </Swiper>
+    <div className="home-banner" data-testid="home-banner" ref={box} style={layout}>
+      <div ref={element} className="swiper home-banner-swiper">
+        <div className="swiper-wrapper">
+          {banners.map((banner, index) => (
+            <div key={index} className="swiper-slide home-banner-slide">
+              <button
+                type="button"
+                className="home-banner-button"
+                data-testid="home-banner-slide"
+                aria-label={`横幅：${banner.typeName ?? ''}`}
+                onClick={() => onOpen(banner)}
+              >
+                {fetched.has(index) && banner.indexCover && (
+                  <img
+                    src={fillSuffix(banner.indexCover, request.width, request.height)}
+                    alt=""
+                    decoding="async"
+                    fetchPriority={index === 0 ? 'high' : 'auto'}
+                    draggable={false}
+                  />
+                )}
+              </button>
+            </div>
+          ))}
+        </div>
+      </div>
       {count > 1 && (
         <div className="home-banner-dots" aria-hidden="true">
           {banners.map((_, index) => (

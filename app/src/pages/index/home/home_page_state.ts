@@ -166,6 +166,16 @@ export function homeIndexRequest(): string {
   return Api.paperlistNewv(homeOnly);
 }
 
+/** The request for the category tabs, which follows a readable index reply. */
+export function homeTypesRequest(): string {
+  return Api.papertypesun(homeCatRootId);
+}
+
+/** The request for page `page` of the home category `cat`. */
+export function homeCatRequest(cat: Pick<HomeCatData, 'typeId' | 'typeName'>, page: number): string {
+  return Api.suncategoryHome(page, homeCatPageSize, orNullText(cat.typeId), orNullText(cat.typeName));
+}
+
 interface RunningFetch {
   page: number;
   done: Promise<void>;
@@ -251,8 +261,11 @@ export class _HomePageState extends PageState {
       if (answered.msg) showToast(answered.msg);
       return;
     }
-    const typesReply = Global.get(Api.papertypesun(homeCatRootId));
-    this.prefetchFirstScreen(() => firstScreenPictures(index, this.options.screenWidth ?? 0));
+    const typesUrl = homeTypesRequest();
+    // Asked for at launch already, with the index reply's pictures, unless this is a later load.
+    const typesLaunched = this.options.launchReply?.(typesUrl) ?? null;
+    const typesReply = typesLaunched ?? Global.get(typesUrl);
+    if (!typesLaunched) this.prefetchFirstScreen(() => firstScreenPictures(index, this.options.screenWidth ?? 0));
     this.indexData = index;
     this.categories = [];
     this.selectedIndex = null;
@@ -289,16 +302,17 @@ export class _HomePageState extends PageState {
     if (running && running.page === cat.page) return running.done;
 
     const page = cat.page;
-    const done = Global.get(
-      Api.suncategoryHome(page, homeCatPageSize, orNullText(cat.typeId), orNullText(cat.typeName)),
-    ).then((reply) => {
+    const url = homeCatRequest(cat, page);
+    // The first page may have been asked for at launch already, its pictures with it.
+    const launched = page === 1 ? (this.options.launchReply?.(url) ?? null) : null;
+    const done = (launched ?? Global.get(url)).then((reply) => {
       if (this.running.get(cat)?.page === page) this.running.delete(cat);
       if (this.closed) return;
       const list: HomeCatPage | null = readReply(reply, checkedMaps(PaperData.fromJson, 'home category page'), 'home category page').value;
       if (list === null) {
         cat.noMore = true;
       } else {
-        if (page === 1) this.prefetchFirstScreen(() => firstScreenTiles(list, this.options.screenWidth ?? 0), true);
+        if (page === 1) this.prefetchFirstScreen(() => (launched ? [] : firstScreenTiles(list, this.options.screenWidth ?? 0)), true);
         cat.entries.push(list);
         if (list.length > feedAdAfterMoreThan && Global.isAdSwitch && Global.adFeed) cat.entries.push(new AdViewData());
       }

@@ -1,6 +1,5 @@
 import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import chevronForwardSvg from 'ionicons-svg/chevron-forward.svg?raw';
-import { takeLaunchReply } from '@/components/launch_requests';
 import { prefetchPictures } from '@/components/picture_prefetch';
 import { svgIcon } from '@/components/svg_icon';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
@@ -13,6 +12,7 @@ import { CategorySection } from './category_section';
 import { _HomePageState, homeRequestSizes, homeSizes } from './home_page_state';
 import { homeIcons, homeOriginals } from './home_tables';
 import { HotAlbums } from './hot_albums';
+import { takeHomeLaunchReply } from './home_launch';
 import { BackToTopButton, TopSentinel } from '@/components/paged_grid/back_to_top';
 import { LazyPullRefresher } from '@/components/paged_grid/lazy_pull_refresher';
 import { LoadMoreFooter } from '@/components/paged_grid/load_more_footer';
@@ -48,7 +48,7 @@ function SectionTitle({ text, children }: { text: string; children?: ReactNode }
 export default function HomePage() {
   const screen = useScreenSize();
   const state = useStateObject(
-    () => new _HomePageState({ prefetch: prefetchPictures, screenWidth: screen.width, launchReply: takeLaunchReply }),
+    () => new _HomePageState({ prefetch: prefetchPictures, screenWidth: screen.width, launchReply: takeHomeLaunchReply }),
   );
   const content = useRef<HTMLIonContentElement>(null);
   const strip = useRef<HTMLDivElement>(null);

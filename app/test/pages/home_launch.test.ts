@@ -1,0 +1,81 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startHomeLaunch, takeHomeLaunchReply } from '@/pages/index/home/home_launch';
+import { _HomePageState, homeRequestSizes } from '@/pages/index/home/home_page_state';
+import { fillSuffix } from '@/components/img_suffix';
+import { Global } from '@/utils/global';
+import { onToast } from '@/utils/toast';
+import { flush } from '../utils/fakes';
+import { FakeServer, ok } from '../utils/fake_server';
+
+const indexRequest = 'paperlistNewv?pageNo=1&pageSize=1&only=1';
+const typesRequest = 'papertypesun?typeId=1';
+const firstCatRequest = 'suncategory?pageNo=1&pageSize=21&typeId=101&typeName=推荐';
+const indexData = { index: [{ indexId: 1, indexCover: 'http://img/b1.jpg', typeId: 9, typeName: '星空' }], album: [], orignal: [] };
+const papers = Array.from({ length: 21 }, (_, i) => ({ paperId: i + 1, paperUrl: `http://img/p${i + 1}.jpg` }));
+const width = 390;
+
+let server: FakeServer;
+let toasts: string[];
+let stopToasts: () => void;
+const pages: _HomePageState[] = [];
+
+beforeEach(() => {
+  Global.reset();
+  server = FakeServer.install()
+    .on(indexRequest, ok(indexData))
+    .on(typesRequest, ok([{ typeId: 101, typeName: '推荐' }]))
+    .on('suncategory', ok(papers));
+  toasts = [];
+  stopToasts = onToast((text) => toasts.push(text));
+});
+
+afterEach(() => {
+  for (const page of pages.splice(0)) page.dispose();
+  stopToasts();
+  Global.reset();
+});
+
+function homePage(prefetch: (urls: string[]) => void = () => {}): _HomePageState {
+  const state = new _HomePageState({ prefetch, screenWidth: width, launchReply: takeHomeLaunchReply });
+  pages.push(state);
+  return state;
+}
+
+describe('the home launch', () => {
+  it("sends the index chain and its first-screen pictures before the page exists; the page takes the replies once", async () => {
+    const prefetched: string[][] = [];
+    startHomeLaunch((urls) => prefetched.push(urls), width);
+    await flush();
+    expect(server.requests).toEqual([indexRequest, typesRequest, firstCatRequest]);
+    const sizes = homeRequestSizes(width);
+    expect(prefetched).toEqual([
+      [fillSuffix('http://img/b1.jpg', sizes.banner.width, sizes.banner.height)],
+      papers.slice(0, 6).map((p) => fillSuffix(p.paperUrl, sizes.tile.width, sizes.tile.height)),
+    ]);
+
+    const pagePrefetched: string[][] = [];
+    const state = homePage((urls) => pagePrefetched.push(urls));
+    state.init();
+    await flush();
+    expect(server.requests).toHaveLength(3);
+    expect(pagePrefetched.flat()).toEqual([]);
+    expect(state.indexData.index?.[0].typeName).toBe('星空');
+    expect(state.selectedCat?.entries).toHaveLength(1);
+
+    state.refresh();
+    await flush();
+    expect(server.requests.slice(3)).toEqual([indexRequest, typesRequest, firstCatRequest]);
+  });
+
+  it('ends at an unreadable index reply, which the page then reports as ever', async () => {
+    server.on(indexRequest, ok({ index: 'not a list' }));
+    startHomeLaunch(() => {}, width);
+    await flush();
+    expect(server.requests).toEqual([indexRequest]);
+    const state = homePage();
+    state.init();
+    await flush();
+    expect(server.requests).toEqual([indexRequest]);
+    expect(toasts).toEqual(['服务器数据异常']);
+  });
+});
