@@ -1,6 +1,7 @@
 import { Suspense, useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import Swiper from 'swiper';
 import 'swiper/css';
+import { whenIdleOrTouched } from './idle_or_touch';
 import { TabStrip, type MoveIndicator } from './tab_strip';
 import './tab_view.css';
 
@@ -118,21 +119,8 @@ export function TabView(props: TabViewProps) {
   useEffect(() => {
     if (empty) return;
     const make = () => void ensureSwiper();
-    const box = view.current;
     // A finger that lands before then still drags the view: Swiper listens on the same element.
-    box?.addEventListener('pointerdown', make, { capture: true, once: true });
-    let cancel: () => void;
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(make, { timeout: idleWaitMs });
-      cancel = () => cancelIdleCallback(id);
-    } else {
-      const id = setTimeout(make, 0);
-      cancel = () => clearTimeout(id);
-    }
-    return () => {
-      cancel();
-      box?.removeEventListener('pointerdown', make, { capture: true });
-    };
+    return whenIdleOrTouched(view.current, make, idleWaitMs);
   }, [empty, ensureSwiper]);
 
   useEffect(

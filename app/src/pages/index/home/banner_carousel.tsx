@@ -3,6 +3,7 @@ import { useInView } from '@/components/use_in_view';
 import Swiper from 'swiper';
 import { Autoplay, EffectCoverflow } from 'swiper/modules';
 import 'swiper/css';
+import { whenIdleOrTouched } from '@/components/idle_or_touch';
 import { fillSuffix } from '@/components/img_suffix';
 import type { BannerData } from '@/models';
 import { bannerNeighbourScale, bannerViewportFraction, type PixelSize } from './home_page_state';
@@ -98,18 +99,9 @@ export function BannerCarousel({ banners, request, onOpen }: BannerCarouselProps
       if (!inView.current && swiper.autoplay?.running) swiper.autoplay.pause();
     };
     // A finger that lands before then still drags the carousel: Swiper listens on the same element.
-    el.addEventListener('pointerdown', make, { capture: true, once: true });
-    let cancel: () => void;
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(make, { timeout: idleWaitMs });
-      cancel = () => cancelIdleCallback(id);
-    } else {
-      const id = setTimeout(make, 0);
-      cancel = () => clearTimeout(id);
-    }
+    const cancel = whenIdleOrTouched(el, make, idleWaitMs);
     return () => {
       cancel();
-      el.removeEventListener('pointerdown', make, { capture: true });
       carousel.current?.destroy(true, false);
       carousel.current = null;
     };
