@@ -57,7 +57,7 @@ class AccountScreen {
     return this.root.getByTestId('send-code');
   }
   get barAction() {
-    return this.root.locator('.account-bar-action');
+    return this.root.locator('.user-bar-action');
   }
   get busy() {
     return this.root.getByTestId('busy-overlay');

@@ -1,12 +1,19 @@
 import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { routes } from '@/pages/routes';
+import './user_bar.css';
+
+/** A text action at the bar's right end. */
+export interface UserBarAction {
+  text: string;
+  onTap(): void;
+}
 
 /**
  * The bar of the account pages: a back arrow (home when the page was opened
  * from its address alone), the title, and an optional text action at the end.
  */
-export function UserBar({ title, end }: { title: ReactNode; end?: ReactNode }) {
+export function UserBar({ title, action }: { title: ReactNode; action?: UserBarAction }) {
   return (
     <IonHeader className="ion-no-border">
       <IonToolbar>
@@ -14,7 +21,13 @@ export function UserBar({ title, end }: { title: ReactNode; end?: ReactNode }) {
           <IonBackButton defaultHref={routes.home.path} text="" aria-label="返回" />
         </IonButtons>
         <IonTitle>{title}</IonTitle>
-        {end && <IonButtons slot="end">{end}</IonButtons>}
+        {action && (
+          <IonButtons slot="end">
+            <button type="button" className="user-bar-action" onClick={() => action.onTap()}>
+              {action.text}
+            </button>
+          </IonButtons>
+        )}
       </IonToolbar>
     </IonHeader>
   );

@@ -3,13 +3,13 @@ import type { ReactNode } from 'react';
 import { BusyOverlay } from '@/components/busy_box';
 import type { AccountFormState } from './account_form_state';
 import './account_form.css';
-import { UserBar } from '../user_bar';
+import { UserBar, type UserBarAction } from '../user_bar';
 
 export interface AccountFormViewProps {
   form: AccountFormState;
   title: string;
   /** The text action at the bar's right end. */
-  action?: { text: string; onTap(): void };
+  action?: UserBarAction;
   /** Joined directly to the app name in the heading. */
   greeting: string;
   buttonText: string;
@@ -27,16 +27,7 @@ export interface AccountFormViewProps {
 export function AccountFormView({ form, title, action, greeting, buttonText, children, footer }: AccountFormViewProps) {
   return (
     <>
-      <UserBar
-        title={title}
-        end={
-          action && (
-            <button type="button" className="account-bar-action" onClick={() => action.onTap()}>
-              {action.text}
-            </button>
-          )
-        }
-      />
+      <UserBar title={title} action={action} />
       <IonContent className="account-content">
         <form
           className="account-form"

@@ -56,11 +56,7 @@ function UserListView({ params }: { params: UserListParams }): ReactElement {
     <>
       <UserBar
         title={state.title}
-        end={
-          <button type="button" className="user-list-bar-action" onClick={() => state.toggleEdit()}>
-            {state.editMode ? userListTexts.cancel : userListTexts.edit}
-          </button>
-        }
+        action={{ text: state.editMode ? userListTexts.cancel : userListTexts.edit, onTap: () => state.toggleEdit() }}
       />
       <div className="user-list-body">
         <PagedGridView
