@@ -3,21 +3,40 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme/app.css';
-import { removeLaunchCoverAfterFirstFrame } from './components/launch_cover';
+import { launchCoverElement, removeLaunchCoverAfterFirstFrame } from './components/launch_cover';
+import { prefetchPictures } from './components/picture_prefetch';
+import { HomeFirstPaint } from './pages/index/home/home_first_paint';
+import { prefetchListener, startHomeLaunch } from './pages/index/home/home_launch';
+import { routes } from './pages/routes';
 import { systemBars } from './platform/system_bars';
 import { initScreenAdaptation } from './theme/screen';
 import { applyTheme } from './theme/theme';
 import { Global } from './utils/global';
 import { debugLog } from './utils/log';
 
+/**
+ * How long the UI's code waits for the home tab's first screen to be drawn
+ * before it runs anyway. Evaluating it holds the main thread in one long
+ * task, during which no reply is read and no picture is painted; on a slow
+ * network it cannot wait for ever.
+ */
+const firstPaintWaitMs = 1500;
+
 applyTheme();
 // Pages opened straight from their address never pass the main screen, which sets this up too.
 initScreenAdaptation({ allowFontScaling: true });
 
+const path = window.location.pathname;
+const screenWidth = document.documentElement.clientWidth;
+const cover = launchCoverElement();
+// The home tab's bar is drawn at once; its content as the launch requests' replies come.
+const firstPaint = path === routes.home.path && cover ? new HomeFirstPaint(cover, screenWidth) : null;
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
 async function main(): Promise<void> {
-  // The UI's code (React, Ionic, the screens) is fetched and evaluated while
-  // start-up waits on the platform and the server, not after it.
-  const ui = import('./ui_start');
   try {
     await Global.init();
   } catch (error) {
@@ -25,12 +44,21 @@ async function main(): Promise<void> {
     // must not leave a blank screen: start with the session as it stands.
     console.error('start-up failed', error);
   }
+  // The splash page, when one is due, shows over the plain launch background.
+  const splashDue = Global.isAdSwitch && Global.adSplash;
+  const drawing = splashDue ? null : firstPaint;
+  if (!drawing) firstPaint?.clear();
+  if (path === routes.home.path) startHomeLaunch(drawing ?? prefetchListener(prefetchPictures, screenWidth));
+  // The UI's code is fetched meanwhile (modulepreload); it runs once the first screen's pictures are painted.
+  if (drawing) await Promise.race([drawing.drawn(), delay(firstPaintWaitMs)]);
+
   const root = document.getElementById('root');
   if (!root) throw new Error('index.html has no #root');
-  const { startUi } = await ui;
-  startUi(root, window.location.pathname);
-  // The splash page, when one is due, is pushed after the main screen's first frame and takes the cover away itself.
-  removeLaunchCoverAfterFirstFrame(Global.isAdSwitch && Global.adSplash);
+  const { startUi } = await import('./ui_start');
+  startUi(root);
+  // The splash page, when one is due, is pushed after the main screen's first frame and takes the cover away itself;
+  // over a first screen drawn ahead, the cover stays until the live screen shows the same pictures.
+  removeLaunchCoverAfterFirstFrame({ splashDue, livePictures: drawing?.pictures ?? [] });
   systemBars.makeStatusBarTransparent().catch((error: unknown) => debugLog('transparent status bar failed', error));
 }
 

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startHomeLaunch, takeHomeLaunchReply } from '@/pages/index/home/home_launch';
+import { prefetchListener, startHomeLaunch, takeHomeLaunchReply, type HomeLaunchListener } from '@/pages/index/home/home_launch';
 import { _HomePageState, homeRequestSizes } from '@/pages/index/home/home_page_state';
 import { fillSuffix } from '@/components/img_suffix';
 import { Global } from '@/utils/global';
 import { onToast } from '@/utils/toast';
 import { flush } from '../utils/fakes';
-import { FakeServer, ok } from '../utils/fake_server';
+import { FakeServer, ok, refused } from '../utils/fake_server';
 
 const indexRequest = 'paperlistNewv?pageNo=1&pageSize=1&only=1';
 const typesRequest = 'papertypesun?typeId=1';
@@ -30,6 +30,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // A launch whose replies no page took would keep the next test's from starting.
+  for (const url of [indexRequest, typesRequest, firstCatRequest]) void takeHomeLaunchReply(url);
   for (const page of pages.splice(0)) page.dispose();
   stopToasts();
   Global.reset();
@@ -41,10 +43,38 @@ function homePage(prefetch: (urls: string[]) => void = () => {}): _HomePageState
   return state;
 }
 
+/** A listener that notes what it hears, in order. */
+function listener(): HomeLaunchListener & { events: string[] } {
+  const events: string[] = [];
+  return {
+    events,
+    index: (index) => events.push(`index ${index.index?.length ?? 0}`),
+    categories: (categories) => events.push(`categories ${categories.map((c) => c.typeName).join(',')}`),
+    firstPage: (page) => events.push(`page ${page.length}`),
+    ended: () => events.push('ended'),
+  };
+}
+
 describe('the home launch', () => {
+  it('tells its listener each reply as it is read, and then that it has ended', async () => {
+    const heard = listener();
+    startHomeLaunch(heard);
+    await flush();
+    expect(heard.events).toEqual(['index 1', 'categories 推荐', 'page 21', 'ended']);
+  });
+
+  it('ends without a page when the category tabs fail', async () => {
+    server.on(typesRequest, refused('no'));
+    const heard = listener();
+    startHomeLaunch(heard);
+    await flush();
+    expect(server.requests).toEqual([indexRequest, typesRequest]);
+    expect(heard.events).toEqual(['index 1', 'ended']);
+  });
+
   it("sends the index chain and its first-screen pictures before the page exists; the page takes the replies once", async () => {
     const prefetched: string[][] = [];
-    startHomeLaunch((urls) => prefetched.push(urls), width);
+    startHomeLaunch(prefetchListener((urls) => prefetched.push(urls), width));
     await flush();
     expect(server.requests).toEqual([indexRequest, typesRequest, firstCatRequest]);
     const sizes = homeRequestSizes(width);
@@ -69,9 +99,11 @@ describe('the home launch', () => {
 
   it('ends at an unreadable index reply, which the page then reports as ever', async () => {
     server.on(indexRequest, ok({ index: 'not a list' }));
-    startHomeLaunch(() => {}, width);
+    const heard = listener();
+    startHomeLaunch(heard);
     await flush();
     expect(server.requests).toEqual([indexRequest]);
+    expect(heard.events).toEqual(['ended']);
     const state = homePage();
     state.init();
     await flush();

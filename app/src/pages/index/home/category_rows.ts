@@ -1,6 +1,7 @@
 import type { HomeCatData, JsonMap } from '@/models';
 import { AdViewData } from '@/utils/ad';
-import { isCatPage } from './home_page_state';
+import { designUnit } from '@/theme/screen';
+import { catTileAspect, homeSizes, isCatPage } from './home_page_state';
 
 /** Columns of a category page's grid. */
 export const catColumns = 3;
@@ -29,4 +30,13 @@ export function catRows(cat: HomeCatData): CatRow[] {
   });
   if (cat.noMore) rows.push({ kind: 'end', key: 'end' });
   return rows;
+}
+
+/** Logical pixels of the grid's sides and gaps at this screen width. */
+export function gridMetrics(screenWidth: number) {
+  const unit = designUnit(screenWidth);
+  const padding = homeSizes.spacing * unit;
+  const gap = (homeSizes.spacing / 2) * unit;
+  const cell = (screenWidth - 2 * padding - (catColumns - 1) * gap) / catColumns;
+  return { padding, gap, cell, tileHeight: cell / catTileAspect };
 }

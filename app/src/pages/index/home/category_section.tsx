@@ -6,22 +6,12 @@ import { VirtualRows } from '@/components/virtual_rows';
 import type { HomeCatData, JsonMap } from '@/models';
 import { AdViews } from '@/components/ad_views';
 import { DetailTile } from '@/pages/single/detail_page/detail_tile';
-import { designUnit } from '@/theme/screen';
-import { catColumns, catRows, type CatRow } from './category_rows';
-import { catTileAspect, feedAdSize, homeSizes, type _HomePageState, type PixelSize } from './home_page_state';
+import { catRows, gridMetrics, type CatRow } from './category_rows';
+import { feedAdSize, type _HomePageState, type PixelSize } from './home_page_state';
 
 /** Rows drawn beyond the bottom and top of the screen: one, so a scroll meets pictures that are already on their way. */
 const overscanRows = 1;
 const tileRadius = 10;
-
-/** Logical pixels of the grid's sides and gaps at this screen width. */
-function gridMetrics(screenWidth: number) {
-  const unit = designUnit(screenWidth);
-  const padding = homeSizes.spacing * unit;
-  const gap = (homeSizes.spacing / 2) * unit;
-  const cell = (screenWidth - 2 * padding - (catColumns - 1) * gap) / catColumns;
-  return { padding, gap, cell, tileHeight: cell / catTileAspect };
-}
 
 function rowExtent(row: CatRow, screenWidth: number): number {
   const { gap, tileHeight } = gridMetrics(screenWidth);

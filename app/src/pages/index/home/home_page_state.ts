@@ -129,12 +129,17 @@ export const chainDrawWindowMs = 300;
 /** What the first screen shows before any scroll: the centred banner and its two neighbours, two hot albums, two rows of tiles. */
 export const firstScreen = { hotAlbums: 2, tiles: 6 } as const;
 
+/** The banners on screen at rest on the first: it and its two neighbours (round the ends). */
+export function shownBanners(count: number): number[] {
+  return count === 0 ? [] : [...new Set([0, 1 % count, count - 1])];
+}
+
 /** The first-screen pictures of an index reply, at the sizes the page draws them. */
 export function firstScreenPictures(index: IndexData, screenWidth: number): string[] {
   const sizes = homeRequestSizes(screenWidth);
   const at = (url: string | null, size: PixelSize) => (url ? [fillSuffix(url, size.width, size.height)] : []);
   const banners = index.index ?? [];
-  const shown = banners.length === 0 ? [] : [...new Set([0, 1 % banners.length, banners.length - 1])];
+  const shown = shownBanners(banners.length);
   const albums = (index.album ?? []).slice(0, firstScreen.hotAlbums).map(hotAlbumLayout);
   return [
     ...shown.flatMap((i) => at(banners[i].indexCover || null, sizes.banner)),

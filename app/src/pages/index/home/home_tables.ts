@@ -30,3 +30,8 @@ export const homeOriginals: readonly HomeOriginal[] = [
   { name: '表情包', img: 'assets/images/home/bq.jpg', id: 1, type: 'list' },
   { name: '朋友圈', img: 'assets/images/home/pyq.jpg', id: 2, type: 'list' },
 ];
+
+/** A fixed asset's address: assets live in the app's public folder, under the app's base path. */
+export function homeAssetUrl(path: string): string {
+  return `${import.meta.env.BASE_URL}${path}`;
+}

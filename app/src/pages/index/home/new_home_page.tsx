@@ -10,7 +10,7 @@ import { AppTextStyle } from '@/theme/text_style';
 import { BannerCarousel } from './banner_carousel';
 import { CategorySection } from './category_section';
 import { _HomePageState, homeRequestSizes, homeSizes } from './home_page_state';
-import { homeIcons, homeOriginals } from './home_tables';
+import { homeAssetUrl, homeIcons, homeOriginals } from './home_tables';
 import { HotAlbums } from './hot_albums';
 import { takeHomeLaunchReply } from './home_launch';
 import { BackToTopButton, TopSentinel } from '@/components/paged_grid/back_to_top';
@@ -24,11 +24,6 @@ const chevronForwardIcon = svgIcon(chevronForwardSvg);
 
 /** The pinned category band: its minimum extent, and its maximum (the band holds only the strip). */
 const stripExtent = 50;
-
-/** The fixed assets live in the app's public folder, under the app's base path. */
-function assetUrl(path: string): string {
-  return `${import.meta.env.BASE_URL}${path}`;
-}
 
 function SectionTitle({ text, children }: { text: string; children?: ReactNode }) {
   return (
@@ -138,7 +133,7 @@ export default function HomePage() {
           {homeIcons.map((icon) => (
             <button key={icon.name} type="button" className="home-icon" onClick={() => state.openIcon(icon)}>
               <img
-                src={assetUrl(icon.img)}
+                src={homeAssetUrl(icon.img)}
                 alt=""
                 style={{ width: rpx(homeSizes.iconImage), height: rpx(homeSizes.iconImage) }}
                 draggable={false}
@@ -159,7 +154,7 @@ export default function HomePage() {
                 style={{ borderRadius: rpx(homeSizes.spacing) }}
                 onClick={() => state.openOriginal(original)}
               >
-                <img src={assetUrl(original.img)} alt="" draggable={false} />
+                <img src={homeAssetUrl(original.img)} alt="" draggable={false} />
                 <span className="home-original-shade" />
                 <span className="home-original-name">{original.name}</span>
               </button>

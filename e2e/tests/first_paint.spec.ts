@@ -1,0 +1,81 @@
+import type { Page } from '@playwright/test';
+import { replyJson } from '../support/faults.ts';
+import { toastsShown } from '../support/overlays.ts';
+import { expect, test } from '../support/test.ts';
+
+/** The UI's code chunk: held, the home tab's first screen stays the plain drawing made ahead of it. */
+const uiChunk = /\/assets\/ui_start-[^/]*\.js$/;
+
+/** Holds the UI's code until the returned function is called. */
+async function holdUi(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  await page.route(uiChunk, async (route) => {
+    await gate;
+    await route.continue();
+  });
+  return release;
+}
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Each loaded picture under `selector`, by address, with its box. */
+function pictureBoxes(page: Page, selector: string): Promise<Record<string, Box>> {
+  return page.evaluate((selector) => {
+    const boxes: Record<string, Box> = {};
+    for (const img of document.querySelectorAll<HTMLImageElement>(`${selector} img`)) {
+      if (!img.complete || img.naturalWidth === 0) continue;
+      const box = img.getBoundingClientRect();
+      boxes[img.src] = { x: box.x, y: box.y, width: box.width, height: box.height };
+    }
+    return boxes;
+  }, selector);
+}
+
+test.describe('the home first screen drawn ahead of the app', () => {
+  test('shows the live screen’s pictures at the live boxes before the UI runs, and hands over to it', async ({ page, main }) => {
+    const release = await holdUi(page);
+    await page.goto('/');
+    const drawing = page.getByTestId('home-first-paint');
+    await expect(drawing.locator('.index-tab-selected')).toHaveText('首页');
+    await expect(drawing.locator('.home-cat-pill-selected')).toHaveText('推荐');
+    await expect.poll(async () => Object.keys(await pictureBoxes(page, '[data-testid="home-first-paint"]')).length).toBeGreaterThanOrEqual(12);
+    const ahead = await pictureBoxes(page, '[data-testid="home-first-paint"]');
+    // Nothing of the app is there yet: the drawing is all there is.
+    expect(await page.locator('#root').innerHTML()).toBe('');
+
+    release();
+    await expect(page.locator('#launch-cover')).toHaveCount(0);
+    const live = await pictureBoxes(page, '#index-tab-page-0');
+    for (const [url, box] of Object.entries(ahead)) {
+      expect(live[url], url).toBeDefined();
+      for (const side of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(live[url][side] - box[side]), `${url} ${side}`).toBeLessThanOrEqual(1);
+    }
+    // The live screen works as ever.
+    await main.tab('分类').click();
+    await expect.poll(() => main.tabPageOffset('分类')).toBe(0);
+  });
+
+  test('a failed index reply leaves the bar alone until the live screen says what went wrong', async ({ page }) => {
+    await replyJson(page, 'paperlistNewv', { code: 0, msg: '首页维护中', data: null });
+    const release = await holdUi(page);
+    await page.goto('/');
+    const drawing = page.getByTestId('home-first-paint');
+    await expect(drawing.locator('.index-tab')).toHaveCount(3);
+    await expect(drawing.locator('img')).toHaveCount(0);
+    release();
+    await expect(page.locator('#launch-cover')).toHaveCount(0);
+    await expect.poll(() => toastsShown(page)).toContain('首页维护中');
+  });
+
+  test('a page opened by its address is not drawn ahead', async ({ page }) => {
+    await page.goto('/search');
+    await expect(page.getByTestId('home-first-paint')).toHaveCount(0);
+    await expect(page.locator('#launch-cover')).toHaveCount(0);
+  });
+});
