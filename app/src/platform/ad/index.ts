@@ -1,9 +1,11 @@
 import { registerPlugin } from '@capacitor/core';
+import { AdWeb } from './web';
 import { listen } from '@/platform/listen';
 import { adViewIdAttribute, type AdBridge, type AdEvent, type AdPlugin, type AdViewState } from './types';
 
+// The stand-in is bundled with start-up, which calls it first: loading it on first use would cost start-up a round of its own.
 const plugin = registerPlugin<AdPlugin>('AdSdk', {
-  web: () => import('./web').then((m) => new m.AdWeb()),
+  web: () => new AdWeb(),
 });
 
 let nextViewId = 0;

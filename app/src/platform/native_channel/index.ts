@@ -1,8 +1,10 @@
 import { registerPlugin } from '@capacitor/core';
+import { NativeChannelWeb } from './web';
 import { nativeChannelName, type AppSettingsOpener, type NativeChannelBridge, type NativeChannelPlugin } from './types';
 
+// The stand-in is bundled with start-up, which calls it first: loading it on first use would cost start-up a round of its own.
 const plugin = registerPlugin<NativeChannelPlugin>('NativeChannel', {
-  web: () => import('./web').then((m) => new m.NativeChannelWeb()),
+  web: () => new NativeChannelWeb(),
 });
 
 export const nativeChannel = {

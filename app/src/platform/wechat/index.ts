@@ -1,9 +1,11 @@
 import { registerPlugin } from '@capacitor/core';
+import { WechatWeb } from './web';
 import { listen } from '@/platform/listen';
 import type { WechatBridge, WechatPlugin, WechatResponse, WechatWebPageShare } from './types';
 
+// The stand-in is bundled with start-up, which calls it first: loading it on first use would cost start-up a round of its own.
 const plugin = registerPlugin<WechatPlugin>('Wechat', {
-  web: () => import('./web').then((m) => new m.WechatWeb()),
+  web: () => new WechatWeb(),
 });
 
 export const wechatBridge = {
