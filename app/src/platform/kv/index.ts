@@ -1,4 +1,8 @@
-import { Preferences } from '@capacitor/preferences';
+import { Capacitor } from '@capacitor/core';
+import { Preferences as nativePreferences, type PreferencesPlugin } from '@capacitor/preferences';
+// The plugin's own browser implementation, taken directly: start-up reads the store at once, and the
+// plugin would load it as a module of its own first.
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
 import { StoredValueError, type KeyValueBridge } from './types';
 
 /**
@@ -6,16 +10,18 @@ import { StoredValueError, type KeyValueBridge } from './types';
  * phone, localStorage in the browser). Preferences keeps texts only, so a
  * list is kept as its JSON text and a bool as "true" / "false".
  */
+const preferences: PreferencesPlugin = Capacitor.isNativePlatform() ? nativePreferences : new PreferencesWeb();
+
 export const keyValueStore = {
   async getText(key: string) {
-    return (await Preferences.get({ key })).value;
+    return (await preferences.get({ key })).value;
   },
   async setText(key: string, value: string) {
-    await Preferences.set({ key, value });
+    await preferences.set({ key, value });
     return true;
   },
   async getTextList(key: string) {
-    const { value } = await Preferences.get({ key });
+    const { value } = await preferences.get({ key });
     if (value === null) return null;
     let list: unknown;
     try {
@@ -29,22 +35,22 @@ export const keyValueStore = {
     return list as string[];
   },
   async setTextList(key: string, value: readonly string[]) {
-    await Preferences.set({ key, value: JSON.stringify(value) });
+    await preferences.set({ key, value: JSON.stringify(value) });
     return true;
   },
   async getBool(key: string) {
-    const { value } = await Preferences.get({ key });
+    const { value } = await preferences.get({ key });
     if (value === null) return null;
     if (value === 'true') return true;
     if (value === 'false') return false;
     throw new StoredValueError(key, 'a bool');
   },
   async setBool(key: string, value: boolean) {
-    await Preferences.set({ key, value: String(value) });
+    await preferences.set({ key, value: String(value) });
     return true;
   },
   async remove(key: string) {
-    await Preferences.remove({ key });
+    await preferences.remove({ key });
     return true;
   },
 } satisfies KeyValueBridge;
