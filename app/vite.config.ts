@@ -13,14 +13,14 @@ const ionicComponentsWithoutSideEffects = [
   { test: /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/, sideEffects: false },
 ];
 
-// What launch loads besides the entry: the web stand-ins of Capacitor's own
-// plugins that start-up and the first screen call, each a chunk of its own (a
-// phone never loads them) and asked for one after another by start-up's steps,
-// and the UI's chunk, which main loads while start-up runs. Unhinted, the
-// browser would fetch them one round trip after another. (The stand-ins of the
-// app's own start-up bridges are in the entry: platform/ad, native_channel, wechat.)
+// What launch loads besides the entry: the UI's chunk, which main loads while
+// start-up runs, and the web stand-ins of the Capacitor plugins the UI calls
+// first (app state, orientation), each a chunk of its own that a phone never
+// loads. Unhinted, the browser would fetch them one round trip after another.
+// (The stand-ins start-up itself calls are in the entry: platform/ad,
+// native_channel, wechat and the key-value store.)
 const launchChunks =
-  /([\\/]src[\\/]ui_start\.tsx|@capacitor[\\/](preferences|app|screen-orientation)[\\/]dist[\\/]esm[\\/]web\.js)$/;
+  /([\\/]src[\\/]ui_start\.tsx|@capacitor[\\/](app|screen-orientation)[\\/]dist[\\/]esm[\\/]web\.js)$/;
 
 /** Hints the launch chunks (and what they import) in the page's head, so they arrive beside the entry. */
 function preloadLaunchChunks(): Plugin {
