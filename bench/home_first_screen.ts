@@ -45,6 +45,8 @@ interface Load {
   /** Navigation start → every first-screen picture rendered. */
   painted: number;
   fcp: number;
+  /** Navigation start → the app's live screen in view and taking touches (the launch cover gone); the twin has none. */
+  live: number | null;
   transfers: Transfer[];
 }
 
@@ -57,7 +59,7 @@ interface Load {
  */
 const paintProbe = `(() => {
   const rendered = {};
-  const probe = { rendered, fcp: undefined };
+  const probe = { rendered, fcp: undefined, live: undefined };
   window.__paints = probe;
   const mark = (node) => {
     if (node.nodeType !== 1) return;
@@ -68,6 +70,7 @@ const paintProbe = `(() => {
     for (const record of records) {
       if (record.type === 'attributes') mark(record.target);
       for (const node of record.addedNodes) mark(node);
+      for (const node of record.removedNodes) if (node.id === 'launch-cover' && probe.live === undefined) probe.live = performance.now();
     }
   }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['src'] });
   new PerformanceObserver((list) => {
@@ -166,15 +169,15 @@ async function load(browser: Browser, url: string, rate: number, pictures: reado
     }
     const wanted = (pictures ?? found!).map((p) => p.url);
     const handle = await page.waitForFunction(
-      `(() => { const p = window.__paints; return p && p.fcp !== undefined && ${JSON.stringify(wanted)}.every((u) => u in p.rendered) && p; })()`,
+      `(() => { const p = window.__paints; return p && p.fcp !== undefined && ${JSON.stringify(wanted)}.every((u) => u in p.rendered) && (p.live !== undefined || !document.getElementById('launch-cover')) && p; })()`,
       undefined,
       { timeout: loadTimeoutMs, polling: 50 },
     );
-    const probe = (await handle.jsonValue()) as { rendered: Record<string, number>; fcp: number };
+    const probe = (await handle.jsonValue()) as { rendered: Record<string, number>; fcp: number; live?: number };
     const painted = Math.max(...wanted.map((u) => probe.rendered[u]));
     // Replies still on their way for requests the first screen made.
     await page.waitForTimeout(200);
-    return { painted, fcp: probe.fcp, transfers: transfers.filter((t) => t.startedMs <= painted), pictures: found };
+    return { painted, fcp: probe.fcp, live: probe.live ?? null, transfers: transfers.filter((t) => t.startedMs <= painted), pictures: found };
   } finally {
     await context.close();
   }
@@ -225,6 +228,8 @@ async function main(): Promise<void> {
         const b = twin.map(pick);
         rows.push([`${rate}×`, name, spread(a), spread(b), `${(median(a) / median(b)).toFixed(2)}×`]);
       }
+      const live = app.flatMap((l) => (l.live === null ? [] : [l.live]));
+      if (live.length > 0) rows.push([`${rate}×`, 'live screen in place (launch cover gone)', spread(live), '—', '']);
     }
 
     console.log(`Home first screen (${pictures.length} pictures), 390 × 844 @3, fresh context, cache off, median of ${runs} alternating runs (min–max)\n`);
