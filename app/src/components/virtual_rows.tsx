@@ -1,4 +1,3 @@
-import { observeElementOffset, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, startTransition, useLayoutEffect, useRef, useState, type HTMLAttributes, type ReactNode } from 'react';
 
 export interface VirtualRowsProps<Row> extends Omit<HTMLAttributes<HTMLDivElement>, 'children' | 'style'> {
@@ -27,14 +26,49 @@ interface SlotProps {
   height: number;
 }
 
+/** The part of the scroll box on screen: its scroll position and its height. */
+interface Viewport {
+  offset: number;
+  height: number;
+}
+
+/** The first and last row drawn. */
+interface Span {
+  first: number;
+  last: number;
+}
+
+/** `starts[i]` is where row i starts below the top of the list; the last entry is where the rows end. */
+function rowStarts<Row>(rows: readonly Row[], rowExtent: (row: Row) => number): number[] {
+  const starts = new Array<number>(rows.length + 1);
+  starts[0] = 0;
+  for (let i = 0; i < rows.length; i++) starts[i + 1] = starts[i] + rowExtent(rows[i]);
+  return starts;
+}
+
 /**
- * The scroll position as the virtualiser sees it, with the redraw it causes
- * made a transition: React draws the rows that come into the window in
- * slices between frames, so a fling keeps its frames while rows are made
- * (the overscan rows are there to be seen meanwhile).
+ * The rows to draw: from the last row that starts at or above the top of the
+ * screen to the first that reaches its bottom, and `overscan` beyond each.
  */
-function observeOffsetBetweenFrames(instance: Virtualizer<HTMLElement, Element>, report: (offset: number, isScrolling: boolean) => void) {
-  return observeElementOffset(instance, (offset, isScrolling) => startTransition(() => report(offset, isScrolling)));
+function spanOf(starts: readonly number[], scrollMargin: number, view: Viewport | null, overscan: number): Span | null {
+  const count = starts.length - 1;
+  if (!view || count === 0 || view.height === 0) return null;
+  const top = Math.max(0, view.offset) - scrollMargin;
+  let low = 0;
+  let high = count - 1;
+  while (low <= high) {
+    const middle = (low + high) >> 1;
+    if (starts[middle] <= top) low = middle + 1;
+    else high = middle - 1;
+  }
+  const first = Math.max(0, low - 1);
+  let last = first;
+  while (last < count - 1 && starts[last + 1] < top + view.height) last++;
+  return { first: Math.max(0, first - overscan), last: Math.min(count - 1, last + overscan) };
+}
+
+function sameSpan(a: Span | null, b: Span | null): boolean {
+  return a === b || (a !== null && b !== null && a.first === b.first && a.last === b.last);
 }
 
 /**
@@ -54,6 +88,12 @@ const Slot = memo(function Slot({ row, drawRow, className, top, height }: SlotPr
  * A list of rows of known heights in which only the rows on screen (and
  * `overscan` beyond) exist in the page, so a list of many pages keeps a few
  * dozen pictures alive, not hundreds.
+ *
+ * A scroll event costs one read of the scroll position and a search over
+ * the row starts; React hears of it only when the drawn rows change, and
+ * then as a transition, so it draws the rows that come into the window in
+ * slices between frames and a fling keeps its frames (the overscan rows are
+ * there to be seen meanwhile).
  */
 export function VirtualRows<Row>({
   rows,
@@ -70,6 +110,14 @@ export function VirtualRows<Row>({
   // Where the rows start inside the scroll box, measured before the first
   // rows are drawn, so none is drawn (nor its pictures fetched) for the wrong place.
   const [scrollMargin, setScrollMargin] = useState(0);
+  // The viewport the drawn rows were chosen for; null until the scroll box is known.
+  const [view, setView] = useState<Viewport | null>(null);
+  // The viewport as last read, which moves on without a render while the same rows stay drawn.
+  const latest = useRef<Viewport | null>(null);
+  const starts = rowStarts(rows, rowExtent);
+  const span = spanOf(starts, scrollMargin, view, overscan);
+  // What a scroll event compares its viewport with, as of the last commit.
+  const placed = useRef({ starts, scrollMargin, overscan, span });
 
   useLayoutEffect(() => {
     const element = list.current;
@@ -84,36 +132,69 @@ export function VirtualRows<Row>({
     return () => resize.disconnect();
   }, [scrollElement, above]);
 
-  const virtualizer = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => scrollElement,
-    estimateSize: (i) => rowExtent(rows[i]),
-    getItemKey: (i) => rowKey(rows[i]),
-    overscan,
-    scrollMargin,
+  useLayoutEffect(() => {
+    if (!scrollElement) {
+      latest.current = null;
+      setView(null);
+      return;
+    }
+    // Past the end only while the box bounces back (WebKit's overscroll): the rows stay those of the end meanwhile.
+    const read = (height: number): Viewport => ({
+      offset: Math.min(scrollElement.scrollTop, Math.max(0, scrollElement.scrollHeight - height)),
+      height,
+    });
     // The rows may be made under a box that is scrolled already (a newly chosen category under the pinned strip):
-    // they start where it stands, where the virtualizer would otherwise scroll it to the top.
-    initialOffset: () => scrollElement?.scrollTop ?? 0,
-    // Rows that come into the window are committed with the next render, not
-    // synchronously inside every scroll event.
-    useFlushSync: false,
-    // The end of a scroll from the browser's own event, not from a timer restarted on every scroll event.
-    useScrollendEvent: true,
-    observeElementOffset: observeOffsetBetweenFrames,
+    // they start where it stands.
+    latest.current = read(scrollElement.clientHeight);
+    setView(latest.current);
+    const onScroll = () => {
+      const next = read(latest.current?.height ?? scrollElement.clientHeight);
+      latest.current = next;
+      const { starts, scrollMargin, overscan, span } = placed.current;
+      if (!sameSpan(spanOf(starts, scrollMargin, next, overscan), span)) startTransition(() => setView(next));
+    };
+    const onResize = () => {
+      const next = read(scrollElement.clientHeight);
+      if (next.height === latest.current?.height) return;
+      latest.current = next;
+      setView(next);
+    };
+    scrollElement.addEventListener('scroll', onScroll, { passive: true });
+    const resize = new ResizeObserver(onResize);
+    resize.observe(scrollElement);
+    return () => {
+      scrollElement.removeEventListener('scroll', onScroll);
+      resize.disconnect();
+    };
+  }, [scrollElement]);
+
+  useLayoutEffect(() => {
+    placed.current = { starts, scrollMargin, overscan, span };
+    // Rows added or moved, or a scroll while these rows were being made: the rows for where the box stands now
+    // follow as the next transition, never as a redraw inside this commit.
+    const now = latest.current;
+    if (now !== view && !sameSpan(spanOf(starts, scrollMargin, now, overscan), span)) startTransition(() => setView(now));
   });
 
-  return (
-    <div {...box} ref={list} style={{ height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((item) => (
+  const slots: ReactNode[] = [];
+  if (span) {
+    for (let i = span.first; i <= span.last; i++) {
+      slots.push(
         <Slot
-          key={item.key}
-          row={rows[item.index]}
+          key={rowKey(rows[i])}
+          row={rows[i]}
           drawRow={drawRow as (row: unknown) => ReactNode}
           className={slotClassName}
-          top={item.start - scrollMargin}
-          height={item.size}
-        />
-      ))}
+          top={starts[i]}
+          height={starts[i + 1] - starts[i]}
+        />,
+      );
+    }
+  }
+
+  return (
+    <div {...box} ref={list} style={{ height: starts[rows.length] }}>
+      {slots}
     </div>
   );
 }

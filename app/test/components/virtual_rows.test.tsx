@@ -27,6 +27,8 @@ beforeEach(() => {
   scroller = document.createElement('div');
   Object.defineProperty(scroller, 'clientHeight', { value: viewport });
   Object.defineProperty(scroller, 'clientWidth', { value: 390 });
+  // The rows, and 100 below them for the load-more footer.
+  Object.defineProperty(scroller, 'scrollHeight', { value: above + rows.length * rowHeight + 100 });
   scroller.scrollTo = vi.fn((options?: ScrollToOptions | number) => {
     if (typeof options === 'object' && options.top !== undefined) scroller.scrollTop = options.top;
   }) as typeof scroller.scrollTo;
@@ -99,5 +101,51 @@ describe('VirtualRows', () => {
     expect(drawn()[1].transform).toBe('translateY(1000px)');
     // Not even for a moment did it draw (and so fetch the pictures of) rows placed as if the rows started at the top.
     expect(new Set(drawRow.mock.calls.map(([row]) => row))).toEqual(new Set(['r9', 'r10', 'r11', 'r12', 'r13']));
+  });
+
+  it('follows the scroll box, drawing a row again only when it comes into the window', () => {
+    render(scroller);
+    const scrollTo = (top: number) =>
+      act(() => {
+        scroller.scrollTop = top;
+        scroller.dispatchEvent(new Event('scroll'));
+      });
+    drawRow.mockClear();
+    // 750 down the box is 550 down the rows: r5 to r8 are on screen, and one beyond each edge is drawn.
+    scrollTo(750);
+    expect(drawn()).toEqual(['r4', 'r5', 'r6', 'r7', 'r8', 'r9'].map((row, i) => ({ row, transform: `translateY(${(4 + i) * rowHeight}px)` })));
+    expect(drawRow.mock.calls.map(([row]) => row)).toEqual(['r4', 'r5', 'r6', 'r7', 'r8', 'r9']);
+    // A scroll that brings no row into the window and takes none out draws nothing again.
+    drawRow.mockClear();
+    scrollTo(780);
+    expect(drawRow).not.toHaveBeenCalled();
+    expect(drawn().map((slot) => slot.row)).toEqual(['r4', 'r5', 'r6', 'r7', 'r8', 'r9']);
+  });
+
+  it('draws rows added under a scrolled box for where the box stands', () => {
+    render(scroller);
+    for (const top of [1900, 1950]) {
+      act(() => {
+        scroller.scrollTop = top;
+        scroller.dispatchEvent(new Event('scroll'));
+      });
+    }
+    // The last rows fill the window, which at 1950 reaches 50 below them (where the load-more footer stands).
+    expect(drawn().map((slot) => slot.row)).toEqual(['r16', 'r17', 'r18', 'r19']);
+    act(() =>
+      root.render(
+        <VirtualRows
+          slotClassName="slot"
+          rows={[...rows, 'r20', 'r21', 'r22']}
+          rowKey={(row) => row}
+          rowExtent={() => rowHeight}
+          drawRow={drawRow}
+          overscan={1}
+          scrollElement={scroller}
+        />,
+      ),
+    );
+    // r20 comes into the window below them, r21 beyond it.
+    expect(drawn().map((slot) => slot.row)).toEqual(['r16', 'r17', 'r18', 'r19', 'r20', 'r21']);
   });
 });

@@ -1,4 +1,4 @@
-import type { CSSProperties, MouseEvent, ReactNode } from 'react';
+import { useCallback, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { Hero } from '@/components/hero';
 
 export interface PictureTileProps {
@@ -23,10 +23,21 @@ export interface PictureTileProps {
  * on and near the screen, so a tile's picture is fetched as soon as the tile
  * exists: the browser's lazy loading would only add an observer per picture
  * to every scroll, and hold back the first screen's tiles until laid out.
+ *
+ * The tile gives its picture its address itself, once, as the picture enters
+ * the page: React would set it while making the element and again on
+ * attaching it, and each time the browser looks the picture up anew, which
+ * a fling pays for every row that comes into the window.
  */
 export function PictureTile({ src, paperId, radius, bordered = false, badge, onOpen, testId = 'picture-tile' }: PictureTileProps) {
   const style: CSSProperties = { borderRadius: radius };
   const hero = paperId === null ? {} : Hero.props(paperId);
+  const showPicture = useCallback(
+    (img: HTMLImageElement | null) => {
+      if (img && img.getAttribute('src') !== src) img.src = src;
+    },
+    [src],
+  );
   return (
     <button
       type="button"
@@ -37,7 +48,7 @@ export function PictureTile({ src, paperId, radius, bordered = false, badge, onO
       onClick={(event: MouseEvent<HTMLButtonElement>) => onOpen(event.currentTarget)}
       {...hero}
     >
-      {src !== '' && <img src={src} alt="" decoding="async" draggable={false} />}
+      {src !== '' && <img ref={showPicture} alt="" decoding="async" draggable={false} />}
       {badge}
     </button>
   );
