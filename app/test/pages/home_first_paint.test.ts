@@ -37,7 +37,10 @@ describe('the home first screen drawn ahead', () => {
     const paint = new HomeFirstPaint(host, width);
     expect([...host.querySelectorAll('.index-tab')].map((tab) => tab.textContent)).toEqual(['首页', '分类', '动态']);
     paint.index(index);
+    // Its pictures' fetches wait until the category reply has been read and the page asked for.
+    expect(paint.pictures).toEqual([]);
     paint.categories(categories);
+    expect(paint.pictures).toEqual(firstScreenPictures(index, width));
     paint.firstPage(page);
     // Not yet in the page: a reply close behind would wait for its layout.
     expect(host.querySelector('.home-top')).toBeNull();

@@ -84,6 +84,8 @@ export class HomeFirstPaint implements HomeLaunchListener {
   private readonly loads: Promise<void>[] = [];
   private chainEnded!: () => void;
   private drawTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The index reply, until its section is made. */
+  private pendingIndex: IndexData | null = null;
   private readonly chain = new Promise<void>((resolve) => (this.chainEnded = resolve));
 
   constructor(
@@ -101,8 +103,10 @@ export class HomeFirstPaint implements HomeLaunchListener {
   /**
    * The replies' drawing goes in once the chain has ended, or once no reply
    * has come for a while: drawing each reply as it came would hold up the
-   * reading of the next one, and so the next request. Pictures are fetched
-   * from the moment their elements exist, in the page or not.
+   * reading of the next one, and so the next request. For the same reason
+   * the index reply's section (a dozen pictures, whose fetches start with
+   * their elements) is made only once the category reply has been read and
+   * its page asked for, or when the wait runs out.
    */
   private drawSoon(): void {
     if (this.content.isConnected || this.drawTimer !== null) return;
@@ -112,7 +116,14 @@ export class HomeFirstPaint implements HomeLaunchListener {
   private drawNow(): void {
     if (this.drawTimer !== null) clearTimeout(this.drawTimer);
     this.drawTimer = null;
+    this.makeIndex();
     if (!this.content.isConnected) this.root.append(this.content);
+  }
+
+  private makeIndex(): void {
+    const index = this.pendingIndex;
+    this.pendingIndex = null;
+    if (index) this.drawIndex(index);
   }
 
   /** Settles once the chain has ended and every picture drawn has loaded or failed. */
@@ -141,6 +152,11 @@ export class HomeFirstPaint implements HomeLaunchListener {
   }
 
   index(index: IndexData): void {
+    this.pendingIndex = index;
+    this.drawSoon();
+  }
+
+  private drawIndex(index: IndexData): void {
     const banners = index.index ?? [];
     const box = h('div', { class: 'home-banner-box', style: `width:${rpx(homeSizes.bannerBox.width)};height:${rpx(homeSizes.bannerBox.height)}` });
     if (banners.length > 0) {
@@ -182,7 +198,6 @@ export class HomeFirstPaint implements HomeLaunchListener {
 
     this.top.append(box, h('div', { class: 'home-icons' }, icons), sectionTitle(' 热门分类', false), originals, sectionTitle(' 热门专辑', true));
     if (index.album) this.top.append(this.hotAlbums(index));
-    this.drawSoon();
   }
 
   private hotAlbums(index: IndexData): HTMLElement {
@@ -212,6 +227,8 @@ export class HomeFirstPaint implements HomeLaunchListener {
   }
 
   categories(categories: readonly HomeCatData[]): void {
+    // The page request has left by now (the chain sends before it tells).
+    this.makeIndex();
     if (categories.length === 0) return;
     const pills = categories.map((category, at) =>
       h('span', { class: at === 0 ? 'home-cat-pill home-cat-pill-selected' : 'home-cat-pill' }, [category.typeName ?? '']),
@@ -221,6 +238,7 @@ export class HomeFirstPaint implements HomeLaunchListener {
   }
 
   firstPage(page: readonly JsonMap[]): void {
+    this.makeIndex();
     const metrics = gridMetrics(this.screenWidth);
     const records = page.slice(0, firstScreen.tiles);
     const rows: HTMLElement[] = [];
