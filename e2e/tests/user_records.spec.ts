@@ -61,6 +61,9 @@ async function openFromDrawer(page: Page, main: MainScreen, touch: Touch, title:
   await touch.tap(page.getByTestId('drawer-entry').filter({ hasText: title }));
   const list = page.locator('.user-list-page:not(.ion-page-hidden)');
   await expect(list.locator('ion-title')).toHaveText(title);
+  // The push has finished once the main screen is hidden under the list: a tap made while the list still
+  // slides in would first scroll its tile into view, and a scrolled short list asks for its next page.
+  await expect(page.locator('.index-page')).toHaveClass(/ion-page-hidden/);
   return list;
 }
 
