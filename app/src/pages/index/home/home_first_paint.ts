@@ -62,7 +62,9 @@ function bar(): HTMLElement {
 }
 
 function sectionTitle(text: string, more: boolean): HTMLElement {
-  const title = h('div', { class: 'home-title' }, [titleDot(), h('h2', { class: 'home-title-text', style: `color:${AppColors.accent};font-weight:bold;font-size:${sp(16)}` }, [text])]);
+  // The live title's text style (theme/text_style.ts), as CSS text.
+  const style = `color:${AppColors.accent};font-weight:bold;font-size:${sp(16)}`;
+  const title = h('div', { class: 'home-title' }, [titleDot(), h('h2', { class: 'home-title-text', style }, [text])]);
   if (more) title.append(svg(chevronForwardSvg, 'home-title-more first-paint-more'));
   return title;
 }
@@ -89,7 +91,7 @@ export class HomeFirstPaint implements HomeLaunchListener {
   private readonly chain = new Promise<void>((resolve) => (this.chainEnded = resolve));
 
   constructor(
-    private readonly host: HTMLElement,
+    host: HTMLElement,
     private readonly screenWidth: number,
   ) {
     this.sizes = homeRequestSizes(screenWidth);
