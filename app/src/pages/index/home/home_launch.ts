@@ -1,4 +1,3 @@
-import { takeLaunchReply } from '@/components/launch_requests';
 import { checkedMaps, HomeCatData, IndexData, listOf, PaperData, readRecord, type HttpResponseData, type JsonMap } from '@/models';
 import { Global } from '@/utils/global';
 import { firstScreenPictures, firstScreenTiles, homeCatRequest, homeIndexRequest, homeTypesRequest } from './home_page_state';
@@ -79,5 +78,5 @@ export function prefetchListener(prefetch: (urls: string[]) => void, screenWidth
 export function takeHomeLaunchReply(url: string): Promise<HttpResponseData> | null {
   const reply = started.get(url) ?? null;
   started.delete(url);
-  return reply ?? takeLaunchReply(url);
+  return reply;
 }

@@ -166,7 +166,7 @@ export interface HomePageOptions {
   launchReply?(url: string): Promise<HttpResponseData> | null;
 }
 
-/** The index request, which launch may send ahead of the page (components/launch_requests). */
+/** The index request, which launch sends ahead of the page (home_launch.ts). */
 export function homeIndexRequest(): string {
   return Api.paperlistNewv(homeOnly);
 }
