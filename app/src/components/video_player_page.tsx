@@ -105,7 +105,7 @@ export function VideoPlayerPage({ video, playingId, preload, loginPath, ...optio
 
 function RoundButton({ icon, label, pressed, onTap }: { icon: string; label: string; pressed?: boolean; onTap(): void }): ReactElement {
   return (
-    <button type="button" className="video-page-button" aria-label={label} aria-pressed={pressed} onClick={onTap}>
+    <button type="button" className="screen-round-button video-page-button" aria-label={label} aria-pressed={pressed} onClick={onTap}>
       <IonIcon icon={icon} aria-hidden="true" />
     </button>
   );

@@ -83,7 +83,7 @@ function UserDetailView({ params }: { params: UserDetailParams }): ReactElement 
     <div className="user-detail-body">
       {state.entries.length > 0 && <EntryPager state={state} />}
       <div className="user-detail-save">
-        <button type="button" className="user-detail-save-button" aria-label="保存" onClick={() => void state._download()}>
+        <button type="button" className="screen-round-button user-detail-save-button" aria-label="保存" onClick={() => void state._download()}>
           <IonIcon icon={cloudDownloadOutline} aria-hidden="true" />
         </button>
       </div>
