@@ -36,6 +36,15 @@ function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/**
+ * Settles just after the next frame has been drawn: a picture that loaded a
+ * moment ago is painted in that frame, and not only after the long task that
+ * follows.
+ */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 async function main(): Promise<void> {
   try {
     await Global.init();
@@ -50,7 +59,7 @@ async function main(): Promise<void> {
   if (!drawing) firstPaint?.clear();
   if (path === routes.home.path) startHomeLaunch(drawing ?? prefetchListener(prefetchPictures, screenWidth));
   // The UI's code is fetched meanwhile (modulepreload); it runs once the first screen's pictures are painted.
-  if (drawing) await Promise.race([drawing.drawn(), delay(firstPaintWaitMs)]);
+  if (drawing) await Promise.race([drawing.drawn().then(afterNextFrame), delay(firstPaintWaitMs)]);
 
   const root = document.getElementById('root');
   if (!root) throw new Error('index.html has no #root');

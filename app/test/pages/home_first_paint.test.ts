@@ -37,16 +37,16 @@ describe('the home first screen drawn ahead', () => {
     const paint = new HomeFirstPaint(host, width);
     expect([...host.querySelectorAll('.index-tab')].map((tab) => tab.textContent)).toEqual(['首页', '分类', '动态']);
     paint.index(index);
-    // Its pictures' fetches wait until the category reply has been read and the page asked for.
-    expect(paint.pictures).toEqual([]);
     paint.categories(categories);
-    expect(paint.pictures).toEqual(firstScreenPictures(index, width));
+    // The index section's picture fetches wait for the category page, whose tiles are fetched first.
+    expect(paint.pictures).toEqual([]);
     paint.firstPage(page);
+    expect(paint.pictures).toEqual([...firstScreenTiles(page, width), ...firstScreenPictures(index, width)]);
     // Not yet in the page: a reply close behind would wait for its layout.
     expect(host.querySelector('.home-top')).toBeNull();
     paint.ended();
 
-    const expected = [...firstScreenPictures(index, width), ...firstScreenTiles(page, width)];
+    const expected = [...firstScreenTiles(page, width), ...firstScreenPictures(index, width)];
     expect(paint.pictures).toEqual(expected);
     expect(new Set(drawnPictures())).toEqual(new Set(expected));
     expect([...host.querySelectorAll('.home-cat-pill')].map((pill) => pill.textContent)).toEqual(['推荐', '最新']);

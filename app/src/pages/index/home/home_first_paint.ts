@@ -107,8 +107,9 @@ export class HomeFirstPaint implements HomeLaunchListener {
    * has come for a while: drawing each reply as it came would hold up the
    * reading of the next one, and so the next request. For the same reason
    * the index reply's section (a dozen pictures, whose fetches start with
-   * their elements) is made only once the category reply has been read and
-   * its page asked for, or when the wait runs out.
+   * their elements) is made only once the category page has been read, after
+   * its tiles, whose pictures are the last asked for and so the ones the
+   * first screen waits on; or when the chain ends or the wait runs out.
    */
   private drawSoon(): void {
     if (this.content.isConnected || this.drawTimer !== null) return;
@@ -229,8 +230,6 @@ export class HomeFirstPaint implements HomeLaunchListener {
   }
 
   categories(categories: readonly HomeCatData[]): void {
-    // The page request has left by now (the chain sends before it tells).
-    this.makeIndex();
     if (categories.length === 0) return;
     const pills = categories.map((category, at) =>
       h('span', { class: at === 0 ? 'home-cat-pill home-cat-pill-selected' : 'home-cat-pill' }, [category.typeName ?? '']),
@@ -240,7 +239,6 @@ export class HomeFirstPaint implements HomeLaunchListener {
   }
 
   firstPage(page: readonly JsonMap[]): void {
-    this.makeIndex();
     const metrics = gridMetrics(this.screenWidth);
     const records = page.slice(0, firstScreen.tiles);
     const rows: HTMLElement[] = [];
@@ -255,6 +253,7 @@ export class HomeFirstPaint implements HomeLaunchListener {
       );
     }
     this.content.append(h('div', { class: 'home-cat-section first-paint-section' }, rows));
+    this.makeIndex();
     this.drawSoon();
   }
 
