@@ -52,7 +52,8 @@ describe('the home first screen drawn ahead', () => {
     expect([...host.querySelectorAll('.home-cat-pill')].map((pill) => pill.textContent)).toEqual(['推荐', '最新']);
     expect(host.querySelector('.home-cat-pill-selected')?.textContent).toBe('推荐');
     expect(host.querySelectorAll('.home-original')).toHaveLength(3);
-    expect(host.querySelectorAll('.home-hot-tile')).toHaveLength(3);
+    // The strip's albums past the first screen's are out of sight.
+    expect(host.querySelectorAll('.home-hot-tile')).toHaveLength(2);
   });
 
   it('puts in what has come once no reply has followed for a while', () => {

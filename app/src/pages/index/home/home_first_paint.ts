@@ -129,7 +129,7 @@ export class HomeFirstPaint implements HomeLaunchListener {
     if (index) this.drawIndex(index);
   }
 
-  /** Settles once the chain has ended and every picture drawn has loaded or failed. */
+  /** Settles once the chain has ended and every picture drawn has loaded and been decoded, or failed. */
   async drawn(): Promise<void> {
     await this.chain;
     await Promise.all(this.loads);
@@ -147,7 +147,9 @@ export class HomeFirstPaint implements HomeLaunchListener {
     this.pictures.push(src);
     this.loads.push(
       new Promise<void>((resolve) => {
-        img.addEventListener('load', () => resolve(), { once: true });
+        // Decoded off the main thread as soon as it has come, while the main thread lays the drawing out:
+        // the frame that paints it need not decode it.
+        img.addEventListener('load', () => (img.decode ? img.decode().then(resolve, resolve) : resolve()), { once: true });
         img.addEventListener('error', () => resolve(), { once: true });
       }),
     );
@@ -204,11 +206,11 @@ export class HomeFirstPaint implements HomeLaunchListener {
   }
 
   private hotAlbums(index: IndexData): HTMLElement {
-    const tiles = (index.album ?? []).map((album, at) => {
-      const first = at < firstScreen.hotAlbums;
+    // The strip scrolls sideways: the albums past the first screen's are out of sight, and not drawn.
+    const tiles = (index.album ?? []).slice(0, firstScreen.hotAlbums).map((album) => {
       const layout = hotAlbumLayout(album);
       const picture = (url: string | null, size: PixelSize, className: string) =>
-        first && url ? this.picture(url, size, className) : h('span', { class: className });
+        url ? this.picture(url, size, className) : h('span', { class: className });
       const children =
         layout.kind === 'single'
           ? [picture(layout.cover, this.sizes.hotCover, 'home-hot-cover')]
