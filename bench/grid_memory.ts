@@ -2,7 +2,8 @@
 // JS heap in a ListPage after loading five pages of 105 pictures and scrolling to the end, in
 // Chromium at a phone size. Then how smoothly it flings: frame times during 3 s of touch flings at
 // 4× CPU, against a static page (same origin, no script) with the same number of plain picture
-// tiles. Needs a Chromium (CHROME_PATH or PATH).
+// tiles, and against one that shows the same pictures in those tiles, fetched as they come near
+// (the browser's lazy loading). Needs a Chromium (CHROME_PATH or PATH).
 // Run: npx tsx bench/grid_memory.ts   (prints tables; never fails on a number)
 //      BENCH_RUNS=2 for a short run while developing (default 5 fling runs each).
 import { writeFileSync } from 'node:fs';
@@ -68,6 +69,7 @@ const flingRuns = runsFromEnv(5);
 const flingMs = 3000;
 const flingRate = 4;
 const staticFile = 'bench-grid-static.html';
+const picturesFile = 'bench-grid-pictures.html';
 
 /** Records the time between animation frames from `__frames.start()` to `__frames.stop()`. */
 const frameProbe = `(() => {
@@ -128,7 +130,9 @@ interface FlingResult {
   gaps: number[];
   /** Picture records the grid held when the fling ended. */
   entries: number;
-  tiles: { url: string; width: number; height: number }[];
+  tile: { width: number; height: number };
+  /** The tile picture addresses of those records, in grid order. */
+  pictures: string[];
 }
 
 async function phoneContext(browser: Browser) {
@@ -156,9 +160,15 @@ async function flingApp(browser: Browser, listUrl: string): Promise<FlingResult>
     await page.addInitScript(frameProbe);
     await limitPages(page);
     let loadedPages = 0;
+    const pageUrls = new Map<number, Promise<string[]>>();
     page.on('response', (response) => {
       const url = new URL(response.url());
-      if (url.pathname.endsWith('/paperquery')) loadedPages = Math.max(loadedPages, Math.min(pages, Number(url.searchParams.get('pageNo'))));
+      if (!url.pathname.endsWith('/paperquery')) return;
+      const pageNo = Number(url.searchParams.get('pageNo'));
+      if (pageNo > pages) return;
+      loadedPages = Math.max(loadedPages, pageNo);
+      const records = response.json().then((body: { data?: { paperUrl?: string }[] | null }) => (body.data ?? []).map((r) => r.paperUrl ?? ''));
+      pageUrls.set(pageNo, records.catch(() => []));
     });
     await page.goto(listUrl);
     await page.locator('.list-page [data-testid="picture-tile"]').first().waitFor();
@@ -167,12 +177,17 @@ async function flingApp(browser: Browser, listUrl: string): Promise<FlingResult>
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: flingRate });
     const gaps = await fling(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const tiles = await page.evaluate(`(() => {
+    const tile = await page.evaluate(`(() => {
       const img = document.querySelector('.list-page [data-testid="picture-tile"] img');
       const box = img ? img.getBoundingClientRect() : { width: 0, height: 0 };
       return { width: box.width, height: box.height, src: img ? img.currentSrc || img.src : '' };
     })()`) as { width: number; height: number; src: string };
-    return { gaps, entries: loadedPages * pageSize, tiles: [{ url: tiles.src, width: tiles.width, height: tiles.height }] };
+    // Every tile asks for the same processed variant of its picture: the query the first tile's picture carries.
+    const variant = tile.src ? new URL(tile.src).search : '';
+    const records: string[] = [];
+    for (let pageNo = 1; pageNo <= loadedPages; pageNo++) records.push(...((await pageUrls.get(pageNo)) ?? []));
+    const pictures = records.map((url) => (url === '' || url.includes('?') ? url : url + variant));
+    return { gaps, entries: loadedPages * pageSize, tile: { width: tile.width, height: tile.height }, pictures };
   } finally {
     await context.close();
   }
@@ -194,15 +209,23 @@ async function flingStatic(browser: Browser, url: string): Promise<number[]> {
   }
 }
 
-/** The same number of plain tiles as the app's grid, at the same size, three to a row. */
-function staticGrid(count: number, width: number, height: number): string {
-  const tiles = Array.from({ length: count }, () => `<div style="width:${width}px;height:${height}px"></div>`).join('\n');
+/**
+ * The same number of tiles as the app's grid, at the same size, three to a row: plain ones, or
+ * with `pictures` (the grid's own, fetched as they come near the screen).
+ */
+function staticGrid(count: number, width: number, height: number, pictures?: readonly string[]): string {
+  const tiles = Array.from({ length: count }, (_, at) => {
+    const picture = pictures?.[at];
+    if (!picture) return `<div style="width:${width}px;height:${height}px"></div>`;
+    const src = picture.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+    return `<div style="width:${width}px;height:${height}px"><img src="${src}" alt="" loading="lazy" decoding="async"></div>`;
+  }).join('\n');
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
 <title>grid, static</title>
 <style>body{margin:0;padding:5px;display:grid;grid-template-columns:repeat(3,${width}px);gap:5px;justify-content:center}
-div{border-radius:10px;background:#ddd}</style>
+div{border-radius:10px;background:#ddd;overflow:hidden}img{display:block;width:100%;height:100%;object-fit:cover}</style>
 </head><body>
 ${tiles}
 </body></html>
@@ -221,17 +244,20 @@ async function limitPages(page: Page): Promise<void> {
 async function flingTable(browser: Browser, serverUrl: string, appDir: string, listUrl: string): Promise<void> {
   const app: number[][] = [];
   const plain: number[][] = [];
+  const withPictures: number[][] = [];
   let entries = 0;
   for (let i = 0; i < flingRuns; i++) {
     const result = await flingApp(browser, listUrl);
     app.push(result.gaps);
-    const tile = result.tiles[0];
     if (i === 0) {
       // As many tiles as the app's grid held at the end of its fling (whole pages).
       entries = Math.max(pageSize, result.entries);
-      writeFileSync(join(appDir, staticFile), staticGrid(entries, tile.width, tile.height));
+      const { width, height } = result.tile;
+      writeFileSync(join(appDir, staticFile), staticGrid(entries, width, height));
+      writeFileSync(join(appDir, picturesFile), staticGrid(entries, width, height, result.pictures));
     }
     plain.push(await flingStatic(browser, `${serverUrl}/${staticFile}`));
+    withPictures.push(await flingStatic(browser, `${serverUrl}/${picturesFile}`));
   }
   const stats = (runsGaps: number[][]) => {
     const all = runsGaps.flat();
@@ -246,16 +272,23 @@ async function flingTable(browser: Browser, serverUrl: string, appDir: string, l
   };
   const a = stats(app);
   const b = stats(plain);
+  const c = stats(withPictures);
   const f = (v: number) => `${v.toFixed(1)} ms`;
   const pct = (v: number) => `${(v * 100).toFixed(1)} %`;
-  console.log(`\nTouch flings for ${flingMs / 1000} s at ${flingRate}× CPU, frame times, median over ${flingRuns} alternating runs (static page: ${entries} plain tiles)\n`);
+  const ratio = (x: number, y: number) => `${(x / y).toFixed(2)}×`;
+  console.log(
+    `\nTouch flings for ${flingMs / 1000} s at ${flingRate}× CPU, frame times, median over ${flingRuns} alternating runs ` +
+      `(static pages: ${entries} tiles, plain or with the grid's pictures)\n`,
+  );
   console.log(
     table(
       ['', 'frames', 'late frames', 'p50', 'p95', 'longest'],
       [
         ['app grid', a.frames.toFixed(0), pct(a.late), f(a.p50), f(a.p95), f(a.longest)],
         ['static page', b.frames.toFixed(0), pct(b.late), f(b.p50), f(b.p95), f(b.longest)],
-        ['app / static', '', '', `${(a.p50 / b.p50).toFixed(2)}×`, `${(a.p95 / b.p95).toFixed(2)}×`, `${(a.longest / b.longest).toFixed(2)}×`],
+        ['static page, same pictures', c.frames.toFixed(0), pct(c.late), f(c.p50), f(c.p95), f(c.longest)],
+        ['app / static', '', '', ratio(a.p50, b.p50), ratio(a.p95, b.p95), ratio(a.longest, b.longest)],
+        ['app / static with pictures', '', '', ratio(a.p50, c.p50), ratio(a.p95, c.p95), ratio(a.longest, c.longest)],
       ],
     ),
   );
