@@ -51,14 +51,14 @@ afterEach(() => {
 
 const drawRow = vi.fn((row: string) => <span>{row}</span>);
 
-function render(scrollElement: HTMLElement | null) {
+function render(scrollElement: HTMLElement | null, list: readonly string[] = rows) {
   drawRow.mockClear();
   act(() =>
     root.render(
       <VirtualRows
         data-testid="rows"
         slotClassName="slot"
-        rows={rows}
+        rows={list}
         rowKey={(row) => row}
         rowExtent={() => rowHeight}
         drawRow={drawRow}
@@ -132,19 +132,7 @@ describe('VirtualRows', () => {
     }
     // The last rows fill the window, which at 1950 reaches 50 below them (where the load-more footer stands).
     expect(drawn().map((slot) => slot.row)).toEqual(['r16', 'r17', 'r18', 'r19']);
-    act(() =>
-      root.render(
-        <VirtualRows
-          slotClassName="slot"
-          rows={[...rows, 'r20', 'r21', 'r22']}
-          rowKey={(row) => row}
-          rowExtent={() => rowHeight}
-          drawRow={drawRow}
-          overscan={1}
-          scrollElement={scroller}
-        />,
-      ),
-    );
+    render(scroller, [...rows, 'r20', 'r21', 'r22']);
     // r20 comes into the window below them, r21 beyond it.
     expect(drawn().map((slot) => slot.row)).toEqual(['r16', 'r17', 'r18', 'r19', 'r20', 'r21']);
   });
