@@ -15,6 +15,7 @@ import db from './plugins/db.ts';
 import seed from './plugins/seed.ts';
 import requestLimits from './plugins/rate_limits.ts';
 import session from './plugins/session.ts';
+import uploadSweep from './plugins/upload_sweep.ts';
 import catalogRepository from './repositories/catalog.ts';
 import imageStore from './repositories/images.ts';
 import recordsRepository from './repositories/records.ts';
@@ -105,6 +106,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(smsRepository);
   app.register(imageStore, { dataDir, limits });
   app.register(wechatRepository);
+  app.register(uploadSweep);
   app.register(cookie);
   app.register(requestLimits);
   app.register(session, { secureCookie: !!options.publicUrl?.startsWith('https://') });

@@ -144,3 +144,26 @@ async function open(options: Partial<ServerOptions>): Promise<OpenHarness> {
   } satisfies OpenHarness;
   return h;
 }
+
+export function multipart(parts: { name: string; filename?: string; type?: string; data: Buffer | string }[]) {
+  const boundary = '----yqhtest' + Math.random().toString(16).slice(2);
+  const chunks: Buffer[] = [];
+  for (const p of parts) {
+    const disp = `form-data; name="${p.name}"${p.filename ? `; filename="${p.filename}"` : ''}`;
+    const head = `--${boundary}\r\nContent-Disposition: ${disp}\r\n${p.filename ? `Content-Type: ${p.type ?? 'application/octet-stream'}\r\n` : ''}\r\n`;
+    chunks.push(Buffer.from(head), Buffer.isBuffer(p.data) ? p.data : Buffer.from(p.data), Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+/** POSTs `avator` as the app does and answers the decoded envelope. */
+export async function uploadAvatar(h: Pick<Harness, 'inject'>, cookie: string | undefined, file: Buffer | string, userId = '1'): Promise<Envelope> {
+  const form = multipart([
+    { name: 'file', filename: 'avatar.jpg', data: file },
+    { name: 'userId', data: userId },
+  ]);
+  const res = await h.inject({ method: 'POST', url: `${API}/avator`, payload: form.payload, headers: { ...form.headers, ...(cookie ? { cookie } : {}) } });
+  if (res.statusCode !== 200) throw new Error(`avator: HTTP ${res.statusCode} ${res.body}`);
+  return res.json() as Envelope;
+}

@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { buildOnce, DEMO, DEMO_WX } from './helper.ts';
+import { buildOnce, DEMO, DEMO_WX, uploadAvatar } from './helper.ts';
 
 // No case here changes what another one reads: bad input changes nothing, and only the first
 // avatar case stores anything.
@@ -73,27 +73,7 @@ describe('hostile requests of every other kind get a clear answer, never a 500',
   });
 });
 
-function multipart(parts: { name: string; filename?: string; type?: string; data: Buffer | string }[]) {
-  const boundary = '----yqhtest' + Math.random().toString(16).slice(2);
-  const chunks: Buffer[] = [];
-  for (const p of parts) {
-    const disp = `form-data; name="${p.name}"${p.filename ? `; filename="${p.filename}"` : ''}`;
-    const head = `--${boundary}\r\nContent-Disposition: ${disp}\r\n${p.filename ? `Content-Type: ${p.type ?? 'application/octet-stream'}\r\n` : ''}\r\n`;
-    chunks.push(Buffer.from(head), Buffer.isBuffer(p.data) ? p.data : Buffer.from(p.data), Buffer.from('\r\n'));
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
-}
-
-async function upload(cookie: string | undefined, file: Buffer | string, userId = '1') {
-  const form = multipart([
-    { name: 'file', filename: 'avatar.jpg', data: file },
-    { name: 'userId', data: userId },
-  ]);
-  const res = await h.inject({ method: 'POST', url: '/paper/app/avator', payload: form.payload, headers: { ...form.headers, ...(cookie ? { cookie } : {}) } });
-  expect(res.statusCode).toBe(200);
-  return res.json();
-}
+const upload = (cookie: string | undefined, file: Buffer | string, userId = '1') => uploadAvatar(h, cookie, file, userId);
 
 describe('avatar upload', () => {
   it('re-encodes a real image to a square JPEG, answers its URL and updates the user', async () => {

@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import fp from 'fastify-plugin';
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
-import { readFile, rename, writeFile, unlink } from 'node:fs/promises';
+import { readdir, readFile, rename, writeFile, unlink } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
 import { LRUCache } from 'lru-cache';
 import { drawImage, type DrawSpec } from '../images/draw.ts';
@@ -43,8 +43,11 @@ const hex = (text: string, length: number) => createHash('sha256').update(text).
 const pictureKey = (rel: string) => hex(rel, 16);
 const variantKey = (rel: string, plan: ProcessPlan) => pictureKey(rel) + hex(planKey(plan), 24);
 
+/** What a write leaves behind when the process dies between writing and renaming. */
+const TMP_SUFFIX = '.tmp';
+
 async function writeAtomic(file: string, data: Buffer): Promise<void> {
-  const tmp = `${file}.${randomBytes(6).toString('hex')}.tmp`;
+  const tmp = `${file}.${randomBytes(6).toString('hex')}${TMP_SUFFIX}`;
   await writeFile(tmp, data);
   await rename(tmp, file);
 }
@@ -87,6 +90,7 @@ export class ImageStore {
       put: db.prepare('INSERT OR REPLACE INTO images (path, width, height, spec) VALUES (?, ?, ?, NULL)'),
       addDrawn: db.prepare('INSERT OR IGNORE INTO images (path, width, height, spec) VALUES (?, ?, ?, ?)'),
       remove: db.prepare('DELETE FROM images WHERE path = ?'),
+      pathsIn: db.prepare<[string], { path: string }>("SELECT path FROM images WHERE path LIKE ? ESCAPE '\\'"),
     };
   }
 
@@ -178,6 +182,45 @@ export class ImageStore {
     this.st.remove.run(rel);
     this.forgetVariants(rel);
     await unlink(this.fileOf(rel)).catch(() => undefined);
+  }
+
+  /**
+   * Removes every picture of `folder` whose name starts with `namePrefix`, stored or still being
+   * written: the rows, the files and their variants.
+   */
+  async removeNamed(folder: ImageFolder, namePrefix: string): Promise<void> {
+    const rels = new Set(this.st.pathsIn.all(`${folder}/${namePrefix.replace(/[\\%_]/g, (c) => `\\${c}`)}%`).map((r) => r.path));
+    for (const name of await readdir(join(this.root, folder))) if (name.startsWith(namePrefix)) rels.add(`${folder}/${name}`);
+    await this.drop(rels);
+  }
+
+  /**
+   * Deletes what interrupted work left: half-written files in every folder, and the uploads of
+   * `folder` that nothing in `inUse` points at (rows and files). Answers how many went.
+   */
+  async sweep(folder: ImageFolder, inUse: Set<string>): Promise<{ partial: number; unused: number }> {
+    let partial = 0;
+    for (const f of IMAGE_FOLDERS) {
+      for (const name of await readdir(join(this.root, f))) {
+        if (!name.endsWith(TMP_SUFFIX)) continue;
+        await unlink(join(this.root, f, name)).catch(() => undefined);
+        partial++;
+      }
+    }
+    const unused = new Set(this.st.pathsIn.all(`${folder}/%`).map((r) => r.path));
+    for (const name of await readdir(join(this.root, folder))) unused.add(`${folder}/${name}`);
+    for (const rel of inUse) unused.delete(rel);
+    await this.drop(unused);
+    return { partial, unused: unused.size };
+  }
+
+  /** Rows, files and variants of paths under the root (names as found on disk included). */
+  private async drop(rels: Iterable<string>): Promise<void> {
+    for (const rel of rels) {
+      this.st.remove.run(rel);
+      this.forgetVariants(rel);
+      await unlink(this.fileOf(rel)).catch(() => undefined);
+    }
   }
 
   private forgetVariants(rel: string): void {

@@ -20,6 +20,7 @@ export interface UserRow {
 
 export class Users {
   private readonly st;
+  private readonly swapAvatarTx;
 
   constructor(db: Database.Database, private readonly now: () => number) {
     this.st = {
@@ -31,11 +32,19 @@ export class Users {
       ),
       bind: db.prepare('UPDATE users SET wechat_id = ?, wechat_name = ?, wechat_url = ? WHERE user_id = ?'),
       profile: db.prepare('UPDATE users SET wechat_name = ?, wechat_url = ? WHERE user_id = ?'),
+      avatarOf: db.prepare<[number], { avatar: string }>('SELECT avatar FROM users WHERE user_id = ?'),
       avatar: db.prepare('UPDATE users SET avatar = ? WHERE user_id = ?'),
+      avatars: db.prepare<[], { avatar: string }>("SELECT avatar FROM users WHERE avatar <> ''"),
       readNews: db.prepare('UPDATE users SET news_read_at = ? WHERE user_id = ?'),
       // Sessions and records go with the user (ON DELETE CASCADE).
       remove: db.prepare('DELETE FROM users WHERE user_id = ?'),
     };
+    this.swapAvatarTx = db.transaction((userId: number, path: string) => {
+      const row = this.st.avatarOf.get(userId);
+      if (!row) return null;
+      this.st.avatar.run(path, userId);
+      return { replaced: row.avatar };
+    });
   }
 
   byId(id: number) {
@@ -57,8 +66,17 @@ export class Users {
   updateWechatProfile(userId: number, name: string, url: string | null) {
     this.st.profile.run(name, url, userId);
   }
-  setAvatar(userId: number, path: string) {
-    this.st.avatar.run(path, userId);
+  /**
+   * Points the user at a new avatar and answers the one it replaced ('' for none), read and
+   * written in one transaction: of overlapping uploads, each replaced file is handed to exactly
+   * one of them. Null when the user is gone.
+   */
+  swapAvatar(userId: number, path: string): { replaced: string } | null {
+    return this.swapAvatarTx(userId, path);
+  }
+  /** Every avatar some user points at. */
+  avatarsInUse(): Set<string> {
+    return new Set(this.st.avatars.all().map((r) => r.avatar));
   }
   markNewsRead(userId: number) {
     this.st.readNews.run(this.now(), userId);

@@ -23,6 +23,9 @@ const USER_QUERY = { querystring: Type.Object({ userId: ID }) };
 // Hashed once so that a sign-in for an unknown phone costs as much as one for a known phone.
 const DUMMY_HASH = hashPassword('not a password');
 
+/** Avatar file names start with their user: `avatars/u<userId>-<random>.jpg`. */
+const avatarPrefix = (userId: number) => `u${userId}-`;
+
 function passwordProblem(password: string): string | null {
   return password.length < 6 || password.length > 32 ? '密码长度应为6到32位' : null;
 }
@@ -145,7 +148,8 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const user = users.byId(req.query.userId);
     if (!user || !sessions.isUser(req, user.user_id)) return fail(MSG.notSignedIn);
     users.remove(user.user_id);
-    if (user.avatar) await images.remove(user.avatar);
+    // Every avatar file of the account, also one an upload still under way has just written.
+    await images.removeNamed('avatars', avatarPrefix(user.user_id));
     reply.clearCookie(SESSION_COOKIE, { path: '/' });
     return ok(null, '账户已注销');
   });
@@ -220,13 +224,16 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (err instanceof ImageBusyError) return fail(MSG.busy);
       return fail('请上传有效的图片文件');
     }
-    const user = users.byId(sessionUser);
-    if (!user) return fail(MSG.notSignedIn);
-    const rel = `avatars/u${user.user_id}-${randomBytes(6).toString('hex')}.jpg`;
+    const rel = `avatars/${avatarPrefix(sessionUser)}${randomBytes(6).toString('hex')}.jpg`;
     const side = Math.min(AVATAR_SIDE, meta.width, meta.height);
     await images.put(rel, data, side, side);
-    users.setAvatar(user.user_id, rel);
-    if (user.avatar && user.avatar !== rel) await images.remove(user.avatar);
+    const swapped = users.swapAvatar(sessionUser, rel);
+    if (!swapped) {
+      // The account was deleted while the picture was made.
+      await images.remove(rel);
+      return fail(MSG.notSignedIn);
+    }
+    if (swapped.replaced) await images.remove(swapped.replaced);
     return ok(requestUrls(req, settings.publicUrl).url(rel), '头像设置成功');
   });
 };

@@ -1,0 +1,54 @@
+import { mkdir, readdir, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import sharp from 'sharp';
+import { describe, expect, it } from 'vitest';
+import { build, DEMO, uploadAvatar, type Harness } from './helper.ts';
+
+const square = (colour: string) => sharp({ create: { width: 64, height: 64, channels: 3, background: colour } }).png().toBuffer();
+
+async function avatarFiles(h: Harness): Promise<string[]> {
+  return (await readdir(join(h.app.images.root, 'avatars'))).sort();
+}
+const avatarRows = (h: Harness) =>
+  (h.app.db.prepare("SELECT path FROM images WHERE path LIKE 'avatars/%' ORDER BY path").all() as { path: string }[]).map((r) => r.path);
+
+describe('avatar files follow their account', () => {
+  it('40 overlapping uploads keep one file, the one the user points at; deleteUser leaves none', async () => {
+    const h = await build();
+    const cookie = await h.login(DEMO.phone, DEMO.password);
+    const pictures = await Promise.all(['#ff0000', '#00ff00', '#0000ff', '#ffff00'].map(square));
+    const replies = await Promise.all(Array.from({ length: 40 }, (_, i) => uploadAvatar(h, cookie, pictures[i % pictures.length])));
+    expect(replies.every((r) => r.code === 1)).toBe(true);
+
+    const current = (await h.api(`login?loginName=${DEMO.phone}&password=${DEMO.password}`)).data.userAvator as string;
+    const rel = new URL(current).pathname.replace('/images/', '');
+    expect(await avatarFiles(h)).toEqual([rel.replace('avatars/', '')]);
+    expect(avatarRows(h)).toEqual([rel]);
+
+    expect((await h.api('deleteUser?userId=1', cookie)).code).toBe(1);
+    expect(await avatarFiles(h)).toEqual([]);
+    expect(avatarRows(h)).toEqual([]);
+    const answers = await Promise.all(replies.map((r) => h.inject(new URL(r.data).pathname)));
+    expect(answers.map((a) => a.statusCode)).toEqual(replies.map(() => 404));
+  });
+
+  it('a restart sweeps half-written files and avatars no user points at, and keeps the ones in use', async () => {
+    const first = await build();
+    const cookie = await first.login(DEMO.phone, DEMO.password);
+    const kept = new URL((await uploadAvatar(first, cookie, await square('#123456'))).data).pathname.replace('/images/avatars/', '');
+    const root = first.app.images.root;
+    // What a crash leaves: an upload stored but never pointed at, a row without its file, half-written files.
+    first.app.db.prepare("INSERT INTO images (path, width, height, spec) VALUES ('avatars/u1-0000000000aa.jpg', 64, 64, NULL)").run();
+    await first.app.close();
+    await writeFile(join(root, 'avatars', 'u1-0000000000bb.jpg'), 'orphan');
+    await writeFile(join(root, 'avatars', `${kept}.3f2a1b.tmp`), 'half');
+    await mkdir(join(root, 'papers'), { recursive: true });
+    await writeFile(join(root, 'papers', 'p000001.jpg.9c8d7e.tmp'), 'half');
+
+    const second = await build({ dataDir: dirname(root) });
+    expect(await avatarFiles(second)).toEqual([kept]);
+    expect(avatarRows(second)).toEqual([`avatars/${kept}`]);
+    expect((await readdir(join(root, 'papers'))).filter((n) => n.endsWith('.tmp'))).toEqual([]);
+    expect((await second.inject(`/images/avatars/${kept}`)).statusCode).toBe(200);
+  });
+});
