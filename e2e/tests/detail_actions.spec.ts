@@ -210,12 +210,15 @@ test.describe('the preview overlays', () => {
     await detail.sheetRow('锁屏预览').tap();
     const clock = page.getByTestId('preview-clock');
     await expect(clock.locator('div')).toHaveText(['09:07', '01月01日 星期五']);
+    // The answer is taken as the sheet starts to slide away; the next one is looked for once it is gone.
+    await expect(detail.sheet).toHaveCount(0);
     await page.screenshot({ path: test.info().outputPath('detail-lock-preview.png') });
 
     await detail.button('预览').tap();
     await expect(detail.sheetRow('锁屏预览')).toHaveClass(/app-sheet-highlighted/);
     await detail.sheetRow('主屏预览').tap();
     await expect(clock).toHaveCount(0);
+    await expect(detail.sheet).toHaveCount(0);
     const apps = page.getByTestId('preview-apps').locator('li');
     await expect(apps).toHaveText(['Airbnb', 'Bumble', 'Cash App', 'Discord', 'Facebook', 'Instagram', 'Paper io', 'Poshmark', 'Rise up', 'Roku', 'Tinder', 'Twitter']);
     await expect(apps.locator('img').last()).toHaveJSProperty('naturalWidth', 192);

@@ -152,6 +152,7 @@ test.describe('the record lists and the record viewer', () => {
     await touch.tap(alert.getByRole('button', { name: '确定', exact: true }));
     await expect.poll(async () => (await toastsShown(page)).at(-1)).toBe('操作失败');
     await expect(tiles).toHaveCount(3);
+    await expect(alert).toHaveCount(0);
     await page.unroute(endpoint('deletecollects'), refuse);
 
     await touch.tap(editBar.getByRole('button', { name: '删除' }));
