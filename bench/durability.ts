@@ -4,14 +4,11 @@
 // that was answered code 1 must be in the user's list, exactly once.
 // Run: npx tsx bench/durability.ts   (prints a table; fails only when a check fails)
 import Database from 'better-sqlite3';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { root, run, table } from './harness.ts';
+import { run, startServerProcess, table, type ServerProcess } from './harness.ts';
 
 const writers = 20;
 const killAfterMs = 1500;
@@ -20,33 +17,6 @@ const roomy = '100000/1m';
 const roomyLimits = Object.fromEntries(
   ['SIGNIN_LIMIT_IP', 'SIGNIN_LIMIT_PHONE', 'PASSWORD_FAILURE_LIMIT', 'SMS_LIMIT_IP', 'SMS_LIMIT_PHONE', 'SMS_LIMIT_TOTAL'].map((k) => [k, roomy]),
 );
-
-interface Server {
-  proc: ChildProcess;
-  origin: string;
-  /** Everything it printed so far (the development SMS sender prints codes there). */
-  output: () => string;
-}
-
-function startServer(dataDir: string): Promise<Server> {
-  const tsx = pathToFileURL(createRequire(join(root, 'server', 'package.json')).resolve('tsx')).href;
-  const proc = spawn(process.execPath, ['--import', tsx, join(root, 'server', 'src', 'server.ts')], {
-    cwd: root,
-    env: { ...process.env, ...roomyLimits, PORT: '0', PAGES_PORT: '0', DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  // Never outlives this run, however it ends.
-  process.once('exit', () => proc.kill('SIGKILL'));
-  let out = '';
-  return new Promise((resolve, reject) => {
-    proc.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString('utf8');
-      const m = /content server:\s+(http:\/\/[^\s/]+)\/paper\/app\//.exec(out);
-      if (m) resolve({ proc, origin: m[1], output: () => out });
-    });
-    proc.once('exit', (code, signal) => reject(new Error(`server exited (${code ?? signal}) before it listened`)));
-  });
-}
 
 interface Reply {
   status: number;
@@ -78,7 +48,7 @@ function get(agent: Agent, origin: string, path: string, cookie?: string): Promi
 const phoneOf = (i: number) => `1390000${String(1000 + i)}`;
 
 /** Registers and signs in one user; answers its id and session cookie. */
-async function signUp(agent: Agent, server: Server, i: number): Promise<{ userId: number; cookie: string }> {
+async function signUp(agent: Agent, server: ServerProcess, i: number): Promise<{ userId: number; cookie: string }> {
   const phone = phoneOf(i);
   const sent = await get(agent, server.origin, `sendCode?phone=${phone}`);
   if (sent.json.code !== 1) throw new Error(`sendCode: ${sent.json.msg}`);
@@ -99,7 +69,7 @@ async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'yqh-durability-'));
   const dataDir = join(dir, 'data');
   try {
-    const first = await startServer(dataDir);
+    const first = await startServerProcess(dataDir, roomyLimits);
     const agent = new Agent({ keepAlive: true, maxSockets: writers });
     const users = [];
     for (let i = 0; i < writers; i++) users.push(await signUp(agent, first, i));
@@ -135,7 +105,7 @@ async function main(): Promise<void> {
       .get() as { n: number };
     db.close();
 
-    const second = await startServer(dataDir);
+    const second = await startServerProcess(dataDir, roomyLimits);
     const check = new Agent({ keepAlive: true });
     let missing = 0;
     let duplicates = 0;

@@ -2,12 +2,12 @@
 // folder (app/dist, which e2e runs serve, is left alone), served by a freshly seeded server
 // with its own temporary data folder, a headless Chromium (CHROME_PATH or PATH), and a
 // plain-text table for the results.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../e2e/support/chromium.ts';
 import { startServers } from '../server/src/start.ts';
@@ -51,6 +51,34 @@ export async function withAppInChromium(body: (browser: Browser, serverUrl: stri
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
+}
+
+export interface ServerProcess {
+  proc: ChildProcess;
+  origin: string;
+  /** Everything it printed so far (the development SMS sender prints codes there). */
+  output: () => string;
+}
+
+/** Starts `npm start`'s server in a process of its own on free ports, on `dataDir`, with `env` added. */
+export function startServerProcess(dataDir: string, env: Record<string, string> = {}): Promise<ServerProcess> {
+  const tsx = pathToFileURL(createRequire(join(root, 'server', 'package.json')).resolve('tsx')).href;
+  const proc = spawn(process.execPath, ['--import', tsx, join(root, 'server', 'src', 'server.ts')], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', PAGES_PORT: '0', DATA_DIR: dataDir, LOG_LEVEL: 'warn', ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  // Never outlives this run, however it ends.
+  process.once('exit', () => proc.kill('SIGKILL'));
+  let out = '';
+  return new Promise((resolve, reject) => {
+    proc.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString('utf8');
+      const m = /content server:\s+(http:\/\/[^\s/]+)\/paper\/app\//.exec(out);
+      if (m) resolve({ proc, origin: m[1], output: () => out });
+    });
+    proc.once('exit', (code, signal) => reject(new Error(`server exited (${code ?? signal}) before it listened`)));
+  });
 }
 
 /** The median of a non-empty list. */

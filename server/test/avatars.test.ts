@@ -1,4 +1,5 @@
 import { mkdir, readdir, writeFile } from 'node:fs/promises';
+import { connect } from 'node:net';
 import { dirname, join } from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
@@ -50,5 +51,32 @@ describe('avatar files follow their account', () => {
     expect(avatarRows(second)).toEqual([`avatars/${kept}`]);
     expect((await readdir(join(root, 'papers'))).filter((n) => n.endsWith('.tmp'))).toEqual([]);
     expect((await second.inject(`/images/avatars/${kept}`)).statusCode).toBe(200);
+  });
+});
+
+describe('an over-large upload is refused while it streams', () => {
+  const head = (cookie: string, length: string) =>
+    `POST /paper/app/avator HTTP/1.1\r\nHost: localhost\r\nCookie: ${cookie}\r\nContent-Type: multipart/form-data; boundary=b\r\n${length}\r\n`;
+  const fileHead = '--b\r\nContent-Disposition: form-data; name="userId"\r\n\r\n1\r\n--b\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\n\r\n';
+  const chunk = (data: string) => `${Buffer.byteLength(data).toString(16)}\r\n${data}\r\n`;
+
+  it.each([
+    // Declared larger than any avatar: answered before the body is read at all.
+    ['a declared Content-Length of 50 MB', (c: string) => [head(c, 'Content-Length: 52428800\r\n'), fileHead]],
+    // Chunked, so only counting tells: answered once the file passes 5 MB, with the body still open.
+    ['a chunked file past 5 MB', (c: string) => [head(c, 'Transfer-Encoding: chunked\r\n'), chunk(fileHead), ...Array.from({ length: 6 }, () => chunk('x'.repeat(1024 * 1024)))]],
+  ])('%s gets its answer and the connection closes, though the body never ends', async (_, writes) => {
+    const h = await build();
+    const cookie = await h.login(DEMO.phone, DEMO.password);
+    await h.app.listen({ port: 0, host: '127.0.0.1' });
+    const socket = connect((h.app.server.address() as { port: number }).port, '127.0.0.1');
+    socket.on('error', () => undefined);
+    let answer = '';
+    socket.on('data', (d) => (answer += String(d)));
+    for (const w of writes(cookie)) socket.write(w);
+    await new Promise<void>((done) => socket.once('close', () => done()));
+    expect(answer).toMatch(/^HTTP\/1\.1 200/);
+    expect(answer).toMatch(/connection: close/i);
+    expect(answer).toContain('"msg":"头像图片不能超过5MB"');
   });
 });

@@ -94,8 +94,11 @@ describe('avatar upload', () => {
     ['an SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10"/></svg>'), '仅支持 JPG、PNG、WebP 或 GIF 格式的图片'],
     ['a file over 5 MB', Buffer.alloc(5 * 1024 * 1024 + 10, 1), '头像图片不能超过5MB'],
     ['an empty file', Buffer.alloc(0), '请选择头像图片'],
-  ])('refuses %s', async (_, file, msg) => {
+    ['a picture over the avatar pixel cap', 'over the cap', '头像图片尺寸过大，请裁剪后重试'],
+  ])('refuses %s', async (_, given, msg) => {
     const cookie = await h.login(DEMO.phone, DEMO.password);
+    // One pixel wider than a 4096 square; small on the wire like any one-colour picture.
+    const file = given === 'over the cap' ? await sharp({ create: { width: 4097, height: 4096, channels: 3, background: '#fff' } }).png().toBuffer() : given;
     expect(await upload(cookie, file)).toEqual({ code: 0, msg, data: null });
   });
 

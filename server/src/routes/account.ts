@@ -1,3 +1,4 @@
+import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { randomBytes } from 'node:crypto';
 import sharp, { type Metadata } from 'sharp';
@@ -14,6 +15,14 @@ import { SESSION_COOKIE } from '../plugins/session.ts';
 import { POSTBOX } from '../seed/catalogue.ts';
 
 export const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
+/** What the form around the file may add to the body (boundaries, headers, the userId field). */
+const FORM_ROOM = 16 * 1024;
+/**
+ * The largest avatar picture decoded: a 4096-pixel square (a whole-sensor square crop of a
+ * 16-megapixel photo), 64 times the stored avatar. Decoding is what costs memory: a 7000 × 7000
+ * PNG is about 200 kB on the wire and 150 MB decoded.
+ */
+export const AVATAR_MAX_PIXELS = 4096 * 4096;
 const AVATAR_SIDE = 512;
 const AVATAR_FORMATS = new Set(['jpeg', 'png', 'webp', 'gif']);
 const PASSWORD = text(64, 1);
@@ -175,16 +184,22 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(rows.map((m) => ({ typeId: m.type_id, typeName: m.type_name, typeCover: absolute(m.cover, url), creatTime: formatTime(m.created_at) })));
   });
 
-  app.post('/avator', async (req) => {
+  app.post('/avator', async (req, reply) => {
     const sessionUser = sessions.userId(req);
     if (sessionUser === null) return fail(MSG.notSignedIn);
     if (!req.isMultipart()) return fail('请上传头像图片');
+    const tooLarge = () => {
+      // The rest of the body is not read: the connection closes once this answer is out.
+      reply.header('Connection', 'close');
+      return fail('头像图片不能超过5MB');
+    };
+    if (Number(req.headers['content-length']) > AVATAR_MAX_BYTES + FORM_ROOM) return tooLarge();
     let file: Buffer | null = null;
     let userIdField: string | undefined;
     try {
       for await (const part of req.parts({ limits: { fileSize: AVATAR_MAX_BYTES, files: 1, fields: 4, parts: 5 } })) {
         if (part.type === 'file') {
-          const buf = await part.toBuffer();
+          const buf = await readWhole(part.file);
           if (part.fieldname === 'file') file = buf;
         } else if (part.fieldname === 'userId') {
           userIdField = String(part.value);
@@ -192,7 +207,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
     } catch (err) {
       const errors = app.multipartErrors;
-      if (err instanceof errors.RequestFileTooLargeError) return fail('头像图片不能超过5MB');
+      if (err instanceof FileTooLarge || err instanceof errors.RequestFileTooLargeError) return tooLarge();
       if (err instanceof errors.FilesLimitError || err instanceof errors.PartsLimitError || err instanceof errors.FieldsLimitError) {
         return fail('只能上传一张头像图片');
       }
@@ -202,30 +217,17 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!userIdField || !/^\d{1,10}$/.test(userIdField) || Number(userIdField) !== sessionUser) return fail(MSG.notSignedIn);
     if (!file || !file.length) return fail('请选择头像图片');
 
-    let meta: Metadata;
+    let made: Awaited<ReturnType<typeof makeAvatar>>;
     try {
-      meta = await sharp(file, { limitInputPixels: 50_000_000 }).metadata();
-    } catch {
-      return fail('请上传有效的图片文件');
-    }
-    if (!meta.format || !AVATAR_FORMATS.has(meta.format) || !meta.width || !meta.height) {
-      return fail('仅支持 JPG、PNG、WebP 或 GIF 格式的图片');
-    }
-    let data: Buffer;
-    try {
-      const side = Math.min(AVATAR_SIDE, meta.width, meta.height);
       const input = file;
-      // Re-encoding keeps only pixels: no metadata, no trailing bytes, no second frame. It waits
-      // its turn with the other picture work.
-      data = await images.work.run(() =>
-        sharp(input, { limitInputPixels: 50_000_000 }).rotate().resize(side, side, { fit: 'cover' }).jpeg({ quality: 88 }).toBuffer(),
-      );
+      made = await images.work.run(() => makeAvatar(input));
     } catch (err) {
       if (err instanceof ImageBusyError) return fail(MSG.busy);
       return fail('请上传有效的图片文件');
     }
+    if ('refused' in made) return fail(made.refused);
+    const { data, side } = made;
     const rel = `avatars/${avatarPrefix(sessionUser)}${randomBytes(6).toString('hex')}.jpg`;
-    const side = Math.min(AVATAR_SIDE, meta.width, meta.height);
     await images.put(rel, data, side, side);
     const swapped = users.swapAvatar(sessionUser, rel);
     if (!swapped) {
@@ -237,6 +239,45 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(requestUrls(req, settings.publicUrl).url(rel), '头像设置成功');
   });
 };
+
+class FileTooLarge extends Error {}
+
+/** A file part's bytes; throws FileTooLarge as soon as it passes the part limit, not at its end. */
+async function readWhole(file: MultipartFile['file']): Promise<Buffer> {
+  // Past the limit the parser drops the rest of the part without a word until the part ends.
+  const onLimit = () => file.destroy(new FileTooLarge());
+  file.once('limit', onLimit);
+  try {
+    const chunks: Buffer[] = [];
+    for await (const chunk of file) chunks.push(chunk as Buffer);
+    if (file.truncated) throw new FileTooLarge();
+    return Buffer.concat(chunks);
+  } finally {
+    file.off('limit', onLimit);
+  }
+}
+
+/**
+ * Decodes an uploaded picture and re-encodes it as the square JPEG avatar: only pixels are kept
+ * (no metadata, no trailing bytes, no second frame). Its size is read from the header first, so a
+ * picture over AVATAR_MAX_PIXELS is refused before a pixel of it is decoded. Runs as one job of
+ * the picture work queue.
+ */
+async function makeAvatar(input: Buffer): Promise<{ data: Buffer; side: number } | { refused: string }> {
+  const meta: Metadata = await sharp(input, { limitInputPixels: false }).metadata();
+  if (!meta.format || !AVATAR_FORMATS.has(meta.format) || !meta.width || !meta.height) {
+    return { refused: '仅支持 JPG、PNG、WebP 或 GIF 格式的图片' };
+  }
+  const height = meta.pageHeight ?? meta.height;
+  if (meta.width * height > AVATAR_MAX_PIXELS) return { refused: '头像图片尺寸过大，请裁剪后重试' };
+  const side = Math.min(AVATAR_SIDE, meta.width, height);
+  const data = await sharp(input, { limitInputPixels: AVATAR_MAX_PIXELS, sequentialRead: true })
+    .rotate()
+    .resize(side, side, { fit: 'cover' })
+    .jpeg({ quality: 88 })
+    .toBuffer();
+  return { data, side };
+}
 
 /** Message times as the app shows them: 2025-06-01 10:00:00 (China time). */
 export function formatTime(ms: number): string {
