@@ -1,4 +1,5 @@
 import type { Page, Request, Route } from '@playwright/test';
+import { AD_SWITCH_KEYS, type AdSwitchKey } from '@yingquhe/protocol/endpoints';
 
 /** Requests to one endpoint of the app's API, on the default or the alternative base URL. */
 export function endpoint(name: string): RegExp {
@@ -26,12 +27,9 @@ export async function replyText(page: Page, name: string, body: string, contentT
   await page.route(endpoint(name), (route) => route.fulfill({ status, body, contentType }));
 }
 
-/** The server's ad switches as `version` answers them; only the ones given are on. */
-export type AdSwitchKey = 'kp_isem' | 'jl_isem' | 'bn_isem' | 'xxl_isem' | 'xxla_isem' | 'kpa_isem';
-
 /** Makes `version` turn ads on with the given switches (the others 0). */
 export async function adsOn(page: Page, switches: Partial<Record<AdSwitchKey, 0 | 1>>): Promise<void> {
-  const data = { kp_isem: 0, jl_isem: 0, bn_isem: 0, xxl_isem: 0, xxla_isem: 0, kpa_isem: 0, ...switches };
+  const data = { ...Object.fromEntries(AD_SWITCH_KEYS.map((key) => [key, 0])), ...switches };
   await replyJson(page, 'version', { code: 1, msg: '', data });
 }
 

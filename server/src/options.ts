@@ -1,9 +1,8 @@
 import type { FastifyServerOptions } from 'fastify';
+import { AD_SWITCH_KEYS, type AdSwitchKey } from '@yingquhe/protocol/endpoints';
 import type { Limits } from './limits.ts';
 
 /** The six ad switches the `version` endpoint answers, 1 = on. */
-export const AD_SWITCH_KEYS = ['kp_isem', 'jl_isem', 'bn_isem', 'xxl_isem', 'xxla_isem', 'kpa_isem'] as const;
-export type AdSwitchKey = (typeof AD_SWITCH_KEYS)[number];
 export type AdSwitches = Record<AdSwitchKey, 0 | 1>;
 
 /** What an SMS code is for; also the word the development sender prints. */

@@ -1,23 +1,7 @@
 import type { FastifyError, FastifyRequest } from 'fastify';
-import { Type } from 'typebox';
 
-// TypeBox pieces for query strings; every value has limits so a bad one becomes a clear message.
-export const int = (minimum: number, maximum: number) => Type.Integer({ minimum, maximum });
-export const text = (maxLength: number, minLength = 0) => Type.String({ minLength, maxLength });
-export const pattern = (re: string, maxLength: number) => Type.String({ pattern: re, maxLength });
-
-export const ID = int(1, 2147483647);
-export const ID_OR_ZERO = int(0, 2147483647);
-export const PAGE_NO = int(1, 100000);
-export const PAGE_SIZE = int(1, 200);
-export const NAME = text(50);
-export const PHONE = pattern('^1[3-9]\\d{9}$', 11);
-/** Ids joined by ",", possibly empty (the record lists' delete endpoints). */
-export const ID_LIST = pattern('^(\\d{1,10}(,\\d{1,10})*)?$', 2200);
-/** A value its route checks itself, where a bad one gets the route's own answer (a 404 page, WeChat's error codes). */
-export const UNCHECKED = Type.Optional(Type.Unknown());
-/** pageNo and pageSize, for spreading into a paged list's query. */
-export const PAGED = { pageNo: PAGE_NO, pageSize: PAGE_SIZE };
+// The routes outside the protocol (pictures, information pages, the WeChat stand-in) check some values themselves.
+export { UNCHECKED } from '@yingquhe/protocol/schemas';
 
 interface PropSchema {
   type?: string;

@@ -1,3 +1,4 @@
+import type { RecordDeletePath, RecordListPath } from '@yingquhe/protocol/endpoints';
 import { JsonReader } from './json_reader';
 
 /** One personal record: a picture when `videoId` is none, a video otherwise. */
@@ -99,7 +100,7 @@ export const UserDetailType = {
 } as const;
 export type UserDetailType = (typeof UserDetailType)[keyof typeof UserDetailType];
 
-const userDetailTable: Record<UserDetailType, { url: string; del: string; title: string }> = {
+const userDetailTable: Record<UserDetailType, { url: RecordListPath; del: RecordDeletePath; title: string }> = {
   browse: { url: 'browselist', del: 'deletebrowse', title: '浏览历史' },
   favorite: { url: 'collectlist', del: 'deletecollects', title: '我的收藏' },
   share: { url: 'sharelist', del: 'deleteshare', title: '我的分享' },
@@ -108,11 +109,11 @@ const userDetailTable: Record<UserDetailType, { url: string; del: string; title:
 
 /** The list path, delete path and title of each kind of personal record. */
 export class UserDetailModel {
-  static getUrl(kind: UserDetailType): string {
+  static getUrl(kind: UserDetailType): RecordListPath {
     return userDetailTable[kind].url;
   }
 
-  static getDel(kind: UserDetailType): string {
+  static getDel(kind: UserDetailType): RecordDeletePath {
     return userDetailTable[kind].del;
   }
 

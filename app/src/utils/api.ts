@@ -1,21 +1,28 @@
+import { endpoints, type Endpoint, type QueryForm, type QueryKey } from '@yingquhe/protocol/endpoints';
 import { config } from '@/config';
 import { UserDetailModel, type UserDetailType } from '@/models/user_detail_data';
 
 /**
  * Every endpoint of the content server, as the path and query a screen hands
- * to `Global.get`. Each key order is fixed here and nowhere else. Values go in
+ * to `Global.get`. The paths and each form's key order come from the
+ * protocol's endpoint table; here only the values are filled in. Values go in
  * as plain text (the HTTP layer encodes the address); only the WeChat nickname
  * is URI-component-encoded.
  */
 
 type Id = number;
+type Value = string | number | null | undefined;
 
-/** `path?k1=v1&k2=v2`; pairs without a value are left out, so the ones after move up. */
-function query(path: string, pairs: [key: string, value: string | number | null | undefined][]): string {
-  const present = pairs.filter(([, value]) => value != null);
+/** `path?k1=v1&k2=v2` in the form's key order; keys without a value are left out, so the ones after move up. */
+function query<E extends Endpoint, F extends QueryForm<E>>(path: E, form: F, values: Record<QueryKey<E, F>, Value>): string {
+  const keys = endpoints[path][form] as readonly QueryKey<E, F>[];
+  const present = keys.filter((key) => values[key] != null);
   if (present.length === 0) return path;
-  return `${path}?${present.map(([key, value]) => `${key}=${value}`).join('&')}`;
+  return `${path}?${present.map((key) => `${key}=${values[key]}`).join('&')}`;
 }
+
+/** An endpoint that takes no query. */
+const bare = <E extends Endpoint>(path: QueryForm<E> extends never ? E : never): E => path;
 
 /** `collect` adds to the favourites, `deletecollect` removes from them. */
 export type CollectAction = 'collect' | 'deletecollect';
@@ -28,106 +35,92 @@ export interface PaperSwiperQuery {
 
 export const Api = {
   // Start-up
-  version: 'version',
+  version: bare('version'),
 
   // Content
   /** The home page's top data. */
-  paperlistNewv: (only: number = 1) => query('paperlistNewv', [['pageNo', 1], ['pageSize', 1], ['only', only]]),
-  papertypesun: (typeId: Id) => query('papertypesun', [['typeId', typeId]]),
-  papertype: 'papertype',
+  paperlistNewv: (only: number = 1) => query('paperlistNewv', 'query', { pageNo: 1, pageSize: 1, only }),
+  papertypesun: (typeId: Id) => query('papertypesun', 'query', { typeId }),
+  papertype: bare('papertype'),
   /** A category page in the home page's key order. */
   suncategoryHome: (page: number, size: number, typeId: Id, typeName: string) =>
-    query('suncategory', [['pageNo', page], ['pageSize', size], ['typeId', typeId], ['typeName', typeName]]),
+    query('suncategory', 'home', { pageNo: page, pageSize: size, typeId, typeName }),
   /** A category page in the wallpaper grid's key order. */
   suncategoryGrid: (size: number, typeId: Id, typeName: string, page: number) =>
-    query('suncategory', [['pageSize', size], ['typeId', typeId], ['typeName', typeName], ['pageNo', page]]),
-  typecategory: (typeId: Id) => query('typecategory', [['typeId', typeId]]),
+    query('suncategory', 'grid', { pageSize: size, typeId, typeName, pageNo: page }),
+  typecategory: (typeId: Id) => query('typecategory', 'query', { typeId }),
   /** A page of search results; `typeName` is the keyword as typed. */
   paperquery: (size: number, typeName: string, page: number) =>
-    query('paperquery', [['pageSize', size], ['typeName', typeName], ['pageNo', page]]),
-  typehot: 'typehot',
-  videotype: 'videotype',
+    query('paperquery', 'query', { pageSize: size, typeName, pageNo: page }),
+  typehot: bare('typehot'),
+  videotype: bare('videotype'),
   video: (page: number, size: number, typeId: Id) =>
-    query('video', [['pageNo', page], ['pageSize', size], ['typeId', typeId]]),
-  albumType: 'albumType',
-  orignalType: 'orignalType',
-  iconType: (typeId: Id) => query('iconType', [['typeId', typeId]]),
-  album: (typeId: Id) => query('album', [['typeId', typeId]]),
+    query('video', 'query', { pageNo: page, pageSize: size, typeId }),
+  albumType: bare('albumType'),
+  orignalType: bare('orignalType'),
+  iconType: (typeId: Id) => query('iconType', 'query', { typeId }),
+  album: (typeId: Id) => query('album', 'query', { typeId }),
   orignal: (typeId: Id, page: number, size: number) =>
-    query('orignal', [['typeId', typeId], ['pageNo', page], ['pageSize', size]]),
+    query('orignal', 'query', { typeId, pageNo: page, pageSize: size }),
   iconPaper: (typeId: Id, page: number, size: number) =>
-    query('iconPaper', [['typeId', typeId], ['pageNo', page], ['pageSize', size]]),
+    query('iconPaper', 'query', { typeId, pageNo: page, pageSize: size }),
   hotalbum: (albumId: Id, page: number, size: number) =>
-    query('hotalbum', [['albumId', albumId], ['pageNo', page], ['pageSize', size]]),
+    query('hotalbum', 'query', { albumId, pageNo: page, pageSize: size }),
 
   // Swiper lists
   albumdetails: (q: PaperSwiperQuery & { albumId: Id }) =>
-    query('albumdetails', [['paperId', q.paperId], ['albumId', q.albumId], ['userId', q.userId]]),
+    query('albumdetails', 'query', { paperId: q.paperId, albumId: q.albumId, userId: q.userId }),
   /** `icon` when opened from the icon pictures. */
   indexPaper: (q: PaperSwiperQuery & { typeId: Id; icon?: boolean }) =>
-    query('indexPaper', [
-      ['paperId', q.paperId],
-      ['typeId', q.typeId],
-      ['source', q.icon ? 'icon' : undefined],
-      ['userId', q.userId],
-    ]),
+    query('indexPaper', 'query', { paperId: q.paperId, typeId: q.typeId, source: q.icon ? 'icon' : undefined, userId: q.userId }),
   /** `typeName` when opened from a search, `typeId` when a type is known. */
   checkcollect: (q: PaperSwiperQuery & { typeName?: string | null; typeId?: Id | null }) =>
-    query('checkcollect', [
-      ['paperId', q.paperId],
-      ['typeName', q.typeName],
-      ['typeId', q.typeId],
-      ['userId', q.userId],
-    ]),
+    query('checkcollect', 'paper', { paperId: q.paperId, typeName: q.typeName, typeId: q.typeId, userId: q.userId }),
   checkcollectVideo: (q: { videoId: Id; typeId: Id; userId?: Id | null }) =>
-    query('checkcollect', [['videoId', q.videoId], ['typeId', q.typeId], ['userId', q.userId]]),
+    query('checkcollect', 'video', { videoId: q.videoId, typeId: q.typeId, userId: q.userId }),
 
   // User records
   collectPaper: (action: CollectAction, paperId: Id, userId: Id) =>
-    query(action, [['paperId', paperId], ['userId', userId], ['videoId', 0]]),
+    query(action, 'paper', { paperId, userId, videoId: 0 }),
   collectVideo: (action: CollectAction, videoId: Id, userId: Id) =>
-    query(action, [['videoId', videoId], ['userId', userId], ['paperId', 0]]),
-  downloadPaper: (userId: Id, paperId: Id) => query('download', [['userId', userId], ['paperId', paperId]]),
-  downloadVideo: (userId: Id, videoId: Id) => query('download', [['userId', userId], ['videoId', videoId]]),
-  sharePaper: (userId: Id, paperId: Id) => query('share', [['userId', userId], ['paperId', paperId]]),
-  shareVideo: (userId: Id, videoId: Id) => query('share', [['userId', userId], ['videoId', videoId]]),
+    query(action, 'video', { videoId, userId, paperId: 0 }),
+  downloadPaper: (userId: Id, paperId: Id) => query('download', 'paper', { userId, paperId }),
+  downloadVideo: (userId: Id, videoId: Id) => query('download', 'video', { userId, videoId }),
+  sharePaper: (userId: Id, paperId: Id) => query('share', 'paper', { userId, paperId }),
+  shareVideo: (userId: Id, videoId: Id) => query('share', 'video', { userId, videoId }),
   /** A page of personal records in the record list's key order. */
   recordListPage: (kind: UserDetailType, page: number, userId: Id) =>
-    query(UserDetailModel.getUrl(kind), [['pageNo', page], ['pageSize', 30], ['userId', userId]]),
+    query(UserDetailModel.getUrl(kind), 'list', { pageNo: page, pageSize: 30, userId }),
   /** A page of personal records in the record viewer's key order. */
   recordViewerPage: (kind: UserDetailType, userId: Id, page: number) =>
-    query(UserDetailModel.getUrl(kind), [['userId', userId], ['pageNo', page], ['pageSize', 30]]),
+    query(UserDetailModel.getUrl(kind), 'viewer', { userId, pageNo: page, pageSize: 30 }),
   /** Both id lists are always sent, joined by ",", empty when none is selected. */
   recordDelete: (kind: UserDetailType, userId: Id, paperIds: readonly Id[], videoIds: readonly Id[]) =>
-    query(UserDetailModel.getDel(kind), [
-      ['userId', userId],
-      ['paperId', paperIds.join(',')],
-      ['videoId', videoIds.join(',')],
-    ]),
+    query(UserDetailModel.getDel(kind), 'query', { userId, paperId: paperIds.join(','), videoId: videoIds.join(',') }),
 
   // Account
-  loginCode: (phone: string) => query('loginCode', [['phone', phone]]),
-  sendCode: (phone: string) => query('sendCode', [['phone', phone]]),
-  weChatCode: (phone: string) => query('weChatCode', [['phone', phone]]),
-  login: (phone: string, password: string) => query('login', [['loginName', phone], ['password', password]]),
-  loginSms: (phone: string, code: string) => query('loginSms', [['loginName', phone], ['sendCode', code]]),
+  loginCode: (phone: string) => query('loginCode', 'query', { phone }),
+  sendCode: (phone: string) => query('sendCode', 'query', { phone }),
+  weChatCode: (phone: string) => query('weChatCode', 'query', { phone }),
+  login: (phone: string, password: string) => query('login', 'query', { loginName: phone, password }),
+  loginSms: (phone: string, code: string) => query('loginSms', 'query', { loginName: phone, sendCode: code }),
   weChat: (openid: string, nickname: string, headimgurl: string) =>
-    query('weChat', [['wechatId', openid], ['wechatName', encodeURIComponent(nickname)], ['wechatUrl', headimgurl]]),
+    query('weChat', 'query', { wechatId: openid, wechatName: encodeURIComponent(nickname), wechatUrl: headimgurl }),
   weChatLogin: (phone: string, password: string, code: string, openid: string) =>
-    query('weChatLogin', [['phoneNumber', phone], ['password', password], ['sendCode', code], ['wechatId', openid]]),
+    query('weChatLogin', 'query', { phoneNumber: phone, password, sendCode: code, wechatId: openid }),
   /** The one password goes under both keys. */
   register: (phone: string, password: string, code: string) =>
-    query('register', [['loginName', phone], ['passwordb', password], ['password', password], ['sendCode', code]]),
-  deleteUser: (userId: Id) => query('deleteUser', [['userId', userId]]),
-  personal: (userId: Id) => query('personal', [['userId', userId]]),
-  news: 'news',
+    query('register', 'query', { loginName: phone, passwordb: password, password, sendCode: code }),
+  deleteUser: (userId: Id) => query('deleteUser', 'query', { userId }),
+  personal: (userId: Id) => query('personal', 'query', { userId }),
+  news: bare('news'),
   /** Multipart POST with the fields `file` and `userId`. */
-  avator: 'avator',
+  avator: bare('avator'),
 
   /** The share landing page: always on the default base URL, never the alternative one. */
   downloadApp: (target: { paperId: Id } | { videoId: Id }) =>
     config.baseUrl +
     ('paperId' in target
-      ? query('downloadApp', [['paperId', target.paperId]])
-      : query('downloadApp', [['videoId', target.videoId]])),
+      ? query('downloadApp', 'paper', { paperId: target.paperId })
+      : query('downloadApp', 'video', { videoId: target.videoId })),
 } as const;

@@ -1,9 +1,11 @@
+import { AD_SWITCHES } from '@yingquhe/protocol/endpoints';
 import { config } from '@/config';
 import { HttpResponseData, isJsonMap, readRecord, UserInfoData } from '@/models';
 import { device, type DeviceBridge } from '@/platform/device';
 import { nativeChannel, type NativeChannelBridge } from '@/platform/native_channel';
 import { packageInfo, type PackageInfoBridge } from '@/platform/package_info';
 import { AD } from './ad';
+import { Api } from './api';
 import { eventBus, UserLogin } from './event';
 import { HttpUtil, malformedReplyText, type HttpHeaders, type RequestArgs } from './http';
 import { debugLog } from './log';
@@ -118,7 +120,7 @@ export class Global {
 
     let reply = HttpResponseData.failure('');
     await step('ad switches', async () => {
-      reply = await Global.get('version');
+      reply = await Global.get(Api.version);
     });
     Global.applyAdSwitches(reply);
     if (Global.isAdSwitch) Global.http.setBaseUrl(s.altBaseUrl);
@@ -279,10 +281,10 @@ export class Global {
     Global.isAdSwitch = reply.code === 1;
     if (!Global.isAdSwitch) return;
     const data = isJsonMap(reply.data) ? reply.data : {};
-    Global.adSplash = data.kp_isem === 1;
-    Global.adVideo = data.jl_isem === 1;
-    Global.adFeed = data.xxl_isem === 1;
-    Global.adDraw = data.xxla_isem === 1;
+    Global.adSplash = data[AD_SWITCHES.splash] === 1;
+    Global.adVideo = data[AD_SWITCHES.video] === 1;
+    Global.adFeed = data[AD_SWITCHES.feed] === 1;
+    Global.adDraw = data[AD_SWITCHES.draw] === 1;
   }
 
   private static client(): HttpUtil {

@@ -1,7 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
 import { requestUrls } from '../context.ts';
-import { UNCHECKED } from '../query.ts';
+import { endpointSchema } from '../endpoint_schema.ts';
 import { escapeHtml, page } from './html.ts';
 
 export const APP_NAME = '映趣盒';
@@ -10,14 +9,11 @@ function positiveId(value: unknown): number | null {
   return typeof value === 'string' && /^\d{1,10}$/.test(value) && Number(value) > 0 && Number(value) <= 2147483647 ? Number(value) : null;
 }
 
-// A link with a bad id still opens a page, the one that says the content is gone.
-const SHARE_QUERY = Type.Object({ paperId: UNCHECKED, videoId: UNCHECKED });
-
 /** The web page a WeChat share links to: the shared picture or video and how to get the app. */
 const sharePage: FastifyPluginAsyncTypebox = async (app) => {
   const { catalog, settings } = app;
 
-  app.get('/downloadApp', { schema: { querystring: SHARE_QUERY } }, async (req, reply) => {
+  app.get('/downloadApp', { schema: endpointSchema('downloadApp') }, async (req, reply) => {
     const { url, origin } = requestUrls(req, settings.publicUrl);
     const paperId = positiveId(req.query.paperId);
     const videoId = positiveId(req.query.videoId);

@@ -2,14 +2,13 @@ import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { randomBytes } from 'node:crypto';
 import sharp, { type Metadata } from 'sharp';
-import { Type } from 'typebox';
 import { hashPassword, verifyPassword } from '../account/passwords.ts';
 import { requestUrls } from '../context.ts';
 import { fail, MSG, ok } from '../envelope.ts';
+import { endpointSchema } from '../endpoint_schema.ts';
 import { ImageBusyError } from '../images/work_queue.ts';
 import { absolute, userJson } from '../json_forms.ts';
 import type { SmsPurpose } from '../options.ts';
-import { ID, PHONE, pattern, text } from '../query.ts';
 import { TOO_FREQUENT } from '../plugins/rate_limits.ts';
 import { SESSION_COOKIE } from '../plugins/session.ts';
 import { POSTBOX } from '../seed/catalogue.ts';
@@ -25,10 +24,6 @@ const FORM_ROOM = 16 * 1024;
 export const AVATAR_MAX_PIXELS = 4096 * 4096;
 const AVATAR_SIDE = 512;
 const AVATAR_FORMATS = new Set(['jpeg', 'png', 'webp', 'gif']);
-const PASSWORD = text(64, 1);
-const SMS_CODE = text(10, 1);
-const OPENID = pattern('^[A-Za-z0-9_-]{6,64}$', 64);
-const USER_QUERY = { querystring: Type.Object({ userId: ID }) };
 // Hashed once so that a sign-in for an unknown phone costs as much as one for a known phone.
 const DUMMY_HASH = hashPassword('not a password');
 
@@ -42,20 +37,20 @@ function passwordProblem(password: string): string | null {
 const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { catalog, sessions, settings, records, images, users, smsCodes, wechatAuth, requestLimits } = app;
 
-  const sendCodeRoute = (path: string, purpose: SmsPurpose, check: (phone: string) => string | null) =>
-    app.get(path, { schema: { querystring: Type.Object({ phone: PHONE }) }, onRequest: requestLimits.smsSend }, async (req) => {
+  const sendCodeRoute = (path: 'loginCode' | 'sendCode' | 'weChatCode', purpose: SmsPurpose, check: (phone: string) => string | null) =>
+    app.get(`/${path}`, { schema: endpointSchema(path), onRequest: requestLimits.smsSend }, async (req) => {
       const problem = check(req.query.phone);
       if (problem) return fail(problem);
       const sent = await smsCodes.send(req.query.phone, purpose);
       return sent.ok ? ok(null, '短信发送成功') : fail(sent.msg);
     });
-  sendCodeRoute('/loginCode', 'login', (phone) => (users.byPhone(phone) ? null : '该手机号未注册'));
-  sendCodeRoute('/sendCode', 'register', (phone) => (users.byPhone(phone) ? '该手机号已注册' : null));
-  sendCodeRoute('/weChatCode', 'bind', () => null);
+  sendCodeRoute('loginCode', 'login', (phone) => (users.byPhone(phone) ? null : '该手机号未注册'));
+  sendCodeRoute('sendCode', 'register', (phone) => (users.byPhone(phone) ? '该手机号已注册' : null));
+  sendCodeRoute('weChatCode', 'bind', () => null);
 
   app.get(
     '/login',
-    { schema: { querystring: Type.Object({ loginName: PHONE, password: PASSWORD }) }, onRequest: requestLimits.signIn },
+    { schema: endpointSchema('login'), onRequest: requestLimits.signIn },
     async (req, reply) => {
       const phone = req.query.loginName;
       // A phone with too many wrong passwords is refused before any hashing: guessing costs us nothing.
@@ -74,7 +69,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/loginSms',
-    { schema: { querystring: Type.Object({ loginName: PHONE, sendCode: SMS_CODE }) }, onRequest: requestLimits.signIn },
+    { schema: endpointSchema('loginSms'), onRequest: requestLimits.signIn },
     async (req, reply) => {
       const user = users.byPhone(req.query.loginName);
       if (!user) return fail('该手机号未注册');
@@ -87,7 +82,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/register',
-    { schema: { querystring: Type.Object({ loginName: PHONE, passwordb: PASSWORD, password: PASSWORD, sendCode: SMS_CODE }) } },
+    { schema: endpointSchema('register') },
     async (req) => {
       const { loginName, password, passwordb, sendCode } = req.query;
       if (password !== passwordb) return fail('两次输入的密码不一致');
@@ -104,7 +99,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Code 0 is the protocol's "no phone bound yet, go to binding"; a stale authorisation answers 2.
   app.get(
     '/weChat',
-    { schema: { querystring: Type.Object({ wechatId: OPENID, wechatName: Type.Optional(text(64)), wechatUrl: Type.Optional(text(500)) }) } },
+    { schema: endpointSchema('weChat') },
     async (req, reply) => {
       const { wechatId, wechatName, wechatUrl } = req.query;
       if (!wechatAuth.isGranted(wechatId)) return fail('微信授权已失效，请重新授权', 2);
@@ -122,7 +117,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/weChatLogin',
-    { schema: { querystring: Type.Object({ phoneNumber: PHONE, password: PASSWORD, sendCode: SMS_CODE, wechatId: OPENID }) } },
+    { schema: endpointSchema('weChatLogin') },
     async (req, reply) => {
       const { phoneNumber, password, sendCode, wechatId } = req.query;
       if (!wechatAuth.isGranted(wechatId)) return fail('微信授权已失效，请重新授权');
@@ -153,7 +148,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.get('/deleteUser', { schema: USER_QUERY }, async (req, reply) => {
+  app.get('/deleteUser', { schema: endpointSchema('deleteUser') }, async (req, reply) => {
     const user = users.byId(req.query.userId);
     if (!user || !sessions.isUser(req, user.user_id)) return fail(MSG.notSignedIn);
     users.remove(user.user_id);
@@ -163,7 +158,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(null, '账户已注销');
   });
 
-  app.get('/personal', { schema: USER_QUERY }, async (req) => {
+  app.get('/personal', { schema: endpointSchema('personal') }, async (req) => {
     const user = users.byId(req.query.userId);
     if (!user || !sessions.isUser(req, user.user_id)) return fail(MSG.notSignedIn);
     return ok({
@@ -176,7 +171,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   // Messages are for everybody; a signed-in reader's unread count goes back to 0.
-  app.get('/news', async (req) => {
+  app.get('/news', { schema: endpointSchema('news') }, async (req) => {
     const { url } = requestUrls(req, settings.publicUrl);
     const rows = catalog.messages();
     const reader = sessions.userId(req);
@@ -184,7 +179,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(rows.map((m) => ({ typeId: m.type_id, typeName: m.type_name, typeCover: absolute(m.cover, url), creatTime: formatTime(m.created_at) })));
   });
 
-  app.post('/avator', async (req, reply) => {
+  app.post('/avator', { schema: endpointSchema('avator') }, async (req, reply) => {
     const sessionUser = sessions.userId(req);
     if (sessionUser === null) return fail(MSG.notSignedIn);
     if (!req.isMultipart()) return fail('请上传头像图片');

@@ -16,6 +16,9 @@ const api: FastifyPluginAsync = async (app) => {
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } });
 
   app.setReplySerializer(serializeReply);
+  // The routes' response schemas describe their replies; serializeReply writes them (some are
+  // JSON text already), so none is compiled into a serializer that would drop unknown keys.
+  app.setSerializerCompiler(() => serializeReply);
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) return reply.code(200).send(fail(validationMessage(error, request)));
     // Client-side faults (unknown body type, malformed body) are the caller's; say so plainly.

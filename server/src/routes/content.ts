@@ -1,19 +1,16 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import { AD_SWITCH_KEYS } from '@yingquhe/protocol/endpoints';
 import { requestUrls } from '../context.ts';
 import { fail, MSG, ok, okJson, pageReply, withJsonKey, type Envelope, type JsonText } from '../envelope.ts';
 import { mainTypeRecord, paperListJson, subTypeRecord, tabRecord, videoRecord, videoTypeRecord } from '../json_forms.ts';
-import { AD_SWITCH_KEYS } from '../options.ts';
-import { ID, int, NAME, PAGED, text } from '../query.ts';
+import { endpointSchema } from '../endpoint_schema.ts';
 import type { AlbumRow, PaperRow } from '../repositories/catalog.ts';
 import { ReplyCache } from '../reply_cache.ts';
 import { urlMaker, type UrlMaker } from '../urls.ts';
 
 /** Bytes of content pages kept per base path (about 1,200 pages of 105 pictures). */
 const PAGE_CACHE_BYTES = 16 * 1024 * 1024;
-const TYPE_QUERY = { querystring: Type.Object({ typeId: ID }) };
-const PAGED_TYPE_QUERY = { querystring: Type.Object({ ...PAGED, typeId: ID }) };
 
 const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { catalog, settings } = app;
@@ -36,7 +33,7 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   };
   const papersPage = (origin: string, rows: PaperRow[], pageNo: number) => (rows.length ? okJson(paperListJson(rows, origin)) : pageReply(rows, pageNo));
 
-  app.get('/version', async () => {
+  app.get('/version', { schema: endpointSchema('version') }, async () => {
     const data = { ...settings.ads };
     return AD_SWITCH_KEYS.some((k) => data[k] === 1) ? ok(data) : fail('广告已关闭', 0, data);
   });
@@ -63,29 +60,28 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // only=1 asks for the top sections alone; any other value adds one page of the newest pictures.
   app.get(
     '/paperlistNewv',
-    { schema: { querystring: Type.Object({ ...PAGED, only: Type.Optional(int(0, 1)) }) } },
+    { schema: endpointSchema('paperlistNewv') },
     async (req, reply) => {
       const { only, pageNo, pageSize } = req.query;
       return cached(req, reply, `home:${only}:${pageNo}:${pageSize}`, (origin) => homeBlock(origin, only, pageNo, pageSize));
     },
   );
 
-  app.get('/papertypesun', { schema: TYPE_QUERY }, async (req) => {
+  app.get('/papertypesun', { schema: endpointSchema('papertypesun') }, async (req) => {
     const parent = catalog.type(req.query.typeId);
     if (!parent || (parent.kind !== 'main' && parent.kind !== 'root')) return fail('分类不存在');
     const { url } = urls(req);
     return ok(catalog.childTypes('sub', parent.type_id).map((t) => subTypeRecord(t, url)));
   });
 
-  app.get('/papertype', async (req) => {
+  app.get('/papertype', { schema: endpointSchema('papertype') }, async (req) => {
     const { url } = urls(req);
     return ok(catalog.typesOfKind('main').map((t) => mainTypeRecord(t, url)));
   });
 
-  // The app sends the category's name along; the id alone picks the pictures.
   app.get(
     '/suncategory',
-    { schema: { querystring: Type.Object({ ...PAGED, typeId: ID, typeName: Type.Optional(NAME) }) } },
+    { schema: endpointSchema('suncategory') },
     async (req, reply) => {
       const type = catalog.type(req.query.typeId);
       if (!type || type.kind !== 'sub') return fail('分类不存在');
@@ -96,7 +92,7 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.get('/typecategory', { schema: TYPE_QUERY }, async (req) => {
+  app.get('/typecategory', { schema: endpointSchema('typecategory') }, async (req) => {
     const type = catalog.type(req.query.typeId);
     if (!type || type.kind !== 'sub') return fail('分类不存在');
     return ok([tabRecord(type)]);
@@ -104,42 +100,42 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/paperquery',
-    { schema: { querystring: Type.Object({ ...PAGED, typeName: text(50, 1) }) } },
+    { schema: endpointSchema('paperquery') },
     async (req, reply) => {
       const { typeName, pageNo, pageSize } = req.query;
       return cached(req, reply, `search:${pageNo}:${pageSize}:${typeName}`, (origin) => papersPage(origin, catalog.search(typeName, pageNo, pageSize), pageNo));
     },
   );
 
-  app.get('/typehot', async () => ok(catalog.hotWords().map((typeName) => ({ typeName }))));
+  app.get('/typehot', { schema: endpointSchema('typehot') }, async () => ok(catalog.hotWords().map((typeName) => ({ typeName }))));
 
-  app.get('/videotype', async (req) => {
+  app.get('/videotype', { schema: endpointSchema('videotype') }, async (req) => {
     const { url } = urls(req);
     return ok(catalog.typesOfKind('video').map((t) => videoTypeRecord(t, url)));
   });
 
-  app.get('/video', { schema: PAGED_TYPE_QUERY }, async (req) => {
+  app.get('/video', { schema: endpointSchema('video') }, async (req) => {
     const type = catalog.type(req.query.typeId);
     if (!type || type.kind !== 'video') return fail('动态壁纸分类不存在');
     const { url, origin } = urls(req);
     return pageReply(catalog.videosOfType(type.type_id, req.query.pageNo, req.query.pageSize).map((v) => videoRecord(v, url, origin)), req.query.pageNo);
   });
 
-  app.get('/albumType', async () => ok(catalog.typesOfKind('album').map(tabRecord)));
-  app.get('/orignalType', async () => ok(catalog.typesOfKind('orignal').map(tabRecord)));
-  app.get('/iconType', { schema: { querystring: Type.Object({ typeId: int(0, 2) }) } }, async (req) =>
+  app.get('/albumType', { schema: endpointSchema('albumType') }, async () => ok(catalog.typesOfKind('album').map(tabRecord)));
+  app.get('/orignalType', { schema: endpointSchema('orignalType') }, async () => ok(catalog.typesOfKind('orignal').map(tabRecord)));
+  app.get('/iconType', { schema: endpointSchema('iconType') }, async (req) =>
     ok(catalog.childTypes('icon', req.query.typeId).map(tabRecord)),
   );
 
-  app.get('/album', { schema: TYPE_QUERY }, async (req) => {
+  app.get('/album', { schema: endpointSchema('album') }, async (req) => {
     const type = catalog.type(req.query.typeId);
     if (!type || type.kind !== 'album') return fail('专辑分类不存在');
     const { url } = urls(req);
     return ok(catalog.albumsOfType(type.type_id).map((a) => albumRecord(a, url)));
   });
 
-  for (const [path, kind] of [['/orignal', 'orignal'], ['/iconPaper', 'icon']] as const) {
-    app.get(path, { schema: PAGED_TYPE_QUERY }, async (req, reply) => {
+  for (const [path, kind] of [['orignal', 'orignal'], ['iconPaper', 'icon']] as const) {
+    app.get(`/${path}`, { schema: endpointSchema(path) }, async (req, reply) => {
       const type = catalog.type(req.query.typeId);
       if (!type || type.kind !== kind) return fail('分类不存在');
       const { pageNo, pageSize } = req.query;
@@ -164,7 +160,7 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return okJson(withJsonKey(head, 'papers', paperListJson(rows, origin)));
   };
 
-  app.get('/hotalbum', { schema: { querystring: Type.Object({ albumId: ID, ...PAGED }) } }, async (req, reply) => {
+  app.get('/hotalbum', { schema: endpointSchema('hotalbum') }, async (req, reply) => {
     const album = catalog.album(req.query.albumId);
     if (!album) return fail('专辑不存在');
     const { pageNo, pageSize } = req.query;

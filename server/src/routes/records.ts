@@ -1,17 +1,19 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type, type Static } from 'typebox';
+import type { RecordDeletePath, RecordListPath } from '@yingquhe/protocol/endpoints';
+import { catalogue } from '@yingquhe/protocol/schemas';
+import type { Static } from 'typebox';
 import { requestUrls } from '../context.ts';
 import { fail, MSG, ok, pageReply } from '../envelope.ts';
+import { endpointSchema } from '../endpoint_schema.ts';
 import { paperRecord, videoRecord } from '../json_forms.ts';
-import { ID, ID_LIST, ID_OR_ZERO, PAGED } from '../query.ts';
 import type { ItemKind, RecordKind } from '../repositories/records.ts';
 
 /** List and delete paths of the four record kinds. */
-export const RECORD_LISTS: { kind: RecordKind; list: string; del: string }[] = [
-  { kind: 'browse', list: '/browselist', del: '/deletebrowse' },
-  { kind: 'collect', list: '/collectlist', del: '/deletecollects' },
-  { kind: 'share', list: '/sharelist', del: '/deleteshare' },
-  { kind: 'download', list: '/downloadlist', del: '/deletedownload' },
+export const RECORD_LISTS: { kind: RecordKind; list: RecordListPath; del: RecordDeletePath }[] = [
+  { kind: 'browse', list: 'browselist', del: 'deletebrowse' },
+  { kind: 'collect', list: 'collectlist', del: 'deletecollects' },
+  { kind: 'share', list: 'sharelist', del: 'deleteshare' },
+  { kind: 'download', list: 'downloadlist', del: 'deletedownload' },
 ];
 
 const MAX_DELETE = 500;
@@ -27,15 +29,12 @@ interface UserListItem {
   videoUrl: string | null;
 }
 
-const ITEM_QUERY = Type.Object({ userId: ID, paperId: Type.Optional(ID_OR_ZERO), videoId: Type.Optional(ID_OR_ZERO) });
-const LIST_QUERY = Type.Object({ userId: ID, ...PAGED });
-const DELETE_QUERY = Type.Object({ userId: ID, paperId: Type.Optional(ID_LIST), videoId: Type.Optional(ID_LIST) });
 
 const userRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { catalog, records, sessions, settings } = app;
 
   /** Exactly one of paperId / videoId names an existing item; the other is absent or 0. */
-  function itemOf(q: Static<typeof ITEM_QUERY>): { kind: ItemKind; id: number } | string {
+  function itemOf(q: Static<typeof catalogue.collect.query>): { kind: ItemKind; id: number } | string {
     const p = q.paperId ?? 0;
     const v = q.videoId ?? 0;
     if ((p > 0) === (v > 0)) return '请指定一张壁纸或一个动态壁纸';
@@ -43,14 +42,14 @@ const userRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return catalog.video(v) ? { kind: 'video', id: v } : '动态壁纸不存在';
   }
 
-  const actions: [string, RecordKind, 'add' | 'remove', string][] = [
-    ['/collect', 'collect', 'add', '收藏成功'],
-    ['/deletecollect', 'collect', 'remove', '取消收藏成功'],
-    ['/download', 'download', 'add', '已记录下载'],
-    ['/share', 'share', 'add', '已记录分享'],
+  const actions: ['collect' | 'deletecollect' | 'download' | 'share', RecordKind, 'add' | 'remove', string][] = [
+    ['collect', 'collect', 'add', '收藏成功'],
+    ['deletecollect', 'collect', 'remove', '取消收藏成功'],
+    ['download', 'download', 'add', '已记录下载'],
+    ['share', 'share', 'add', '已记录分享'],
   ];
   for (const [path, kind, op, msg] of actions) {
-    app.get(path, { schema: { querystring: ITEM_QUERY } }, async (req) => {
+    app.get(`/${path}`, { schema: endpointSchema(path) }, async (req) => {
       if (!sessions.isUser(req, req.query.userId)) return fail(MSG.notSignedIn);
       const item = itemOf(req.query);
       if (typeof item === 'string') return fail(item);
@@ -62,7 +61,7 @@ const userRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
   }
 
   for (const { kind, list, del } of RECORD_LISTS) {
-    app.get(list, { schema: { querystring: LIST_QUERY } }, async (req) => {
+    app.get(`/${list}`, { schema: endpointSchema(list) }, async (req) => {
       const { userId, pageNo, pageSize } = req.query;
       if (!sessions.isUser(req, userId)) return fail(MSG.notSignedIn);
       const rows = records.page(userId, kind, pageNo, pageSize);
@@ -88,7 +87,7 @@ const userRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return pageReply(items, pageNo);
     });
 
-    app.get(del, { schema: { querystring: DELETE_QUERY } }, async (req) => {
+    app.get(`/${del}`, { schema: endpointSchema(del) }, async (req) => {
       if (!sessions.isUser(req, req.query.userId)) return fail(MSG.notSignedIn);
       const parse = (s?: string) => [...new Set((s ?? '').split(',').filter(Boolean).map(Number))];
       const paperIds = parse(req.query.paperId);

@@ -1,10 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
 import { requestUrls } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
+import { endpointSchema } from '../endpoint_schema.ts';
 import { detailItem, videoRecord } from '../json_forms.ts';
-import { ID, NAME, text } from '../query.ts';
 import type { PaperRow } from '../repositories/catalog.ts';
 
 /**
@@ -50,17 +49,7 @@ const swiperRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/checkcollect',
-    {
-      schema: {
-        querystring: Type.Object({
-          paperId: Type.Optional(ID),
-          videoId: Type.Optional(ID),
-          typeName: Type.Optional(NAME),
-          typeId: Type.Optional(ID),
-          userId: Type.Optional(ID),
-        }),
-      },
-    },
+    { schema: endpointSchema('checkcollect') },
     async (req) => {
       const q = req.query;
       if (q.videoId !== undefined) {
@@ -84,7 +73,7 @@ const swiperRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/indexPaper',
-    { schema: { querystring: Type.Object({ paperId: ID, typeId: ID, source: Type.Optional(text(20)), userId: Type.Optional(ID) }) } },
+    { schema: endpointSchema('indexPaper') },
     async (req) => {
       const paper = catalog.paper(req.query.paperId);
       if (!paper) return fail('壁纸不存在');
@@ -94,7 +83,7 @@ const swiperRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/albumdetails',
-    { schema: { querystring: Type.Object({ paperId: ID, albumId: ID, userId: Type.Optional(ID) }) } },
+    { schema: endpointSchema('albumdetails') },
     async (req) => {
       const paper = catalog.paper(req.query.paperId);
       if (!paper) return fail('壁纸不存在');

@@ -32,7 +32,7 @@ export interface KeywordFocus {
 }
 
 /** A hot word entry: only its `typeName` is shown; an entry without one shows nothing. */
-function hotWord(json: unknown): string | null {
+export function hotWord(json: unknown): string | null {
   return JsonReader.of('hot word', json).text('typeName');
 }
 
