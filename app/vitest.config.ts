@@ -19,6 +19,7 @@ export default defineConfig({
     // Keeps the app's debug log out of the test output.
     env: { VITE_DEBUG_LOG: 'false' },
     include: ['test/**/*.test.{ts,tsx}'],
+    setupFiles: ['test/phone_edition.ts'],
     server: {
       deps: {
         inline: [/@ionic\/react/, /@stencil\/react-output-target/, /@lit\/react/],

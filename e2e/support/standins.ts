@@ -5,10 +5,19 @@ export type StandinSettings = Partial<Standins>;
 
 /**
  * Sets the web stand-ins' switchboard before the app starts: it reads
- * localStorage["standins"] once at start. Call before `page.goto`.
+ * localStorage["standins"] once at start. Call before `page.goto`; settings
+ * of several calls add up, a later one winning.
  */
 export async function setStandins(page: Page, settings: StandinSettings): Promise<void> {
-  await page.addInitScript((text) => window.localStorage.setItem('standins', text), JSON.stringify(settings));
+  await page.addInitScript((patch) => {
+    let stored: Record<string, unknown> = {};
+    try {
+      stored = JSON.parse(window.localStorage.getItem('standins') ?? '{}') as Record<string, unknown>;
+    } catch {
+      // An unreadable entry is replaced.
+    }
+    window.localStorage.setItem('standins', JSON.stringify({ ...stored, ...patch }));
+  }, settings);
 }
 
 /** Changes the switchboard of a running app; it applies at the stand-ins' next use. */

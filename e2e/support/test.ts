@@ -2,18 +2,23 @@ import { test as base, expect } from '@playwright/test';
 import { watchOverlays } from './overlays.ts';
 import { MainScreen } from './screens.ts';
 import { serverUrl } from './server.ts';
+import { setStandins } from './standins.ts';
 import { Touch } from './touch.ts';
 
 /**
  * The suite's `test`: each test gets a fresh browser context on the run's
  * server, touch gestures, the main screen's locators, and the overlay
- * watcher installed before the app loads.
+ * watcher installed before the app loads. The app runs against the phone's
+ * services (the stand-ins' `phone` entry) unless a file sets
+ * `test.use({ phone: false })` to test the web edition.
  */
-export const test = base.extend<{ touch: Touch; main: MainScreen }>({
+export const test = base.extend<{ touch: Touch; main: MainScreen; phone: boolean }>({
+  phone: [true, { option: true }],
   baseURL: async ({}, use) => {
     await use(serverUrl());
   },
-  page: async ({ page }, use) => {
+  page: async ({ page, phone }, use) => {
+    if (phone) await setStandins(page, { phone: true });
     await watchOverlays(page);
     await use(page);
   },

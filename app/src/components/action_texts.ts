@@ -11,4 +11,7 @@ export const actionTexts = {
   noWechat: '需安装微信',
   shared: '分享成功',
   shareFailed: '分享失败',
+  // The share address went to the clipboard where there is no share sheet.
+  linkCopied: '分享链接已复制，可粘贴发送给好友',
+  liveWallpaperSaved: '视频已保存，请在相册中打开它，设为动态壁纸',
 } as const;

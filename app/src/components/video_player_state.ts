@@ -7,7 +7,10 @@ import { Global } from '@/utils/global';
 import { PageState } from '@/utils/page_state';
 import { showToast } from '@/utils/toast';
 import { Wechat } from '@/utils/wechat';
+import { systemShare as defaultSystemShare, type SystemShareBridge } from '@/platform/share';
+import { wallpaper as defaultWallpaper, type WallpaperBridge } from '@/platform/wallpaper';
 import { actionTexts } from './action_texts';
+import { showShareOutcome } from './share_outcome';
 
 /** The toasts of the video page's actions. */
 export const videoTexts = actionTexts;
@@ -27,6 +30,13 @@ export interface VideoPageOptions {
   onFavoriteChanged?: (favourite: boolean) => void;
   /** The save and the set-as-live-wallpaper buttons. */
   showSave: boolean;
+}
+
+/** The platform's share sheet and wallpaper setter as the page uses them; tests hand in fakes. */
+export interface VideoPageServices {
+  /** The system share sheet where there is one (the web edition); null shares to WeChat. */
+  systemShare: SystemShareBridge | null;
+  wallpaper: Pick<WallpaperBridge, 'setsWallpapers'>;
 }
 
 /** The share-target sheet: `HelperViews.share()` on screen, a fake in tests. */
@@ -55,6 +65,7 @@ export class _VideoPlayerState extends PageState {
   /** Whether the swiper wants this video playing now. */
   playing: boolean;
   private player: VideoPlayer | null = null;
+  private readonly services: VideoPageServices;
 
   constructor(
     readonly video: VideoInfoData,
@@ -63,8 +74,10 @@ export class _VideoPlayerState extends PageState {
     /** The login gate's page; the route table belongs to the pages, so they hand it in. */
     private readonly loginPath: string,
     private readonly shareSheet: ShareSheet,
+    services: Partial<VideoPageServices> = {},
   ) {
     super();
+    this.services = { systemShare: defaultSystemShare, wallpaper: defaultWallpaper, ...services };
     this.favourite = video.flg === true;
     this.playing = video.videoId !== null && video.videoId === playingId;
   }
@@ -115,6 +128,8 @@ export class _VideoPlayerState extends PageState {
 
   /** "分享": the share-target sheet, then the share to the target it answered. */
   async tapShare(): Promise<void> {
+    const { systemShare } = this.services;
+    if (systemShare) return this.shareThroughSystem(systemShare);
     const scene = await this.shareSheet();
     if (!this.closed) this._share(scene);
   }
@@ -152,30 +167,57 @@ export class _VideoPlayerState extends PageState {
 
   /** Saves the video to the gallery and records the download; keeps the saved file for `_setWallpaper`. */
   async _download(): Promise<void> {
-    if (!Helper.checkIsLogin(this.loginPath)) return;
-    const videoId = this.video.videoId;
-    const userId = Global.userInfo?.userId ?? null;
-    if (videoId === null || userId === null) return;
-    if (!(await Global.checkPermission())) {
-      showToast(videoTexts.noPermission);
-      return;
-    }
-    showToast(videoTexts.downloading);
-    this.savedFile = await Global.download(this.video.videoUrl ?? '');
-    if (this.savedFile === null) {
-      showToast(videoTexts.downloadFailed);
-      return;
-    }
-    void Global.get(Api.downloadVideo(userId, videoId));
-    showToast(videoTexts.downloaded);
+    if (await this.save()) showToast(videoTexts.downloaded);
   }
 
-  /** Saves the video, then hands the saved file to the native side to install as the live wallpaper. */
+  /**
+   * Saves the video, then hands the saved file to the native side to install
+   * as the live wallpaper. Where the platform cannot install one (a browser),
+   * the saved file is all there is, and the user is told how to set it.
+   */
   async _setWallpaper(): Promise<void> {
     if (!Helper.checkIsLogin(this.loginPath)) return;
+    if (!this.services.wallpaper.setsWallpapers) {
+      if (await this.save()) showToast(videoTexts.liveWallpaperSaved);
+      return;
+    }
     await this._download();
     if (this.savedFile === null) return;
     await Global.setToWallPaper(wallpaperPath(this.savedFile));
+  }
+
+  /** The gallery save behind both buttons; answers whether the file was saved (and the download recorded). */
+  private async save(): Promise<boolean> {
+    if (!Helper.checkIsLogin(this.loginPath)) return false;
+    const videoId = this.video.videoId;
+    const userId = Global.userInfo?.userId ?? null;
+    if (videoId === null || userId === null) return false;
+    if (!(await Global.checkPermission())) {
+      showToast(videoTexts.noPermission);
+      return false;
+    }
+    showToast(videoTexts.downloading);
+    this.savedFile = await Global.download(this.video.videoUrl ?? '', this.video.videoName?.trim() || String(videoId));
+    if (this.savedFile === null) {
+      showToast(videoTexts.downloadFailed);
+      return false;
+    }
+    void Global.get(Api.downloadVideo(userId, videoId));
+    return true;
+  }
+
+  /** The video's share address through the system share sheet, or to the clipboard. */
+  private async shareThroughSystem(share: SystemShareBridge): Promise<void> {
+    if (!Helper.checkIsLogin(this.loginPath)) return;
+    const videoId = this.video.videoId;
+    if (videoId === null) return;
+    const label = this.video.videoName?.trim() || String(videoId);
+    const outcome = await share.share({ title: label, text: label, url: Api.downloadApp({ videoId }) });
+    if (outcome === 'shared') {
+      const userId = Global.userInfo?.userId;
+      if (userId != null) void Global.get(Api.shareVideo(userId, videoId));
+    }
+    if (!this.closed) showShareOutcome(outcome);
   }
 
   private shared(success: boolean): void {

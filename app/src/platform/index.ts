@@ -1,7 +1,9 @@
 /**
  * Every service outside the app, each behind its typed bridge. In a browser
- * each runs its web stand-in, steered by the switchboard.
+ * each runs its web edition, or its stand-in when the switchboard's `phone`
+ * entry is set (`edition`).
  */
+export { edition } from './edition';
 export { adBridge } from './ad';
 export { clipboard } from './clipboard';
 export { device } from './device';
@@ -16,6 +18,7 @@ export { orientation } from './orientation';
 export { packageInfo } from './package_info';
 export { permissions } from './permissions';
 export { photoPicker } from './photo_picker';
+export { systemShare } from './share';
 export { systemBars } from './system_bars';
 export { wallpaper } from './wallpaper';
 export { wechatBridge } from './wechat';
@@ -35,6 +38,7 @@ export type { NotificationsBridge } from './notifications';
 export type { OrientationBridge } from './orientation';
 export type { PackageInfo, PackageInfoBridge } from './package_info';
 export type { PermissionAnswer, PermissionName, PermissionsBridge } from './permissions';
+export type { ShareContent, ShareOutcome, SystemShareBridge } from './share';
 export type { PhotoPickerBridge, PhotoSource, PickedImage } from './photo_picker';
 export type { SystemBarsBridge } from './system_bars';
 export type { WallpaperBridge, WallpaperLocation } from './wallpaper';

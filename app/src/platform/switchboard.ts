@@ -10,6 +10,12 @@
  * live one is completed with the defaults at that use.
  *
  * Keys:
+ *   phone            true: every service acts as the phone's own (these stand-ins,
+ *                    steered by the keys below). Default false: a browser runs the
+ *                    web edition, which does what a web page really can (a named
+ *                    download, the system share sheet or the clipboard, WeChat not
+ *                    installed, the browser's notification permission). Read once,
+ *                    at start-up.
  *   platform         'web' | 'android' | 'ios' — the platform the device stand-in
  *                    reports. 'web' (default) reports no device facts; 'android'
  *                    and 'ios' report fixed sample facts of such a phone.
@@ -56,6 +62,7 @@ export type AdKind = 'splash' | 'feed' | 'draw' | 'rewarded';
 export type StandinPermission = 'granted' | 'denied';
 
 export interface Standins {
+  phone: boolean;
   platform: StandinPlatform;
   channel: string;
   nativeFail: string[];
@@ -78,6 +85,7 @@ export interface Standins {
 }
 
 export const standinDefaults: Readonly<Standins> = Object.freeze({
+  phone: false,
   platform: 'web',
   channel: 'web',
   nativeFail: [],

@@ -48,12 +48,14 @@ function temporaryName(url: string): string {
  * Downloads `url` into the temporary directory, hands the file to the
  * gallery saver, announces the saved path with `announce`, and answers that
  * path. None when the download failed; then nothing reaches the gallery.
- * The downloaded copy stays in the temporary directory.
+ * The downloaded copy stays in the temporary directory. `label` names the
+ * saved file where the platform lets the app choose.
  */
 export async function downloadToGallery(
   url: string,
   http: HttpUtil,
   announce: (savedPath: string) => Promise<unknown>,
+  label?: string,
 ): Promise<string | null> {
   // Named before any wait, so downloads started together never take the same name.
   const name = temporaryName(url);
@@ -66,7 +68,7 @@ export async function downloadToGallery(
   }
   const reply = await http.downloadFile(url, path);
   if (reply.errorFlag !== 0) return null;
-  const answer = await services.gallery.saveFile(path);
+  const answer = await services.gallery.saveFile(path, label);
   if (!answer.isSuccess) debugLog('gallery saver failed:', answer.errorMessage);
   const filePath = readRecord(ImageGallerySaverData.formJson, answer, 'gallery saver answer')?.filePath ?? null;
   await announce(filePath ?? '');

@@ -246,11 +246,12 @@ export class Global {
   /**
    * Saves a network picture or video to the gallery through the temporary
    * directory; answers the saved file's path, none when the download failed.
-   * Loaded at first use: start-up needs none of it.
+   * `label` (the item's name, or its id) names the saved file where the
+   * platform lets the app choose. Loaded at first use: start-up needs none of it.
    */
-  static async download(url: string): Promise<string | null> {
+  static async download(url: string, label?: string): Promise<string | null> {
     const { downloadToGallery } = await import('./gallery_download');
-    return downloadToGallery(url, Global.client(), (file) => Global.videoDownLoad(file));
+    return downloadToGallery(url, Global.client(), (file) => Global.videoDownLoad(file), label);
   }
 
   /** Whether files may be saved: the one check of `Permissions`. */

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ShareTarget } from '@/components/helper';
 import { Nav } from '@/components/nav';
-import { _VideoPlayerState, wallpaperPath, type VideoPageOptions } from '@/components/video_player_state';
+import { _VideoPlayerState, wallpaperPath, type VideoPageOptions, type VideoPageServices } from '@/components/video_player_state';
+import type { ShareContent, ShareOutcome } from '@/platform/share';
 import { config } from '@/config';
 import { UserInfoData } from '@/models';
 import { VideoInfoData } from '@/models/video_info_data';
@@ -44,8 +45,8 @@ function signIn() {
   Global.userInfo = UserInfoData.fromJson({ userId: 42, loginName: '13800000001' });
 }
 
-function openPage(options: Partial<VideoPageOptions> = {}, record = video()) {
-  const state = new _VideoPlayerState(record, 8, { showShare: true, showSave: true, ...options }, '/login', async () => shareAnswer);
+function openPage(options: Partial<VideoPageOptions> = {}, record = video(), services: Partial<VideoPageServices> = {}) {
+  const state = new _VideoPlayerState(record, 8, { showShare: true, showSave: true, ...options }, '/login', async () => shareAnswer, services);
   opened.push(state);
   state.init();
   return state;
@@ -109,7 +110,7 @@ describe('save and set as live wallpaper', () => {
     vi.spyOn(Global, 'download').mockResolvedValue(saved);
     const setToWallPaper = vi.spyOn(Global, 'setToWallPaper').mockResolvedValue();
     await openPage()._setWallpaper();
-    expect(Global.download).toHaveBeenCalledWith('http://host/videos/8.mp4');
+    expect(Global.download).toHaveBeenCalledWith('http://host/videos/8.mp4', '海浪');
     expect(setToWallPaper).toHaveBeenCalledWith(installed);
     expect(server.requests).toEqual(['download?userId=42&videoId=8']);
     expect(toasts).toEqual(['正在下载', '下载成功']);
@@ -159,5 +160,39 @@ describe('share', () => {
     eventBus.fire(new WechatShare(false));
     await flush();
     expect(toasts).toEqual(['分享失败']);
+  });
+});
+
+describe('in a browser (the web edition)', () => {
+  it.each([
+    ['shared', ['share?userId=42&videoId=8'], ['分享成功']],
+    ['copied', [], ['分享链接已复制，可粘贴发送给好友']],
+    ['cancelled', [], []],
+    ['failed', [], ['分享失败']],
+  ] as const)('a share that ends %s records %j and says %j, without the WeChat sheet', async (outcome, recorded, said) => {
+    signIn();
+    const asked: ShareContent[] = [];
+    const systemShare = { share: async (content: ShareContent): Promise<ShareOutcome> => (asked.push(content), outcome) };
+    const sheet = vi.fn();
+    const state = new _VideoPlayerState(video(), 8, { showShare: true, showSave: true }, '/login', sheet, { systemShare });
+    opened.push(state);
+    state.init();
+    await state.tapShare();
+    expect(sheet).not.toHaveBeenCalled();
+    expect(asked).toEqual([{ title: '海浪', text: '海浪', url: `${config.baseUrl}downloadApp?videoId=8` }]);
+    expect(server.requests).toEqual(recorded);
+    expect(toasts).toEqual(said);
+  });
+
+  it('"设为动态壁纸" saves the video, records the download and says how to set it, never handing it to a native side', async () => {
+    signIn();
+    vi.spyOn(Global, 'checkPermission').mockResolvedValue(true);
+    vi.spyOn(Global, 'download').mockResolvedValue('Download/映趣盒-海浪.mp4');
+    const setToWallPaper = vi.spyOn(Global, 'setToWallPaper').mockResolvedValue();
+    await openPage({}, video(), { wallpaper: { setsWallpapers: false } })._setWallpaper();
+    expect(Global.download).toHaveBeenCalledWith('http://host/videos/8.mp4', '海浪');
+    expect(setToWallPaper).not.toHaveBeenCalled();
+    expect(server.requests).toEqual(['download?userId=42&videoId=8']);
+    expect(toasts).toEqual(['正在下载', '视频已保存，请在相册中打开它，设为动态壁纸']);
   });
 });

@@ -5,7 +5,8 @@ import { config } from '@/config';
 import { DetailData, HttpResponseData, UserInfoData } from '@/models';
 import type { AdBridge, AdEvent } from '@/platform/ad/types';
 import { fileCache } from '@/platform/file_cache';
-import { wallpaper, wallpaperFailedText, wallpaperSetText } from '@/platform/wallpaper';
+import type { ShareContent } from '@/platform/share';
+import { wallpaper, wallpaperFailedText, wallpaperSavedText, wallpaperSetText } from '@/platform/wallpaper';
 import { routes, type DetailParams } from '@/pages/routes';
 import {
   _DetailPageState,
@@ -410,7 +411,7 @@ describe('the bar', () => {
     await state.tapPreview();
     await state.tapDownload({ height: 812, pixelRatio: 3 });
     expect(sheets.asked).toEqual([]);
-    expect(Global.download).toHaveBeenCalledWith('http://img/papers/3.jpg');
+    expect(Global.download).toHaveBeenCalledWith('http://img/papers/3.jpg', 'p3');
   });
 
   it('for other pictures "下载" opens the set-wallpaper sheet', async () => {
@@ -492,7 +493,7 @@ describe('saving to the gallery', () => {
     server.hold('download');
     await state._download();
     expect(download).toHaveBeenCalledTimes(granted ? 1 : 0);
-    if (granted) expect(download).toHaveBeenCalledWith('http://img/papers/5.jpg');
+    if (granted) expect(download).toHaveBeenCalledWith('http://img/papers/5.jpg', 'p5');
     expect(toasts).toEqual(shown);
     expect(server.requests.slice(1)).toEqual(recorded ? ['download?userId=42&paperId=5'] : []);
   });
@@ -531,6 +532,36 @@ describe('sharing', () => {
   });
 });
 
+describe('sharing in a browser (the web edition)', () => {
+  it.each([
+    ['shared', ['share?userId=42&paperId=3'], ['分享成功']],
+    ['copied', [], ['分享链接已复制，可粘贴发送给好友']],
+    ['cancelled', [], []],
+  ] as const)('the system share sheet ending %s records %j and says %j; WeChat is never asked', async (outcome, recorded, shown) => {
+    Global.userInfo = user(42);
+    const wechat = vi.spyOn(Wechat, 'share');
+    const asked: ShareContent[] = [];
+    const state = new _DetailPageState({ ...opened }, sheets, { share: async (content) => (asked.push(content), outcome) });
+    openPages.push(state);
+    state.init();
+    await flush();
+    const before = server.requests.length;
+    await state.tapShare();
+    expect(asked).toEqual([
+      {
+        title: '风景',
+        text: 'p3',
+        url: `${config.baseUrl}downloadApp?paperId=3`,
+        file: { url: 'http://img/papers/3.jpg', label: 'p3' },
+      },
+    ]);
+    expect(sheets.asked).toEqual([]);
+    expect(wechat).not.toHaveBeenCalled();
+    expect(server.requests.slice(before)).toEqual(recorded);
+    expect(toasts).toEqual(shown);
+  });
+});
+
 describe('setting the wallpaper', () => {
   const screen = { height: 812, pixelRatio: 3 };
 
@@ -545,6 +576,9 @@ describe('setting the wallpaper', () => {
     ['home', wallpaperSetText, 'http://img/papers/3.jpg?x-oss-process=image/resize,h_2436,m_lfit', 1, ['设置成功']],
     ['lock', wallpaperSetText, 'http://img/papers/3.jpg', 2, ['设置成功']],
     ['lock', wallpaperFailedText, 'http://img/papers/3.jpg', 2, []],
+    // A browser only saves the file: never "设置成功", but how to set it.
+    ['home', wallpaperSavedText, 'http://img/papers/3.jpg?x-oss-process=image/resize,h_2436,m_lfit', 1, ['图片已保存，请在相册中打开它，设为桌面壁纸']],
+    ['lock', wallpaperSavedText, 'http://img/papers/3.jpg', 2, ['图片已保存，请在相册中打开它，设为锁屏壁纸']],
   ] as const)('%s answering %j: fetches %s, sets location %i, then closes the sheet', async (row, result, address, location, shown) => {
     Global.userInfo = user(42);
     const getFile = vi.spyOn(fileCache, 'getFile').mockResolvedValue('file:///cache/file_cache/3.jpg');
@@ -555,7 +589,7 @@ describe('setting the wallpaper', () => {
     state.pageChanged(4);
     expect(await sheets.wallpaperChoices![row]()).toBe(true);
     expect(getFile).toHaveBeenCalledWith(address);
-    expect(setWallpaper).toHaveBeenCalledWith('file:///cache/file_cache/3.jpg', location);
+    expect(setWallpaper).toHaveBeenCalledWith('file:///cache/file_cache/3.jpg', location, 'p3');
     expect(toasts).toEqual(shown);
   });
 
@@ -579,7 +613,7 @@ describe('setting the wallpaper', () => {
     state.pageChanged(4);
     expect(sheets.wallpaperChoices!.download()).toBe(true);
     await flush();
-    expect(download).toHaveBeenCalledWith('http://img/papers/3.jpg');
+    expect(download).toHaveBeenCalledWith('http://img/papers/3.jpg', 'p3');
     expect(toasts).toEqual(['正在下载', '下载成功']);
   });
 });

@@ -107,7 +107,7 @@ describe('UserDetailPage saving', () => {
     await state._download();
     expect(screens.toasts).toEqual(toasts);
     // A live wallpaper entry saves its cover picture, never the video.
-    if (downloaded) expect(download).toHaveBeenCalledWith('http://img/c5.jpg');
+    if (downloaded) expect(download).toHaveBeenCalledWith('http://img/c5.jpg', 'v5');
     else expect(download).not.toHaveBeenCalled();
     expect(screens.server.requests).toEqual([]);
   });

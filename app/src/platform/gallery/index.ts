@@ -1,6 +1,7 @@
 import { Media } from '@capacitor-community/media';
 import { Capacitor } from '@capacitor/core';
 import mime from 'mime/lite';
+import { edition } from '@/platform/edition';
 import { galleryAlbum, type GalleryBridge, type GallerySaver } from './types';
 
 /** Android saves only into an album (the app's own, made on first use); iOS saves to the camera roll. */
@@ -34,12 +35,16 @@ const webSaver = {
   save: async (path) => (await import('./web')).webGallerySaver.save(path),
 } satisfies GallerySaver;
 
-const saver: GallerySaver = Capacitor.isNativePlatform() ? nativeSaver : webSaver;
+const browserSaver = {
+  save: async (path, label) => (await import('./browser')).browserGallerySaver.save(path, label),
+} satisfies GallerySaver;
+
+const saver: GallerySaver = edition === 'native' ? nativeSaver : edition === 'web' ? browserSaver : webSaver;
 
 export const gallery = {
-  async saveFile(path: string) {
+  async saveFile(path: string, label?: string) {
     try {
-      return { isSuccess: true, filePath: await saver.save(path), errorMessage: null };
+      return { isSuccess: true, filePath: await saver.save(path, label), errorMessage: null };
     } catch (error) {
       return { isSuccess: false, filePath: null, errorMessage: error instanceof Error ? error.message : String(error) };
     }

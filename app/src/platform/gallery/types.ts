@@ -13,12 +13,14 @@ export interface GalleryBridge {
   /**
    * Saves the local picture or video file at `path` where the phone's gallery
    * shows it, and answers where it went (on iOS too). Never throws: a
-   * platform error answers `isSuccess` false with its message.
+   * platform error answers `isSuccess` false with its message. `label` (the
+   * picture's or video's name) names the file where the platform lets the
+   * app choose a name.
    */
-  saveFile(path: string): Promise<GallerySaveAnswer>;
+  saveFile(path: string, label?: string): Promise<GallerySaveAnswer>;
 }
 
 /** One platform's way of saving; it throws on failure and answers the saved file's path. */
 export interface GallerySaver {
-  save(path: string): Promise<string | null>;
+  save(path: string, label?: string): Promise<string | null>;
 }

@@ -1,10 +1,8 @@
 import { files as defaultFiles, type FilesBridge } from '@/platform/files';
 import { standinRecord } from '@/platform/standin_record';
 import { standins } from '@/platform/switchboard';
+import { offerDownload } from './browser_download';
 import type { GallerySaver } from './types';
-
-/** Long enough for the browser to have read the bytes of a large video. */
-const revokeAfterMs = 60_000;
 
 /**
  * Browser stand-in of the gallery: the file's bytes go to the browser as a
@@ -17,15 +15,7 @@ export function createWebGallerySaver(files: Pick<FilesBridge, 'readFile'>): Gal
       if (standins().galleryFail) throw new Error('stand-in: the gallery refused the file');
       const data = await files.readFile(path);
       const name = path.slice(path.lastIndexOf('/') + 1);
-      const address = URL.createObjectURL(data);
-      const link = document.createElement('a');
-      link.href = address;
-      link.download = name;
-      link.hidden = true;
-      document.body.append(link);
-      link.click();
-      link.remove();
-      setTimeout(() => URL.revokeObjectURL(address), revokeAfterMs);
+      offerDownload(data, name);
       standinRecord().gallery.push({ path, name, size: data.size, type: data.type });
       return `Download/${name}`;
     },

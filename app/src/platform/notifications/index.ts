@@ -1,7 +1,8 @@
-import { Capacitor } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
+import { edition } from '@/platform/edition';
 import { nativeChannel } from '@/platform/native_channel';
 import type { NotificationsBridge } from './types';
+import { browserNotifications } from './browser';
 import { webNotifications } from './web';
 
 const nativeNotifications = {
@@ -13,6 +14,7 @@ const nativeNotifications = {
   openAppSettings: () => nativeChannel.openAppSettings(),
 } satisfies NotificationsBridge;
 
-export const notifications: NotificationsBridge = Capacitor.isNativePlatform() ? nativeNotifications : webNotifications;
+export const notifications: NotificationsBridge =
+  edition === 'native' ? nativeNotifications : edition === 'web' ? browserNotifications : webNotifications;
 
 export * from './types';

@@ -1,8 +1,10 @@
 import { registerPlugin } from '@capacitor/core';
+import { edition } from '@/platform/edition';
 import type { PermissionAnswer, PermissionName, PermissionsBridge, PermissionsPlugin } from './types';
 
 const plugin = registerPlugin<PermissionsPlugin>('DevicePermissions', {
-  web: () => import('./web').then((m) => new m.PermissionsWeb()),
+  web: () =>
+    edition === 'web' ? import('./browser').then((m) => new m.PermissionsBrowser()) : import('./web').then((m) => new m.PermissionsWeb()),
 });
 
 export const permissions = {

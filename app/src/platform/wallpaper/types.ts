@@ -4,16 +4,24 @@ export type WallpaperLocation = (typeof WallpaperLocation)[keyof typeof Wallpape
 
 /** The setter's answer when the wallpaper was set. */
 export const wallpaperSetText = 'Wallpaper set';
+/**
+ * The web edition's answer: a browser cannot set a wallpaper, so the file was
+ * saved for the user to set from their gallery.
+ */
+export const wallpaperSavedText = 'Wallpaper saved';
 /** The answer in place of a platform error. */
 export const wallpaperFailedText = 'Failed to get wallpaper.';
 
 export interface WallpaperBridge {
+  /** Whether the platform sets wallpapers (still and live) itself; a browser only saves the file. */
+  readonly setsWallpapers: boolean;
   /**
    * Sets the picture file at `path` as the wallpaper at `location` and
    * answers the setter's result text: `wallpaperSetText` on success,
-   * `wallpaperFailedText` when the platform failed.
+   * `wallpaperFailedText` when the platform failed, `wallpaperSavedText` when
+   * it saved the file instead. `label` (the picture's name) names a saved file.
    */
-  setWallpaper(path: string, location: WallpaperLocation): Promise<string>;
+  setWallpaper(path: string, location: WallpaperLocation, label?: string): Promise<string>;
 }
 
 /** The Capacitor plugin behind the bridge (our own; its native side sets the system wallpaper). */

@@ -1,11 +1,13 @@
 import { registerPlugin } from '@capacitor/core';
+import { edition } from '@/platform/edition';
+import { WechatAbsent } from './browser';
 import { WechatWeb } from './web';
 import { listen } from '@/platform/listen';
 import type { WechatBridge, WechatPlugin, WechatResponse, WechatWebPageShare } from './types';
 
 // The stand-in is bundled with start-up, which calls it first: loading it on first use would cost start-up a round of its own.
 const plugin = registerPlugin<WechatPlugin>('Wechat', {
-  web: () => new WechatWeb(),
+  web: () => (edition === 'web' ? new WechatAbsent() : new WechatWeb()),
 });
 
 export const wechatBridge = {

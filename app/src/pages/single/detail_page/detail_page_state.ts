@@ -1,11 +1,13 @@
 import { Helper, type PreviewMode, type ShareTarget } from '@/components/helper';
 import { thumbSuffix } from '@/components/img_suffix';
 import { actionTexts } from '@/components/action_texts';
+import { showShareOutcome } from '@/components/share_outcome';
 import { openedIndex, withDrawAdSlots } from '@/components/swiper_entries';
 import { PageState } from '@/utils/page_state';
 import { DetailData, isJsonMap, listOf, type UserInfoData } from '@/models';
 import type { AdEvent } from '@/platform/ad/types';
-import { WallpaperLocation, wallpaperSetText } from '@/platform/wallpaper';
+import { systemShare as defaultSystemShare, type SystemShareBridge } from '@/platform/share';
+import { WallpaperLocation, wallpaperSavedText, wallpaperSetText } from '@/platform/wallpaper';
 import { AD, AdViewData } from '@/utils/ad';
 import { Api } from '@/utils/api';
 import { DisableSplash, eventBus, UserLogin, WechatShare } from '@/utils/event';
@@ -24,7 +26,18 @@ export type DetailEntry = DetailData | AdViewData;
 export const clockTickMs = 3000;
 
 /** The toasts of the page's actions. */
-export const detailTexts = { ...actionTexts, wallpaperSet: '设置成功' } as const;
+export const detailTexts = {
+  ...actionTexts,
+  wallpaperSet: '设置成功',
+  // Where the platform only saves the file (a browser), how to set it by hand.
+  homeWallpaperSaved: '图片已保存，请在相册中打开它，设为桌面壁纸',
+  lockWallpaperSaved: '图片已保存，请在相册中打开它，设为锁屏壁纸',
+} as const;
+
+/** A picture's name for its saved file: its own name, else its id. */
+export function pictureLabel(picture: DetailData): string {
+  return picture.paperName?.trim() || String(picture.paperId ?? '');
+}
 
 /** A row of the set-wallpaper sheet: runs while the sheet stays open; the sheet then closes unless it answered false. */
 export type SheetAction = () => boolean | Promise<boolean>;
@@ -106,6 +119,8 @@ export class _DetailPageState extends PageState {
   constructor(
     private readonly params: DetailParams,
     private readonly sheets: DetailSheets,
+    /** The system share sheet where there is one (the web edition); null shares to WeChat. */
+    private readonly systemShare: SystemShareBridge | null = defaultSystemShare,
   ) {
     super();
     this.paperId = params.paperId;
@@ -223,8 +238,9 @@ export class _DetailPageState extends PageState {
     return this.source === 'icon' ? this._download() : this._setWallpaper(screen);
   }
 
-  /** "分享": the share-target sheet, then the share to the target it answered. */
+  /** "分享": the share-target sheet, then the share to the target it answered; or the system's share sheet where there is one. */
   async tapShare(): Promise<void> {
+    if (this.systemShare) return this.shareThroughSystem(this.systemShare);
     const scene = await this.sheets.share();
     if (!this.closed) this._share(scene);
   }
@@ -257,7 +273,7 @@ export class _DetailPageState extends PageState {
       return;
     }
     showToast(detailTexts.downloading);
-    const saved = await Global.download(picture.paperUrl ?? '');
+    const saved = await Global.download(picture.paperUrl ?? '', pictureLabel(picture));
     if (saved === null) {
       showToast(detailTexts.downloadFailed);
       return;
@@ -305,10 +321,32 @@ export class _DetailPageState extends PageState {
 
   private async setWallpaper(picture: DetailData, location: WallpaperLocation, screen: ScreenPixels): Promise<boolean> {
     if (!Helper.checkIsLogin(routes.login.path)) return false;
-    const result = await setWallpaperFrom(picture.paperUrl ?? '', location, screen);
+    const result = await setWallpaperFrom(picture.paperUrl ?? '', location, screen, pictureLabel(picture));
     if (location === WallpaperLocation.lock) debugLog(`结果：${result}`);
     if (result === wallpaperSetText) showToast(detailTexts.wallpaperSet);
+    else if (result === wallpaperSavedText) {
+      showToast(location === WallpaperLocation.home ? detailTexts.homeWallpaperSaved : detailTexts.lockWallpaperSaved);
+    }
     return true;
+  }
+
+  /** The picture on screen through the system share sheet, or its address to the clipboard. */
+  private async shareThroughSystem(share: SystemShareBridge): Promise<void> {
+    if (!Helper.checkIsLogin(routes.login.path)) return;
+    const picture = this.currentPicture;
+    if (picture?.paperId == null) return;
+    const paperId = picture.paperId;
+    const outcome = await share.share({
+      title: this.typeName || pictureLabel(picture),
+      text: pictureLabel(picture),
+      url: Api.downloadApp({ paperId }),
+      file: picture.paperUrl ? { url: picture.paperUrl, label: pictureLabel(picture) } : undefined,
+    });
+    if (outcome === 'shared') {
+      const userId = this.userId();
+      if (userId !== null) void Global.get(Api.sharePaper(userId, paperId));
+    }
+    showShareOutcome(outcome);
   }
 
   /** The user the actions are for: the page's, else the one the login gate has just seen. */

@@ -24,7 +24,12 @@ export function wallpaperAddress(paperUrl: string, location: WallpaperLocation, 
  * wallpaper setter; answers the setter's result text. A picture that cannot
  * be fetched fails like the setter does.
  */
-export async function setWallpaperFrom(paperUrl: string, location: WallpaperLocation, screen: ScreenPixels): Promise<string> {
+export async function setWallpaperFrom(
+  paperUrl: string,
+  location: WallpaperLocation,
+  screen: ScreenPixels,
+  label?: string,
+): Promise<string> {
   let path: string;
   try {
     path = await fileCache.getFile(wallpaperAddress(paperUrl, location, screen));
@@ -32,5 +37,5 @@ export async function setWallpaperFrom(paperUrl: string, location: WallpaperLoca
     debugLog('wallpaper picture not fetched:', error);
     return wallpaperFailedText;
   }
-  return wallpaper.setWallpaper(path, location);
+  return wallpaper.setWallpaper(path, location, label);
 }

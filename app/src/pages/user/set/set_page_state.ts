@@ -145,7 +145,16 @@ export class _SetPageState extends PageState {
         return;
       case 'push':
         if (!this.notificationsAllowed) {
-          this.notificationsBridge.openAppSettings().catch((error: unknown) => debugLog('system settings not opened:', error));
+          this.notificationsBridge
+            .openAppSettings()
+            // A browser asks in place and answers at once: the entry shows the new state.
+            .then(() => this.notificationsBridge.permissionStatus())
+            .then((status) => {
+              if (this.closed || status !== 'granted') return;
+              this.notificationsAllowed = true;
+              this.notify();
+            })
+            .catch((error: unknown) => debugLog('system settings not opened:', error));
         }
         return;
       case 'web':

@@ -95,7 +95,8 @@ export class _UserDetailPageState extends PageState {
       return;
     }
     showToast(actionTexts.downloading);
-    const saved = await Global.download(entry.paperUrl ?? '');
+    const label = entry.paperName?.trim() || entry.videoName?.trim() || String(entry.paperId ?? entry.videoId ?? '');
+    const saved = await Global.download(entry.paperUrl ?? '', label);
     showToast(saved === null ? actionTexts.downloadFailed : actionTexts.downloaded);
   }
 
