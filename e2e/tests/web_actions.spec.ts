@@ -58,6 +58,7 @@ test.describe('the web edition\'s actions', () => {
     // The screen-sized variant: 844 logical pixels at scale 3.
     const screenSized = await (await page.request.get(`${paper.paperUrl}?x-oss-process=image/resize,h_2532,m_lfit`)).body();
     expect((await bytesOf(home)).equals(screenSized)).toBe(true);
+    await expect(detail.sheet).toHaveCount(0);
 
     await detail.button('下载').tap();
     saving = page.waitForEvent('download');
