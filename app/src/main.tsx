@@ -12,7 +12,9 @@ import { systemBars } from './platform/system_bars';
 import { initScreenAdaptation } from './theme/screen';
 import { applyTheme } from './theme/theme';
 import { Global } from './utils/global';
+import { HttpUtil } from './utils/http';
 import { debugLog } from './utils/log';
+import { PageReplies, pageRepliesElementId, pageReplyMark } from './utils/page_replies';
 
 /**
  * How long the UI's code waits for the home tab's first screen to be drawn
@@ -31,6 +33,10 @@ const screenWidth = document.documentElement.clientWidth;
 const cover = launchCoverElement();
 // The home tab's bar is drawn at once; its content as the launch requests' replies come.
 const firstPaint = path === routes.home.path && cover ? new HomeFirstPaint(cover, screenWidth) : null;
+// When the server that serves the app is the one it talks to, the page comes with the launch's first replies.
+const pageReplies = PageReplies.read(document.getElementById(pageRepliesElementId)?.textContent, location.origin, (address) =>
+  performance.mark(pageReplyMark, { detail: address }),
+);
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -47,7 +53,7 @@ function afterNextFrame(): Promise<void> {
 
 async function main(): Promise<void> {
   try {
-    await Global.init();
+    await Global.init({ createHttp: (baseUrl, headers) => new HttpUtil(baseUrl, headers, undefined, pageReplies) });
   } catch (error) {
     // Global.init handles its own steps' failures; anything that still escapes
     // must not leave a blank screen: start with the session as it stands.
@@ -57,7 +63,8 @@ async function main(): Promise<void> {
   const splashDue = Global.isAdSwitch && Global.adSplash;
   const drawing = splashDue ? null : firstPaint;
   if (!drawing) firstPaint?.clear();
-  if (path === routes.home.path) startHomeLaunch(drawing ?? prefetchListener(prefetchPictures, screenWidth));
+  const launched = path === routes.home.path ? startHomeLaunch(drawing ?? prefetchListener(prefetchPictures, screenWidth)) : Promise.resolve();
+  void launched.finally(() => pageReplies.forget());
   // The UI's code is fetched meanwhile (modulepreload); it runs once the first screen's pictures are painted.
   if (drawing) await Promise.race([drawing.drawn().then(afterNextFrame), delay(firstPaintWaitMs)]);
 

@@ -1,4 +1,5 @@
 import { test as base, expect } from '@playwright/test';
+import { watchPageReplies } from './faults.ts';
 import { watchOverlays } from './overlays.ts';
 import { MainScreen } from './screens.ts';
 import { serverUrl } from './server.ts';
@@ -20,6 +21,7 @@ export const test = base.extend<{ touch: Touch; main: MainScreen; phone: boolean
   page: async ({ page, phone }, use) => {
     if (phone) await setStandins(page, { phone: true });
     await watchOverlays(page);
+    await watchPageReplies(page);
     await use(page);
   },
   touch: async ({ page }, use) => {

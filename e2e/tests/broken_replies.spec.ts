@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { endpoint, recordApiRequests, replyJson } from '../support/faults.ts';
+import { endpoint, pageWithoutReply, recordApiRequests, replyJson } from '../support/faults.ts';
 import { queriesOf } from '../support/grid_screens.ts';
 import { HomeScreen } from '../support/home_screen.ts';
 import { toastsShown } from '../support/overlays.ts';
@@ -25,6 +25,7 @@ function overlap(a: Box, b: Box): boolean {
 async function holdRequests(page: Page, name: string): Promise<() => void> {
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
+  await pageWithoutReply(page, name);
   await page.route(endpoint(name), async (route) => {
     await released;
     try {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { replyJson } from '../support/faults.ts';
+import { endpoint, pageReplies, pageWithoutReply, recordApiRequests, recordNetworkApiRequests, replyJson } from '../support/faults.ts';
 import { toastsShown } from '../support/overlays.ts';
 import { expect, test } from '../support/test.ts';
 
@@ -72,6 +72,23 @@ test.describe('the home first screen drawn ahead of the app', () => {
     await expect(page.locator('#launch-cover')).toHaveCount(0);
     await expect.poll(() => toastsShown(page)).toContain('首页维护中');
   });
+
+  // The server that serves the app answers the launch's first requests with the page; another server does not.
+  for (const withReplies of [true, false]) {
+    test(`the launch asks for version, the index, the tabs and the first page ${withReplies ? 'and reads them from the page' : 'over the network when the page has no replies'}`, async ({ page }) => {
+      const chain = ['version', 'paperlistNewv', 'papertypesun', 'suncategory'];
+      if (!withReplies) for (const name of chain) await pageWithoutReply(page, name);
+      const asked = recordApiRequests(page);
+      const sent = recordNetworkApiRequests(page);
+      await page.goto('/');
+      await expect(page.locator('#launch-cover')).toHaveCount(0);
+      await expect(page.locator('#index-tab-page-0 [data-testid="home-tile"]').first()).toBeVisible();
+      const launch = (urls: string[]) => urls.filter((url) => chain.some((name) => endpoint(name).test(url))).map((url) => new URL(url).pathname.split('/').pop());
+      expect(launch(asked)).toEqual(chain);
+      expect(launch(sent)).toEqual(withReplies ? [] : chain);
+      expect((await pageReplies(page)).length).toBe(withReplies ? chain.length : 0);
+    });
+  }
 
   test('a page opened by its address is not drawn ahead', async ({ page }) => {
     await page.goto('/search');

@@ -1,4 +1,4 @@
-import { adsOn, endpoint, failRequests, isAltBase, recordApiRequests } from '../support/faults.ts';
+import { adsOn, endpoint, failRequests, isAltBase, pageReplies, recordApiRequests, recordNetworkApiRequests } from '../support/faults.ts';
 import { nextFrames } from '../support/frames.ts';
 import { HomeScreen } from '../support/home_screen.ts';
 import { bringToForeground, sendToBackground } from '../support/lifecycle.ts';
@@ -11,10 +11,14 @@ const patientSplash = { splashSeconds: 60, adLoadMs: 100 };
 
 test.describe('launch', () => {
   test('a first start with ads off shows the main screen with "首页" selected', async ({ page, main }) => {
-    const version = page.waitForResponse(endpoint('version'));
+    const asked = recordApiRequests(page);
+    const sent = recordNetworkApiRequests(page);
     await main.open();
-    const reply = await (await version).json();
-    expect(reply.code).not.toBe(1);
+    // The server that serves the app answered `version` with the page: asked for, read, not sent over the network.
+    const version = (await pageReplies(page)).find((reply) => endpoint('version').test(reply.url));
+    expect(JSON.parse(version!.body).code).not.toBe(1);
+    expect(asked.filter((url) => endpoint('version').test(url))).toHaveLength(1);
+    expect(sent.filter((url) => endpoint('version').test(url))).toEqual([]);
 
     await expect(main.tab('首页')).toHaveAttribute('aria-selected', 'true');
     await expect(main.tab('分类')).toHaveAttribute('aria-selected', 'false');

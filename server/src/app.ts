@@ -7,6 +7,7 @@ import { availableParallelism } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
+import { appPageSender } from './app_page.ts';
 import { fail, MSG } from './envelope.ts';
 import { resolveLimits } from './limits.ts';
 import { loggerOption, OneLineRequestLog } from './logging.ts';
@@ -134,10 +135,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     await scope.register(wechatOAuth);
   });
 
+  const appPage = appDir ? appPageSender(app, { appDir, defaultBase: API_PREFIXES[0], altBase: API_PREFIXES[1] }) : undefined;
+  if (appPage) for (const path of ['/', '/index.html']) app.get(path, appPage);
+
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
-    if (appDir && (request.method === 'GET' || request.method === 'HEAD') && !NOT_APP.test(path)) {
-      return reply.sendFile('index.html', appDir);
+    if (appPage && (request.method === 'GET' || request.method === 'HEAD') && !NOT_APP.test(path)) {
+      return appPage(request, reply);
     }
     if (API_PREFIXES.some((p) => path === p || path.startsWith(`${p}/`))) return reply.code(404).send(fail(MSG.notFound));
     return reply.code(404).type('text/plain; charset=utf-8').send('not found');

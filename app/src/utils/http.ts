@@ -1,6 +1,7 @@
 import { HttpResponseData, MalformedReplyError } from '@/models';
 import type { FilesBridge } from '@/platform/files/types';
 import { debugLog } from './log';
+import { PageReplies } from './page_replies';
 import { showToast } from './toast';
 
 /** The kinds of transport failure, each with its own text for the user. */
@@ -88,6 +89,8 @@ export class HttpUtil {
     readonly baseUrl: string,
     readonly headers: HttpHeaders,
     private readonly files: FileWriter = lazyFiles,
+    /** Replies the page came with, taken in place of the first plain GETs of their addresses. */
+    private readonly pageReplies: PageReplies = PageReplies.none,
   ) {}
 
   /** From now on every request goes to `url` instead of the base URL given at construction. */
@@ -102,7 +105,10 @@ export class HttpUtil {
 
   async get(url: string, args: RequestArgs = {}): Promise<HttpResponseData> {
     try {
-      return this.envelope(await this.requestText('GET', url, args));
+      const plain = args.data === undefined && args.options === undefined && args.cancelToken === undefined;
+      const answered = plain ? this.pageReplies.take(this.resolve(url)) : null;
+      if (answered !== null) debugLog('answered with the page:', withoutQuery(url));
+      return this.envelope(answered ?? (await this.requestText('GET', url, args)));
     } catch (error) {
       if (error instanceof MalformedReplyError) return this.malformed(url, error, url !== 'version');
       if (!(error instanceof HttpTransportError)) throw error;

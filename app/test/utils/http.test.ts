@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpTransportError, HttpUtil } from '@/utils/http';
+import { PageReplies } from '@/utils/page_replies';
 import { onToast } from '@/utils/toast';
 import { jsonReply, MemoryFiles } from './fakes';
 
@@ -243,5 +244,52 @@ describe('HttpUtil.downloadFile', () => {
     const reply = await new HttpUtil(base, headers, files).downloadFile('http://img.test/a.jpg', 'tmp/a.jpg');
     expect([reply.code, reply.errorFlag, reply.errorText]).toEqual([0, 1, '发生未知错误']);
     expect(toasts).toEqual([]);
+  });
+});
+
+describe('HttpUtil with the replies the page came with', () => {
+  const origin = 'http://app.test';
+  const pageText = JSON.stringify([
+    { url: '/paper/app/version', body: '{"code":0,"msg":"广告已关闭","data":{"kp_isem":0}}' },
+    { url: '/paper/app/suncategory?pageNo=1&typeName=%E6%8E%A8%E8%8D%90+x', body: '{"code":1,"msg":"成功","data":[{"paperId":1}]}' },
+  ]);
+
+  it('answers the first plain GET of an address the page answered from it, once, with the reply read as ever', async () => {
+    fetchMock.mockImplementation(async () => jsonReply({ code: 1, msg: 'fetched', data: null }));
+    const taken: string[] = [];
+    const http = new HttpUtil(base, headers, undefined, PageReplies.read(pageText, origin, (address) => taken.push(address)));
+
+    const version = await http.get('version');
+    expect(version.toJson()).toEqual({ msg: '广告已关闭', code: 0, data: { kp_isem: 0 } });
+    expect(version.errorFlag).toBe(0);
+    // The same request however its query is written.
+    expect((await http.get('suncategory?pageNo=1&typeName=推荐 x')).data).toEqual([{ paperId: 1 }]);
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(taken).toEqual([`${base}version`, `${base}suncategory?pageNo=1&typeName=推荐 x`]);
+
+    // Taken once: the next request for it goes out.
+    expect((await http.get('version')).msg).toBe('fetched');
+    expect(toasts).toEqual([]);
+  });
+
+  it.each([
+    ['another base address', (http: HttpUtil) => (http.setBaseUrl(alt), http.get('version'))],
+    ['a GET with query data', (http: HttpUtil) => http.get('version', { data: { a: 1 } })],
+    ['a POST', (http: HttpUtil) => http.post('version')],
+    ['after the launch is over', (http: HttpUtil, replies: PageReplies) => (replies.forget(), http.get('version'))],
+  ])('goes over the network for %s', async (_name, ask) => {
+    fetchMock.mockImplementation(async () => jsonReply({ code: 1, msg: 'fetched', data: null }));
+    const replies = PageReplies.read(pageText, origin);
+    const reply = await ask(new HttpUtil(base, headers, undefined, replies), replies);
+    expect(reply.msg).toBe('fetched');
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
+  it('goes over the network when the page’s text is not a list of replies', async () => {
+    fetchMock.mockImplementation(async () => jsonReply({ code: 1, msg: 'fetched', data: null }));
+    for (const text of ['{"url":"/paper/app/version"}', '[{"url":"/paper/app/version","body":{}}]', 'not json']) {
+      expect((await new HttpUtil(base, headers, undefined, PageReplies.read(text, origin)).get('version')).msg).toBe('fetched');
+    }
+    expect(fetchMock).toHaveBeenCalledTimes(3);
   });
 });

@@ -37,11 +37,11 @@ function read<T>(reply: HttpResponseData, reader: (data: unknown) => T, what: st
 /**
  * Starts the chain; `listener` hears each reply once it has been read. Without a
  * drawing to hear it (`prefetchListener`), the first-screen pictures are fetched
- * ahead of the page that will show them.
+ * ahead of the page that will show them. Settles once the chain has ended.
  */
-export function startHomeLaunch(listener: HomeLaunchListener): void {
-  if (started.size > 0) return;
-  void send(homeIndexRequest())
+export function startHomeLaunch(listener: HomeLaunchListener): Promise<void> {
+  if (started.size > 0) return Promise.resolve();
+  return send(homeIndexRequest())
     .then((indexReply) => {
       const index = read(indexReply, IndexData.fromJson, 'home index reply');
       if (!index) return;
