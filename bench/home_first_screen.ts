@@ -1,22 +1,42 @@
 // The home page's first screen against a static twin: a plain HTML page from the same origin that
 // shows the very same first-screen pictures at the very same boxes, with no script. Prints, at 4×
-// and 1× CPU, the time until every first-screen picture is rendered (Element Timing) and the first
-// contentful paint, app / twin; then the requests of one app load on a time line and the bytes the
-// first screen transfers.
+// and 1× CPU, on the loopback and with a phone network's round trip added to every request, the
+// time until every first-screen picture is rendered (Element Timing), the largest and the first
+// contentful paint, app / twin; then the requests of one app load on the slow network on a time
+// line and the bytes the first screen transfers.
 // Run: npx tsx bench/home_first_screen.ts   (prints tables; never fails on a time)
 //      BENCH_RUNS=3 for a short run while developing (default 7).
 //
-// Each load is a fresh browser context (empty cache, cache disabled) at 390 × 844 @3 with touch; app
-// and twin loads alternate, so a slow patch of the machine hits both alike. Warm-up loads first let
-// the image store draw every picture variant once, so the times measure the page, not the store.
+// A first visit is a fresh browser context (empty cache, cache disabled); a repeat visit loads the
+// page once in a fresh context and measures the second load in the same context, HTTP cache (and
+// whatever the page kept) warm, for the app and the twin alike. All at 390 × 844 @3 with touch; app
+// and twin loads alternate, so a slow patch of the machine hits both alike. The added round trip
+// is the DevTools protocol's network emulation (a latency on every request). Warm-up loads first
+// let the image store draw every picture variant once, so the times measure the page, not the store.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { median, run, runsFromEnv, table, withAppInChromium } from './harness.ts';
 
 const runs = runsFromEnv(7);
-const rates = [4, 1];
+/** What a phone's network adds to every request. */
+const phoneLatencyMs = 150;
+
+interface Condition {
+  /** Added to every request; 0 is the plain loopback. */
+  latencyMs: number;
+  rate: number;
+  visit: 'first' | 'repeat';
+}
+
+const conditions: Condition[] = [
+  { latencyMs: 0, rate: 4, visit: 'first' },
+  { latencyMs: 0, rate: 1, visit: 'first' },
+  { latencyMs: phoneLatencyMs, rate: 4, visit: 'first' },
+  { latencyMs: phoneLatencyMs, rate: 1, visit: 'first' },
+  { latencyMs: phoneLatencyMs, rate: 4, visit: 'repeat' },
+];
 /** A load that has not rendered its first screen by then is reported as such. */
 const loadTimeoutMs = 30_000;
 const twinFile = 'bench-home-twin.html';
@@ -45,6 +65,7 @@ interface Load {
   /** Navigation start → every first-screen picture rendered. */
   painted: number;
   fcp: number;
+  lcp: number;
   /** Navigation start → the app's live screen in view and taking touches (the launch cover gone); the twin has none. */
   live: number | null;
   transfers: Transfer[];
@@ -59,7 +80,7 @@ interface Load {
  */
 const paintProbe = `(() => {
   const rendered = {};
-  const probe = { rendered, fcp: undefined, live: undefined };
+  const probe = { rendered, fcp: undefined, lcp: undefined, live: undefined };
   window.__paints = probe;
   const mark = (node) => {
     if (node.nodeType !== 1) return;
@@ -84,6 +105,9 @@ const paintProbe = `(() => {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') probe.fcp = entry.startTime;
   }).observe({ type: 'paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) probe.lcp = entry.renderTime || entry.loadTime || entry.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
 })();`;
 
 /**
@@ -125,7 +149,51 @@ ${boxes}
 `;
 }
 
-async function load(browser: Browser, url: string, rate: number, pictures: readonly Picture[] | null): Promise<Load & { pictures?: Picture[] }> {
+/** Opens `url` in a new page of `context` with the CPU slowed `rate` times and `latencyMs` added to every request. */
+async function open(context: BrowserContext, url: string, rate: number, latencyMs: number, cacheOff: boolean) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: cacheOff });
+  if (latencyMs > 0) {
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: latencyMs, downloadThroughput: -1, uploadThroughput: -1 });
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+
+  const started = new Map<string, { url: string; type: string; at: number }>();
+  const transfers: Transfer[] = [];
+  let navigationAt = 0;
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (!navigationAt) navigationAt = e.timestamp;
+    started.set(e.requestId, { url: e.request.url, type: e.type ?? 'Other', at: e.timestamp });
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const request = started.get(e.requestId);
+    if (!request) return;
+    transfers.push({
+      url: request.url,
+      type: request.type,
+      bytes: e.encodedDataLength,
+      startedMs: (request.at - navigationAt) * 1000,
+      finishedMs: (e.timestamp - navigationAt) * 1000,
+    });
+  });
+  await page.goto(url);
+  return { page, transfers };
+}
+
+/** Waits until every one of `wanted` has been rendered and the launch cover is gone; answers the probe's figures. */
+async function firstScreen(page: Page, wanted: readonly string[]) {
+  const handle = await page.waitForFunction(
+    `(() => { const p = window.__paints; return p && p.fcp !== undefined && ${JSON.stringify(wanted)}.every((u) => u in p.rendered) && (p.live !== undefined || !document.getElementById('launch-cover')) && p; })()`,
+    undefined,
+    { timeout: loadTimeoutMs, polling: 50 },
+  );
+  const probe = (await handle.jsonValue()) as { rendered: Record<string, number>; fcp: number; lcp?: number; live?: number };
+  return { painted: Math.max(...wanted.map((u) => probe.rendered[u])), fcp: probe.fcp, lcp: probe.lcp ?? Number.NaN, live: probe.live ?? null };
+}
+
+async function load(browser: Browser, url: string, condition: Condition, pictures: readonly Picture[] | null): Promise<Load & { pictures?: Picture[] }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
@@ -134,50 +202,24 @@ async function load(browser: Browser, url: string, rate: number, pictures: reado
     locale: 'zh-CN',
   });
   try {
-    const page = await context.newPage();
-    await page.addInitScript(paintProbe);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-
-    const started = new Map<string, { url: string; type: string; at: number }>();
-    const transfers: Transfer[] = [];
-    let navigationAt = 0;
-    cdp.on('Network.requestWillBeSent', (e) => {
-      if (!navigationAt) navigationAt = e.timestamp;
-      started.set(e.requestId, { url: e.request.url, type: e.type ?? 'Other', at: e.timestamp });
-    });
-    cdp.on('Network.loadingFinished', (e) => {
-      const request = started.get(e.requestId);
-      if (!request) return;
-      transfers.push({
-        url: request.url,
-        type: request.type,
-        bytes: e.encodedDataLength,
-        startedMs: (request.at - navigationAt) * 1000,
-        finishedMs: (e.timestamp - navigationAt) * 1000,
-      });
-    });
-
-    await page.goto(url);
+    await context.addInitScript(paintProbe);
+    if (condition.visit === 'repeat') {
+      // The visit before: it leaves the HTTP cache (and whatever the page keeps) as a user's last visit would.
+      const before = await open(context, url, 1, condition.latencyMs, false);
+      if (pictures) await firstScreen(before.page, pictures.map((p) => p.url));
+      await before.page.close();
+    }
+    const { page, transfers } = await open(context, url, condition.rate, condition.latencyMs, condition.visit === 'first');
     let found: Picture[] | undefined;
     if (!pictures) {
       // Warm-up: learn the first screen from the app itself.
       const handle = await page.waitForFunction(firstScreenPictures, undefined, { timeout: loadTimeoutMs, polling: 100 });
       found = (await handle.jsonValue()) as Picture[];
     }
-    const wanted = (pictures ?? found!).map((p) => p.url);
-    const handle = await page.waitForFunction(
-      `(() => { const p = window.__paints; return p && p.fcp !== undefined && ${JSON.stringify(wanted)}.every((u) => u in p.rendered) && (p.live !== undefined || !document.getElementById('launch-cover')) && p; })()`,
-      undefined,
-      { timeout: loadTimeoutMs, polling: 50 },
-    );
-    const probe = (await handle.jsonValue()) as { rendered: Record<string, number>; fcp: number; live?: number };
-    const painted = Math.max(...wanted.map((u) => probe.rendered[u]));
+    const figures = await firstScreen(page, (pictures ?? found!).map((p) => p.url));
     // Replies still on their way for requests the first screen made.
     await page.waitForTimeout(200);
-    return { painted, fcp: probe.fcp, live: probe.live ?? null, transfers: transfers.filter((t) => t.startedMs <= painted), pictures: found };
+    return { ...figures, transfers: transfers.filter((t) => t.startedMs <= figures.painted), pictures: found };
   } finally {
     await context.close();
   }
@@ -205,37 +247,43 @@ async function main(): Promise<void> {
   await withAppInChromium(async (browser, serverUrl, appDir) => {
     const appUrl = `${serverUrl}/`;
     const twinUrl = `${serverUrl}/${twinFile}`;
-    const first = await load(browser, appUrl, 1, null);
+    const loopback: Condition = { latencyMs: 0, rate: 1, visit: 'first' };
+    const first = await load(browser, appUrl, loopback, null);
     const pictures = first.pictures!;
     writeFileSync(join(appDir, twinFile), twinPage(pictures));
-    await load(browser, twinUrl, 1, pictures);
+    await load(browser, twinUrl, loopback, pictures);
 
     const rows: string[][] = [];
     let timeline: Transfer[] = [];
-    for (const rate of rates) {
+    for (const condition of conditions) {
       const app: Load[] = [];
       const twin: Load[] = [];
       for (let i = 0; i < runs; i++) {
-        app.push(await load(browser, appUrl, rate, pictures));
-        twin.push(await load(browser, twinUrl, rate, pictures));
+        app.push(await load(browser, appUrl, condition, pictures));
+        twin.push(await load(browser, twinUrl, condition, pictures));
       }
-      if (rate === 4) timeline = app[Math.floor(runs / 2)].transfers;
+      if (condition.latencyMs > 0 && condition.rate === 4 && condition.visit === 'first') timeline = app[Math.floor(runs / 2)].transfers;
+      const where = [condition.latencyMs ? `+${condition.latencyMs} ms` : 'loopback', condition.visit, `${condition.rate}×`];
       for (const [name, pick] of [
         ['first screen painted', (l: Load) => l.painted],
+        ['largest contentful paint', (l: Load) => l.lcp],
         ['first contentful paint', (l: Load) => l.fcp],
       ] as const) {
         const a = app.map(pick);
         const b = twin.map(pick);
-        rows.push([`${rate}×`, name, spread(a), spread(b), `${(median(a) / median(b)).toFixed(2)}×`]);
+        rows.push([...where, name, spread(a), spread(b), `${(median(a) / median(b)).toFixed(2)}×`]);
       }
       const live = app.flatMap((l) => (l.live === null ? [] : [l.live]));
-      if (live.length > 0) rows.push([`${rate}×`, 'live screen in place (launch cover gone)', spread(live), '—', '']);
+      if (live.length > 0) rows.push([...where, 'live screen in place (launch cover gone)', spread(live), '—', '']);
     }
 
-    console.log(`Home first screen (${pictures.length} pictures), 390 × 844 @3, fresh context, cache off, median of ${runs} alternating runs (min–max)\n`);
-    console.log(table(['CPU', 'figure', 'app', 'static twin', 'app / twin'], rows));
+    console.log(
+      `Home first screen (${pictures.length} pictures), 390 × 844 @3, median of ${runs} alternating runs (min–max); ` +
+        `first visit: fresh context, cache off; repeat: the second load in one context, HTTP cache warm\n`,
+    );
+    console.log(table(['network', 'visit', 'CPU', 'figure', 'app', 'static twin', 'app / twin'], rows));
 
-    console.log(`\nOne app load at 4×: requests until the first screen was painted (ms from navigation)\n`);
+    console.log(`\nOne app load at +${phoneLatencyMs} ms per request, 4×, first visit: requests until the first screen was painted (ms from navigation)\n`);
     console.log(
       table(
         ['request', 'type', 'start', 'end'],
