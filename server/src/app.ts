@@ -6,6 +6,7 @@ import type { Socket } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import fp from 'fastify-plugin';
 import sharp from 'sharp';
 import { appPageSender } from './app_page.ts';
 import { fail, MSG } from './envelope.ts';
@@ -93,6 +94,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     wechat: { ...DEFAULT_WECHAT, ...options.wechat },
     now,
     fixturesDir: FIXTURES_DIR,
+    videosDir: join(dataDir, 'videos'),
     limits,
   });
 
@@ -108,6 +110,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(imageStore, { dataDir, limits });
   app.register(wechatRepository);
   app.register(uploadSweep);
+  // A catalogue import (maybe by another process) shows without a restart.
+  app.register(
+    fp(async (scope) => {
+      scope.addHook('onRequest', (_req, _reply, done) => {
+        scope.catalog.refresh();
+        done();
+      });
+    }),
+  );
   app.register(cookie);
   app.register(requestLimits);
   app.register(session, { secureCookie: !!options.publicUrl?.startsWith('https://') });

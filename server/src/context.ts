@@ -11,6 +11,8 @@ export interface Settings {
   wechat: WechatSettings;
   now: () => number;
   fixturesDir: string;
+  /** Imported live wallpapers' files. */
+  videosDir: string;
   limits: Limits;
 }
 

@@ -3,8 +3,8 @@ import { LRUCache } from 'lru-cache';
 import { JsonText, type Envelope } from './envelope.ts';
 
 /**
- * Replies kept as the bytes they were sent as. The catalog does not change while the server
- * runs, so a content page asked for again (same origin, same page) is the same bytes: they are
+ * Replies kept as the bytes they were sent as. Until the catalog changes (an import; then
+ * `clear`), a content page asked for again (same origin, same page) is the same bytes: they are
  * sent again without building or encoding anything. Only code-1 replies are kept.
  */
 export class ReplyCache {
@@ -12,6 +12,10 @@ export class ReplyCache {
 
   constructor(maxBytes: number) {
     this.kept = new LRUCache({ maxSize: maxBytes, sizeCalculation: (b) => Math.max(1, b.length) });
+  }
+
+  clear(): void {
+    this.kept.clear();
   }
 
   send(reply: FastifyReply, key: string, build: () => JsonText | Envelope) {

@@ -148,6 +148,15 @@ const MIGRATIONS: string[] = [
   -- A WeChat authorisation that went through the OAuth stand-in and has not yet been used to sign in.
   CREATE TABLE wechat_grants (openid TEXT PRIMARY KEY, granted_at INTEGER NOT NULL);
   `,
+  `
+  -- Files brought in by the catalogue import, by the SHA-256 of their bytes: a file imported
+  -- once is not imported again.
+  CREATE TABLE imports (
+    hash      TEXT PRIMARY KEY,
+    item_kind TEXT NOT NULL CHECK (item_kind IN ('paper','video')),
+    item_id   INTEGER NOT NULL
+  );
+  `,
 ];
 
 export function openDatabase(dataDir: string): Database.Database {

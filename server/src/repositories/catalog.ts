@@ -63,6 +63,10 @@ const NEWEST_ORDER = 'ORDER BY p.created_at DESC, p.paper_id DESC';
 /** A keyword search looks through the browsing categories' pictures by their own, their type's or their main category's name. */
 const SEARCH_FROM = 'papers p JOIN types t ON t.type_id = p.type_id LEFT JOIN types m ON m.type_id = t.parent_id';
 const SEARCHABLE = "t.kind = 'sub' AND (p.name LIKE @kw ESCAPE '\\' OR t.name LIKE @kw ESCAPE '\\' OR m.name LIKE @kw ESCAPE '\\')";
+/** The meta key whose value changes whenever the content tables do (see Catalog.refresh). */
+export const CONTENT_VERSION = 'content_version';
+/** How stale the kept lists may get after an import: the server shows its entries within this. */
+const CHECK_MS = 1000;
 /** Id lists travel as one JSON array, so a list of any length needs only one prepared statement. */
 const IN_IDS = 'IN (SELECT value FROM json_each(?))';
 
@@ -79,15 +83,19 @@ function inOrder<R>(ids: number[], rows: R[], idOf: (row: R) => number): R[] {
 /**
  * Read access to the seeded content, in the stable orders the grids page through.
  *
- * The content tables are written only by the seed, so every ordered list (a type's pictures,
- * an album's pictures, the newest pictures, the types, banners and hot words) is read once, on
- * its first use, and pages are slices of it: a list page costs no SQL at all. Single rows by id
- * (the share page, the swipers, the records) still read the database.
+ * The content tables are written only by the seed and the catalogue import, so every ordered
+ * list (a type's pictures, an album's pictures, the newest pictures, the types, banners and hot
+ * words) is read once, on its first use, and pages are slices of it: a list page costs no SQL at
+ * all, until an import changes the content version (`refresh`). Single rows by id (the share
+ * page, the swipers, the records) always read the database.
  */
 export class Catalog {
   private readonly st;
   private readonly lists = new Map<string, unknown[]>();
   private typesById?: Map<number, TypeRow>;
+  private version: string;
+  private checkedAt = 0;
+  private readonly changed: (() => void)[] = [];
 
   constructor(db: Database.Database) {
     this.st = {
@@ -114,7 +122,29 @@ export class Catalog {
       hotWords: db.prepare<[], { word: string }>('SELECT word FROM hot_words ORDER BY sort, word_id'),
       messages: db.prepare<[], MessageRow>('SELECT type_id, type_name, cover, created_at FROM messages ORDER BY created_at DESC, message_id DESC'),
       messagesAfter: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM messages WHERE created_at > ?'),
+      version: db.prepare<[], { value: string }>(`SELECT value FROM meta WHERE key = '${CONTENT_VERSION}'`),
     };
+    this.version = this.st.version.get()?.value ?? '';
+  }
+
+  /** Runs `listener` whenever the content changed under the kept lists (so replies built from them go too). */
+  onChange(listener: () => void): void {
+    this.changed.push(listener);
+  }
+
+  /**
+   * Drops every kept list when the content changed since they were read (an import, maybe by
+   * another process, bumps the content version). Looks at most once per CHECK_MS.
+   */
+  refresh(nowMs = Date.now()): void {
+    if (nowMs - this.checkedAt < CHECK_MS) return;
+    this.checkedAt = nowMs;
+    const version = this.st.version.get()?.value ?? '';
+    if (version === this.version) return;
+    this.version = version;
+    this.lists.clear();
+    this.typesById = undefined;
+    for (const listener of this.changed) listener();
   }
 
   /** A whole ordered list, read on its first use and kept. */
@@ -211,8 +241,9 @@ export class Catalog {
   videoIdsOfType(typeId: number): number[] {
     return this.list(`videoIds:${typeId}`, () => this.allVideosOfType(typeId).map((r) => r.video_id));
   }
-  fixtureOfVideoFile(file: string): string | undefined {
-    return this.st.videoByFile.get(file)?.fixture;
+  /** Where a video file's bytes are: a committed clip (`fixture`), or '' for an imported file of its own. */
+  videoSource(file: string): { fixture: string } | undefined {
+    return this.st.videoByFile.get(file);
   }
   banners(): BannerRow[] {
     return this.list('banners', () => this.st.banners.all());

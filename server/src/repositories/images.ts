@@ -20,11 +20,17 @@ declare module 'fastify' {
 export const IMAGE_FOLDERS = ['papers', 'covers', 'banners', 'albums', 'livecovers', 'avatars', 'wechat'] as const;
 export type ImageFolder = (typeof IMAGE_FOLDERS)[number];
 
-const PATH_RE = new RegExp(`^(${IMAGE_FOLDERS.join('|')})/([A-Za-z0-9_-]{1,80})\\.(jpg|png|gif)$`);
+const PATH_RE = new RegExp(`^(${IMAGE_FOLDERS.join('|')})/([A-Za-z0-9_-]{1,80})\\.(jpg|png|gif|webp)$`);
 
 /** Whether a relative path has the only shape a stored picture can have (no dots, slashes or escapes). */
 export function isImagePath(rel: string): boolean {
   return PATH_RE.test(rel);
+}
+
+/** A stored picture's format, from its path (`isImagePath` allows only these endings). */
+export function formatOfPath(rel: string): OutputFormat {
+  const ext = rel.slice(rel.lastIndexOf('.') + 1);
+  return ext === 'gif' || ext === 'png' || ext === 'webp' ? ext : 'jpg';
 }
 
 export interface StoredImage {
@@ -46,7 +52,7 @@ const variantKey = (rel: string, plan: ProcessPlan) => pictureKey(rel) + hex(pla
 /** What a write leaves behind when the process dies between writing and renaming. */
 const TMP_SUFFIX = '.tmp';
 
-async function writeAtomic(file: string, data: Buffer): Promise<void> {
+export async function writeAtomic(file: string, data: Buffer): Promise<void> {
   const tmp = `${file}.${randomBytes(6).toString('hex')}${TMP_SUFFIX}`;
   await writeFile(tmp, data);
   await rename(tmp, file);
@@ -119,7 +125,7 @@ export class ImageStore {
         data = await this.work.run(() => drawImage(spec));
         await writeAtomic(file, data);
       }
-      const format = rel.endsWith('.gif') ? 'gif' : rel.endsWith('.png') ? 'png' : 'jpg';
+      const format = formatOfPath(rel);
       return { data, format, etag: etagOf(data) };
     });
   }

@@ -27,6 +27,7 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Picture lists are the big replies: their JSON is joined from text built once per row, and
   // the bytes of a page are kept for the next request for it.
   const replies = new ReplyCache(PAGE_CACHE_BYTES);
+  catalog.onChange(() => replies.clear());
   const cached = (req: FastifyRequest, reply: FastifyReply, key: string, build: (origin: string) => JsonText | Envelope) => {
     const origin = urls(req).origin;
     return replies.send(reply, `${origin}\n${key}`, () => build(origin));

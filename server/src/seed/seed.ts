@@ -238,3 +238,14 @@ export function seedDatabase(db: Database.Database, now: number): void {
 export function isSeeded(db: Database.Database): boolean {
   return !!db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get();
 }
+
+/**
+ * Starts a database without the demo catalogue or accounts: only the root the home page's
+ * categories hang from, and the mark that keeps the first start from seeding.
+ */
+export function startEmpty(db: Database.Database, now: number): void {
+  db.transaction(() => {
+    db.prepare("INSERT INTO types (type_id, kind, parent_id, name, cover, sort) VALUES (?, 'root', NULL, '首页', '', 0)").run(HOME_ROOT_ID);
+    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(`empty ${new Date(now).toISOString()}`);
+  })();
+}

@@ -1,0 +1,285 @@
+import type Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
+import { copyFile, mkdir, rename, unlink } from 'node:fs/promises';
+import { join } from 'node:path';
+import { CONTENT_VERSION } from '../repositories/catalog.ts';
+import { writeAtomic } from '../repositories/images.ts';
+import { BrokenFile, checkMp4, checkPicture, hashFile, readWithHash, type CheckedPicture } from './check.ts';
+import { scanFolder, type PictureEntry } from './scan.ts';
+
+/** The album type imported albums belong to (a tab of the album screen). */
+export const IMPORTED_ALBUM_TYPE = '专辑';
+const ALBUM_AUTHOR = '映趣盒';
+/** Albums show at most this many pictures in their cover strip. */
+const COVER_LIST = 5;
+
+export interface ImportReport {
+  pictures: number;
+  videos: number;
+  albums: number;
+  /** Pictures that joined an album (new ones and ones imported before). */
+  albumPictures: number;
+  /** Files whose bytes were imported before. */
+  known: number;
+  /** Files that could not be imported, with why. */
+  skipped: { rel: string; reason: string }[];
+}
+
+export interface ImportProgress {
+  total: number;
+  done: number;
+  current: string;
+}
+
+/** Names of imported files: `i` and the first 20 hex digits of their SHA-256. */
+const storedName = (hash: string) => `i${hash.slice(0, 20)}`;
+
+/**
+ * The writes of one import. Each picture or video is one transaction (its categories, its
+ * image row, its own row and its hash), written after its file is in place; a failed
+ * transaction takes its file away again, so nothing is ever half-imported.
+ */
+class CatalogueWriter {
+  private readonly st;
+
+  constructor(
+    private readonly db: Database.Database,
+    private readonly now: number,
+  ) {
+    this.st = {
+      imported: db.prepare<[string], { item_kind: string; item_id: number }>('SELECT item_kind, item_id FROM imports WHERE hash = ?'),
+      markImported: db.prepare('INSERT INTO imports (hash, item_kind, item_id) VALUES (?, ?, ?)'),
+      type: db.prepare<[string, number | null, string], { type_id: number; cover: string }>(
+        'SELECT type_id, cover FROM types WHERE kind = ? AND parent_id IS ? AND name = ? ORDER BY type_id LIMIT 1',
+      ),
+      addType: db.prepare(
+        "INSERT INTO types (kind, parent_id, name, cover, sort) VALUES (?, ?, ?, '', (SELECT COALESCE(MAX(sort), 0) + 1 FROM types WHERE kind = ? AND parent_id IS ?))",
+      ),
+      coverType: db.prepare("UPDATE types SET cover = ? WHERE type_id = ? AND cover = ''"),
+      addImage: db.prepare('INSERT OR IGNORE INTO images (path, width, height, spec) VALUES (?, ?, ?, NULL)'),
+      // Each import goes below what its type already shows, in file name order.
+      addPaper: db.prepare(
+        'INSERT INTO papers (type_id, name, image, locked, sort, created_at) VALUES (?, ?, ?, 0, (SELECT COALESCE(MIN(sort) - 1, 0) FROM papers WHERE type_id = ?), ?)',
+      ),
+      addVideo: db.prepare(
+        "INSERT INTO videos (type_id, name, cover, file, fixture, sort, created_at) VALUES (?, ?, ?, ?, '', (SELECT COALESCE(MIN(sort) - 1, 0) FROM videos WHERE type_id = ?), ?)",
+      ),
+      album: db.prepare<[number, string], { album_id: number }>('SELECT album_id FROM albums WHERE type_id = ? AND name = ? ORDER BY album_id LIMIT 1'),
+      addAlbum: db.prepare(
+        "INSERT INTO albums (type_id, name, cover, author, content, sort, hot, cover_count) VALUES (?, ?, ?, ?, '', (SELECT COALESCE(MAX(sort), 0) + 1 FROM albums WHERE type_id = ?), 0, 0)",
+      ),
+      addMember: db.prepare(
+        'INSERT OR IGNORE INTO album_papers (album_id, paper_id, pos) VALUES (?, ?, (SELECT COALESCE(MAX(pos), -1) + 1 FROM album_papers WHERE album_id = ?))',
+      ),
+      albumSize: db.prepare(
+        "UPDATE albums SET cover_count = MIN(?, (SELECT COUNT(*) FROM album_papers WHERE album_id = ?)), content = '共' || (SELECT COUNT(*) FROM album_papers WHERE album_id = ?) || '张壁纸' WHERE album_id = ?",
+      ),
+      image: db.prepare<[string], { path: string }>('SELECT path FROM images WHERE path = ?'),
+      member: db.prepare(
+        "SELECT 1 FROM album_papers ap JOIN albums al ON al.album_id = ap.album_id JOIN types t ON t.type_id = al.type_id WHERE t.kind = 'album' AND t.name = ? AND al.name = ? AND ap.paper_id = ?",
+      ),
+      paperImage: db.prepare<[number], { image: string }>('SELECT image FROM papers WHERE paper_id = ?'),
+      bump: db.prepare(`INSERT INTO meta (key, value) VALUES ('${CONTENT_VERSION}', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value`),
+    };
+  }
+
+  imported(hash: string) {
+    return this.st.imported.get(hash);
+  }
+
+  hasImage(rel: string): boolean {
+    return !!this.st.image.get(rel);
+  }
+
+  /** Whether the imported album of that name holds the picture. */
+  inAlbum(album: string, paperId: number): boolean {
+    return !!this.st.member.get(IMPORTED_ALBUM_TYPE, album, paperId);
+  }
+
+  /** The type of that kind, name and parent, made when missing; a type without a cover gets `cover`. */
+  private type(kind: string, parent: number | null, name: string, cover: string): number {
+    let row = this.st.type.get(kind, parent, name);
+    if (!row) {
+      this.st.addType.run(kind, parent, name, kind, parent);
+      row = this.st.type.get(kind, parent, name)!;
+    }
+    this.st.coverType.run(cover, row.type_id);
+    return row.type_id;
+  }
+
+  private paper(typeId: number, name: string, rel: string, pic: CheckedPicture): number {
+    this.st.addImage.run(rel, pic.width, pic.height);
+    const id = Number(this.st.addPaper.run(typeId, name, rel, typeId, this.now).lastInsertRowid);
+    this.st.markImported.run(pic.hash, 'paper', id);
+    return id;
+  }
+
+  categoryPicture(main: string, sub: string, name: string, rel: string, pic: CheckedPicture): void {
+    this.db.transaction(() => {
+      const mainId = this.type('main', null, main, rel);
+      this.paper(this.type('sub', mainId, sub, rel), name, rel, pic);
+    })();
+  }
+
+  /** Adds a picture to an album (made when missing); `known` is the paper of bytes imported before. */
+  albumPicture(album: string, name: string, rel: string, pic: CheckedPicture | null, known: number | null): void {
+    this.db.transaction(() => {
+      const typeId = this.type('album', null, IMPORTED_ALBUM_TYPE, '');
+      let albumId = this.st.album.get(typeId, album)?.album_id;
+      const paperId = known ?? this.paper(typeId, name, rel, pic!);
+      if (albumId === undefined) {
+        const cover = known === null ? rel : this.st.paperImage.get(known)!.image;
+        albumId = Number(this.st.addAlbum.run(typeId, album, cover, ALBUM_AUTHOR, typeId).lastInsertRowid);
+      }
+      this.st.addMember.run(albumId, paperId, albumId);
+      this.st.albumSize.run(COVER_LIST, albumId, albumId, albumId);
+    })();
+  }
+
+  video(type: string, name: string, file: string, hash: string, coverRel: string, cover: CheckedPicture): void {
+    this.db.transaction(() => {
+      const typeId = this.type('video', null, type, coverRel);
+      this.st.addImage.run(coverRel, cover.width, cover.height);
+      const id = Number(this.st.addVideo.run(typeId, name, coverRel, file, typeId, this.now).lastInsertRowid);
+      this.st.markImported.run(hash, 'video', id);
+    })();
+  }
+
+  /** Tells running servers to read the content again. */
+  bumpVersion(): void {
+    this.st.bump.run(`${this.now}-${randomBytes(4).toString('hex')}`);
+  }
+}
+
+/** Puts a file in place, runs `write`, and takes the file away again when `write` fails. */
+async function placed(target: string, put: () => Promise<void>, write: () => void): Promise<void> {
+  await put();
+  try {
+    write();
+  } catch (err) {
+    await unlink(target).catch(() => undefined);
+    throw err;
+  }
+}
+
+/**
+ * Imports an operator's folder into a data folder's database and picture store (see scanFolder
+ * for the layout). Files whose bytes were imported before are skipped, and so is every file that
+ * does not read as a whole picture or video, with why.
+ */
+export async function importFolder(
+  db: Database.Database,
+  dataDir: string,
+  folder: string,
+  options: { now?: number; onProgress?: (p: ImportProgress) => void } = {},
+): Promise<ImportReport> {
+  const plan = await scanFolder(folder);
+  const writer = new CatalogueWriter(db, options.now ?? Date.now());
+  const images = join(dataDir, 'images');
+  const videosDir = join(dataDir, 'videos');
+  for (const f of ['papers', 'livecovers']) await mkdir(join(images, f), { recursive: true });
+  await mkdir(videosDir, { recursive: true });
+
+  const report: ImportReport = { pictures: 0, videos: 0, albums: 0, albumPictures: 0, known: 0, skipped: [...plan.misplaced] };
+  const total =
+    plan.categories.reduce((n, c) => n + c.pictures.length, 0) + plan.albums.reduce((n, a) => n + a.pictures.length, 0) + plan.live.reduce((n, l) => n + l.videos.length, 0);
+  let done = 0;
+  const step = async (entry: PictureEntry, work: () => Promise<void>) => {
+    options.onProgress?.({ total, done, current: entry.rel });
+    try {
+      await work();
+    } catch (err) {
+      if (!(err instanceof BrokenFile)) throw err;
+      report.skipped.push({ rel: entry.rel, reason: err.message });
+    }
+    done++;
+    options.onProgress?.({ total, done, current: entry.rel });
+  };
+  const storePicture = async (pic: CheckedPicture, folderName: string, write: (rel: string) => void) => {
+    const rel = `${folderName}/${storedName(pic.hash)}.${pic.ext}`;
+    await placed(join(images, rel), () => writeAtomic(join(images, rel), pic.data), () => write(rel));
+  };
+
+  for (const c of plan.categories) {
+    for (const p of c.pictures) {
+      await step(p, async () => {
+        const { data, hash } = await readWithHash(p.file);
+        if (writer.imported(hash)) {
+          report.known++;
+          return;
+        }
+        const pic = await checkPicture(data, hash);
+        await storePicture(pic, 'papers', (rel) => writer.categoryPicture(c.main, c.sub, p.name, rel, pic));
+        report.pictures++;
+      });
+    }
+  }
+
+  const albumsBefore = Number((db.prepare('SELECT COUNT(*) AS n FROM albums').get() as { n: number }).n);
+  for (const a of plan.albums) {
+    for (const p of a.pictures) {
+      await step(p, async () => {
+        const { data, hash } = await readWithHash(p.file);
+        const known = writer.imported(hash);
+        if (known && known.item_kind === 'paper') {
+          if (writer.inAlbum(a.name, known.item_id)) {
+            report.known++;
+            return;
+          }
+          writer.albumPicture(a.name, p.name, '', null, known.item_id);
+        } else {
+          const pic = await checkPicture(data, hash);
+          await storePicture(pic, 'papers', (rel) => writer.albumPicture(a.name, p.name, rel, pic, null));
+        }
+        report.albumPictures++;
+      });
+    }
+  }
+  report.albums = Number((db.prepare('SELECT COUNT(*) AS n FROM albums').get() as { n: number }).n) - albumsBefore;
+
+  for (const l of plan.live) {
+    for (const v of l.videos) {
+      await step(v, async () => {
+        const hash = await hashFile(v.file);
+        if (writer.imported(hash)) {
+          report.known++;
+          return;
+        }
+        await checkMp4(v.file);
+        const coverBytes = await readWithHash(v.cover);
+        let cover: CheckedPicture;
+        try {
+          cover = await checkPicture(coverBytes.data, coverBytes.hash);
+        } catch (err) {
+          if (err instanceof BrokenFile) throw new BrokenFile(`its cover: ${err.message}`);
+          throw err;
+        }
+        if (cover.ext !== 'jpg') throw new BrokenFile('its cover is not a JPEG picture');
+        const file = `${storedName(hash)}.mp4`;
+        const target = join(videosDir, file);
+        const coverRel = `livecovers/${storedName(cover.hash)}.jpg`;
+        const coverFile = join(images, coverRel);
+        // The cover's file first: a video row never names a cover that is not there.
+        await writeAtomic(coverFile, cover.data);
+        try {
+          await placed(
+            target,
+            async () => {
+              const tmp = `${target}.${randomBytes(6).toString('hex')}.tmp`;
+              await copyFile(v.file, tmp);
+              await rename(tmp, target);
+            },
+            () => writer.video(l.type, v.name, file, hash, coverRel, cover),
+          );
+        } catch (err) {
+          if (!writer.hasImage(coverRel)) await unlink(coverFile).catch(() => undefined);
+          throw err;
+        }
+        report.videos++;
+      });
+    }
+  }
+
+  if (report.pictures || report.videos || report.albumPictures) writer.bumpVersion();
+  return report;
+}

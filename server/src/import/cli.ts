@@ -1,0 +1,65 @@
+// npm run import -- <folder> [--no-seed]: loads an operator's pictures and live wallpapers into
+// the data folder (DATA_DIR, default data/ at the repository root), which a server may be using.
+import { SingleBar } from 'cli-progress';
+import { existsSync, statSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { openDatabase } from '../plugins/db.ts';
+import { isSeeded, seedDatabase, startEmpty } from '../seed/seed.ts';
+import { importFolder } from './catalogue_import.ts';
+
+const USAGE = 'usage: npm run import -- <folder> [--no-seed]   (DATA_DIR names the data folder, default data/)';
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
+
+function fail(message: string): never {
+  console.error(message);
+  process.exit(2);
+}
+
+const args = process.argv.slice(2);
+const flags = args.filter((a) => a.startsWith('--'));
+const folders = args.filter((a) => !a.startsWith('--'));
+for (const f of flags) if (f !== '--no-seed') fail(`unknown option ${f}\n${USAGE}`);
+if (folders.length !== 1) fail(USAGE);
+// npm runs scripts from the repository root; the folder is named from where the command was typed.
+const folder = resolve(process.env.INIT_CWD ?? process.cwd(), folders[0]);
+if (!existsSync(folder) || !statSync(folder).isDirectory()) fail(`${folders[0]} is not a folder\n${USAGE}`);
+const dataDir = resolve(process.env.DATA_DIR || resolve(repoRoot, 'data'));
+
+const db = openDatabase(dataDir);
+try {
+  if (!isSeeded(db)) {
+    if (flags.includes('--no-seed')) {
+      startEmpty(db, Date.now());
+      console.log(`started ${dataDir} without the demo catalogue`);
+    } else {
+      seedDatabase(db, Date.now());
+      console.log(`seeded ${dataDir} with the demo catalogue (--no-seed starts it empty)`);
+    }
+  }
+  const bar = new SingleBar({
+    format: '{bar} {value}/{total}  {current}',
+    stream: process.stderr,
+    hideCursor: true,
+    clearOnComplete: false,
+    noTTYOutput: false,
+  });
+  let started = false;
+  const report = await importFolder(db, dataDir, folder, {
+    onProgress: ({ total, done, current }) => {
+      if (!started) {
+        bar.start(total, done, { current });
+        started = true;
+      } else bar.update(done, { current });
+    },
+  });
+  if (started) bar.stop();
+
+  console.log(
+    `added ${report.pictures} pictures, ${report.videos} live wallpapers, ${report.albums} albums (${report.albumPictures} pictures into albums); ` +
+      `${report.known} already imported, ${report.skipped.length} skipped`,
+  );
+  for (const s of report.skipped) console.log(`  skipped ${s.rel}: ${s.reason}`);
+} finally {
+  db.close();
+}
