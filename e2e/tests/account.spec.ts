@@ -154,6 +154,8 @@ test.describe('the account pages', () => {
   test('registration sends the password under both keys, lands on a fresh login page, and the new account signs in', async ({ page, touch }) => {
     const requests = recordApiRequests(page);
     const phone = accountsOfThisRun().registered;
+    // Each of these would end or change a value in a query that carried it as typed.
+    const password = 'secret#2027&a+b%';
     await touch.tap((await openLogin(page)).barAction);
     await expect(page).toHaveURL(/\/reg$/);
     const reg = new AccountScreen(page, 'reg-page');
@@ -164,7 +166,7 @@ test.describe('the account pages', () => {
     await reg.phone.fill(phone);
     const code = await reg.sendCodeFor(touch, phone, 'register');
     await reg.code.fill(code);
-    await reg.password.fill('newpass123');
+    await reg.password.fill(password);
     await page.screenshot({ path: test.info().outputPath('reg.png') });
     await touch.tap(reg.button('注 册'));
 
@@ -173,12 +175,18 @@ test.describe('the account pages', () => {
     const login = new AccountScreen(page, 'login-page');
     await expect(login.phone).toHaveValue('');
     expect(await storedUser(page)).toBeNull();
-    expect(queriesOf(requests, 'register')).toEqual([
-      `?loginName=${phone}&passwordb=newpass123&password=newpass123&sendCode=${code}`,
+    const sent = requests.filter((url) => endpoint('register').test(url)).map((url) => [...new URL(url).searchParams]);
+    expect(sent).toEqual([
+      [
+        ['loginName', phone],
+        ['passwordb', password],
+        ['password', password],
+        ['sendCode', code],
+      ],
     ]);
 
     await login.phone.fill(phone);
-    await login.password.fill('newpass123');
+    await login.password.fill(password);
     await touch.tap(login.button('登 录'));
     await signedInAs(page, phone);
   });

@@ -1,24 +1,33 @@
 import { endpoints, type Endpoint, type QueryForm, type QueryKey } from '@yingquhe/protocol/endpoints';
 import { config } from '@/config';
 import { UserDetailModel, type UserDetailType } from '@/models/user_detail_data';
+import { queryValue } from './query_value';
 
 /**
  * Every endpoint of the content server, as the path and query a screen hands
  * to `Global.get`. The paths and each form's key order come from the
- * protocol's endpoint table; here only the values are filled in. Values go in
- * as plain text (the HTTP layer encodes the address); only the WeChat nickname
- * is URI-component-encoded.
+ * protocol's endpoint table; here only the values are filled in, each as a
+ * query value (`queryValue`); the WeChat nickname goes in URI-component-encoded,
+ * which is a query value already.
  */
 
 type Id = number;
-type Value = string | number | null | undefined;
+
+/** A value that is a query value already, put in as it is. */
+class Encoded {
+  constructor(readonly text: string) {}
+}
+
+type Value = string | number | Encoded | null | undefined;
 
 /** `path?k1=v1&k2=v2` in the form's key order; keys without a value are left out, so the ones after move up. */
 function query<E extends Endpoint, F extends QueryForm<E>>(path: E, form: F, values: Record<QueryKey<E, F>, Value>): string {
   const keys = endpoints[path][form] as readonly QueryKey<E, F>[];
-  const present = keys.filter((key) => values[key] != null);
-  if (present.length === 0) return path;
-  return `${path}?${present.map((key) => `${key}=${values[key]}`).join('&')}`;
+  const present = keys.flatMap((key) => {
+    const value = values[key];
+    return value == null ? [] : [`${key}=${value instanceof Encoded ? value.text : queryValue(value)}`];
+  });
+  return present.length === 0 ? path : `${path}?${present.join('&')}`;
 }
 
 /** An endpoint that takes no query. */
@@ -105,7 +114,7 @@ export const Api = {
   login: (phone: string, password: string) => query('login', 'query', { loginName: phone, password }),
   loginSms: (phone: string, code: string) => query('loginSms', 'query', { loginName: phone, sendCode: code }),
   weChat: (openid: string, nickname: string, headimgurl: string) =>
-    query('weChat', 'query', { wechatId: openid, wechatName: encodeURIComponent(nickname), wechatUrl: headimgurl }),
+    query('weChat', 'query', { wechatId: openid, wechatName: new Encoded(encodeURIComponent(nickname)), wechatUrl: headimgurl }),
   weChatLogin: (phone: string, password: string, code: string, openid: string) =>
     query('weChatLogin', 'query', { phoneNumber: phone, password, sendCode: code, wechatId: openid }),
   /** The one password goes under both keys. */

@@ -65,11 +65,11 @@ describe('Api', () => {
     [Api.loginCode('13800000001'), 'loginCode?phone=13800000001'],
     [Api.sendCode('13800000001'), 'sendCode?phone=13800000001'],
     [Api.weChatCode('13800000001'), 'weChatCode?phone=13800000001'],
-    [Api.login('13800000001', 'a&b c'), 'login?loginName=13800000001&password=a&b c'],
+    [Api.login('13800000001', 'demo 1234'), 'login?loginName=13800000001&password=demo 1234'],
     [Api.loginSms('13800000001', '123456'), 'loginSms?loginName=13800000001&sendCode=123456'],
     [
       Api.weChat('wxdemo0002', '微信 用户&0002', 'http://s/head.png?x=1'),
-      'weChat?wechatId=wxdemo0002&wechatName=%E5%BE%AE%E4%BF%A1%20%E7%94%A8%E6%88%B7%260002&wechatUrl=http://s/head.png?x=1',
+      'weChat?wechatId=wxdemo0002&wechatName=%E5%BE%AE%E4%BF%A1%20%E7%94%A8%E6%88%B7%260002&wechatUrl=http://s/head.png?x%3D1',
     ],
     [
       Api.weChatLogin('13800000002', 'pw', '654321', 'wxdemo0002'),
@@ -82,6 +82,33 @@ describe('Api', () => {
     [Api.avator, 'avator'],
   ])('account: %s', (built, expected) => {
     expect(built).toBe(expected);
+  });
+
+  // What would end a value or change it is encoded; every other character is left to the HTTP client's URL encoding.
+  it.each([
+    ['secret#2027', 'secret%232027'],
+    ['a&b#c+d', 'a%26b%23c%2Bd'],
+    ['100%', '100%25'],
+    ['%41', '%2541'],
+    ['k=v', 'k%3Dv'],
+    ['a b', 'a b'],
+    ['风景·壁纸', '风景·壁纸'],
+    ['http://s/head.png?x=1', 'http://s/head.png?x%3D1'],
+    ["!$'()*,/:;?@[]~", "!$'()*,/:;?@[]~"],
+  ])('puts %j into a query as %j', (value, encoded) => {
+    expect(Api.login('13800000001', value)).toBe(`login?loginName=13800000001&password=${encoded}`);
+    expect(Api.paperquery(105, value, 2)).toBe(`paperquery?pageSize=105&typeName=${encoded}&pageNo=2`);
+  });
+
+  it('sends each encoded value so that the server reads it back as typed', () => {
+    const value = 'a&b#c+d %e=f';
+    const sent = new URL(`http://s/paper/app/${Api.register('13800000003', value, '111111')}`);
+    expect([...sent.searchParams]).toEqual([
+      ['loginName', '13800000003'],
+      ['passwordb', value],
+      ['password', value],
+      ['sendCode', '111111'],
+    ]);
   });
 
   it('builds the share landing page on the default base URL', () => {
