@@ -61,7 +61,7 @@ function preloadLaunchChunks(): Plugin {
 // `npm run dev` (scripts/dev.mjs): everything the app asks of its origin
 // besides its own code goes to the content server.
 const contentServer = process.env.DEV_API_TARGET ?? 'http://127.0.0.1:8080';
-const contentPaths = ['/paper/', '/alt/', '/images/', '/videos/', '/sns/'];
+const contentPaths = ['/paper/', '/alt/', '/images/', '/videos/', '/sns/', '/info-pages/'];
 
 export default defineConfig({
   plugins: [react(), preloadLaunchChunks(), precompress()],

@@ -123,11 +123,6 @@ test.describe('the settings page', () => {
   });
 
   test('"关于我们" opens the information page with the app name after "title=", and the page loads', async ({ page, main }) => {
-    // The app asks the page server on its development port; the run's page server listens elsewhere.
-    await page.route(/^http:\/\/[^/]+:8081\//, async (route) => {
-      const url = new URL(route.request().url());
-      await route.fulfill({ response: await route.fetch({ url: `${pagesUrl()}${url.pathname}${url.search}` }) });
-    });
     await main.open();
     const settings = await openSettings(main);
     await settings.row('关于我们').getByRole('button').tap();
@@ -141,6 +136,9 @@ test.describe('the settings page', () => {
     expect(src.endsWith(`title=${encodeURIComponent(appName)}`)).toBe(true);
     await expect(frame.contentFrame().getByRole('heading', { level: 1 })).toHaveText('关于我们');
     await expect(frame.contentFrame().locator('body')).toContainText(`「${appName}」`);
+    // The run's page server listens on a port of its own, which the app was sent on to.
+    const shown = await (await frame.elementHandle())?.contentFrame();
+    expect(shown?.url()).toMatch(new RegExp(`^${pagesUrl().replace(/[.]/g, '\\.')}/\\?act=about&`));
 
     await page.goBack();
     await expect(settings.root.locator('ion-title')).toHaveText('设置');

@@ -12,6 +12,7 @@ import { appPageSender } from './app_page.ts';
 import { fail, MSG } from './envelope.ts';
 import { resolveLimits } from './limits.ts';
 import { loggerOption, OneLineRequestLog } from './logging.ts';
+import { infoPagesAddress } from './pages/info_address.ts';
 import { consoleSmsSender, DEFAULT_WECHAT, resolveAdSwitches, type ServerOptions } from './options.ts';
 import db from './plugins/db.ts';
 import seed from './plugins/seed.ts';
@@ -39,7 +40,7 @@ export type { ServerOptions } from './options.ts';
 export const API_PREFIXES = ['/paper/app', '/alt/paper/app'];
 const FIXTURES_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures');
 /** Paths that never fall back to the app's index.html. */
-const NOT_APP = /^\/(paper\/app|alt\/paper\/app|images|videos|sns)(\/|$)/;
+const NOT_APP = /^\/(paper\/app|alt\/paper\/app|images|videos|sns|info-pages)(\/|$)/;
 
 /**
  * A socket that has said nothing for idleTimeout is closed, unless a request on it is still being
@@ -145,6 +146,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     await scope.register(videoRoutes);
     await scope.register(wechatOAuth);
   });
+  if (options.pagesPort) infoPagesAddress(app, options.pagesPort);
 
   const appPage = appDir ? appPageSender(app, { appDir, defaultBase: API_PREFIXES[0], altBase: API_PREFIXES[1] }) : undefined;
   if (appPage) for (const path of ['/', '/index.html']) app.get(path, appPage);

@@ -34,21 +34,28 @@ function urlOf(app: FastifyInstance): string {
  */
 export async function startServers(options: StartOptions): Promise<RunningServers> {
   const host = options.host ?? '127.0.0.1';
-  const app = buildServer({ ...options, limits: { ...limitsFromEnv(process.env), ...options.limits } });
   const pages = buildPagesServer({ logger: options.logger });
+  let app: FastifyInstance | undefined;
   try {
-    await app.listen({ port: options.port, host });
+    // The page server first: the content server sends the app on to the port it really has.
     await pages.listen({ port: options.pagesPort, host });
+    const content = buildServer({
+      ...options,
+      pagesPort: Number(new URL(urlOf(pages)).port),
+      limits: { ...limitsFromEnv(process.env), ...options.limits },
+    });
+    app = content;
+    await content.listen({ port: options.port, host });
+    return {
+      url: urlOf(content),
+      pagesUrl: urlOf(pages),
+      app: content,
+      async close() {
+        await Promise.allSettled([content.close(), pages.close()]);
+      },
+    };
   } catch (err) {
-    await Promise.allSettled([app.close(), pages.close()]);
+    await Promise.allSettled([app?.close(), pages.close()]);
     throw err;
   }
-  return {
-    url: urlOf(app),
-    pagesUrl: urlOf(pages),
-    app,
-    async close() {
-      await Promise.allSettled([app.close(), pages.close()]);
-    },
-  };
 }

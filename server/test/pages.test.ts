@@ -55,6 +55,21 @@ describe('information pages', () => {
   });
 });
 
+describe("the information pages' address on the content server", () => {
+  it('sends the browser on, query and all, to the port the page server listens on, at the host it asked', async () => {
+    const h = await build({ pagesPort: 8091 });
+    const query = `?act=about&company=${encodeURIComponent('某某科技')}&title=${encodeURIComponent('映趣盒')}`;
+    const res = await h.inject({ url: `/info-pages/${query}`, headers: { host: '192.168.1.5:8090' } });
+    expect(res.statusCode).toBe(302);
+    expect(res.headers.location).toBe(`http://192.168.1.5:8091/${query}`);
+  });
+
+  it('is not answered by a server that has no page server beside it', async () => {
+    const h = await build();
+    expect((await h.inject('/info-pages/?act=about')).statusCode).toBe(404);
+  });
+});
+
 describe('the built app', () => {
   it('is served at / with a fallback to index.html for app routes, but not for API, image or video paths', async () => {
     const appDir = await mkdtemp(join(tmpdir(), 'yqh-app-'));

@@ -16,13 +16,11 @@ function pageOrigin(): string {
     : 'http://localhost:8080';
 }
 
-/** The information pages' dev default: the page's host on the page server's own port. */
-function defaultPageBaseUrl(): string {
-  if (typeof location !== 'undefined' && location.hostname) {
-    return `${location.protocol}//${location.hostname}:8081`;
-  }
-  return 'http://localhost:8081';
-}
+/**
+ * Where the content server sends the browser on to its information pages,
+ * on whatever port their server listens: a build cannot know that port.
+ */
+const infoPagesPath = '/info-pages';
 
 function setting(name: string, fallback: string): string {
   const value = env[name];
@@ -57,7 +55,7 @@ export interface AppConfig {
   baseUrl: string;
   /** Alternative base URL, used for the whole run when the server turns ads on. */
   altBaseUrl: string;
-  /** Scheme and host of the information pages (about, privacy, agreement). */
+  /** Scheme and host of the information pages (about, privacy, agreement), or an address on the content server that leads to them. */
   pageBaseUrl: string;
   /** Company name handed to the information pages. */
   companyName: string;
@@ -84,10 +82,11 @@ export interface AppConfig {
 
 function readConfig(): AppConfig {
   const origin = pageOrigin();
+  const baseUrl = baseSetting('VITE_BASE_URL', `${origin}/paper/app/`);
   return {
-    baseUrl: baseSetting('VITE_BASE_URL', `${origin}/paper/app/`),
+    baseUrl,
     altBaseUrl: baseSetting('VITE_ALT_BASE_URL', `${origin}/alt/paper/app/`),
-    pageBaseUrl: originSetting('VITE_PAGE_BASE_URL', defaultPageBaseUrl()),
+    pageBaseUrl: originSetting('VITE_PAGE_BASE_URL', `${new URL(baseUrl).origin}${infoPagesPath}`),
     companyName: setting('VITE_COMPANY_NAME', '映趣盒开发团队'),
     wechatAppId: setting('VITE_WECHAT_APP_ID', 'wx5d3f0a7c9e1b2468'),
     wechatAppSecret: setting('VITE_WECHAT_APP_SECRET', ''),
