@@ -9,7 +9,7 @@ import { AsperctRaioImage } from '@/components/img';
 const url = 'http://s/images/papers/000123.jpg';
 let root: Root;
 let host: HTMLElement;
-let decode: ReturnType<typeof vi.fn>;
+let decode: ReturnType<typeof vi.fn<() => Promise<void>>>;
 
 /** The observers the page made; `showOnScreen` reports each watched element as on screen. */
 let observers: Array<{ callback: IntersectionObserverCallback; watched: Element[] }>;
@@ -31,7 +31,7 @@ class StubObserver {
 beforeEach(() => {
   observers = [];
   vi.stubGlobal('IntersectionObserver', StubObserver);
-  decode = vi.fn(() => Promise.resolve());
+  decode = vi.fn<() => Promise<void>>(() => Promise.resolve());
   HTMLImageElement.prototype.decode = decode as unknown as HTMLImageElement['decode'];
   Object.defineProperty(HTMLImageElement.prototype, 'naturalWidth', { configurable: true, get: () => 300 });
   Object.defineProperty(HTMLImageElement.prototype, 'naturalHeight', { configurable: true, get: () => 600 });

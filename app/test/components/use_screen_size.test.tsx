@@ -30,11 +30,15 @@ describe('useScreenSize', () => {
     expect(seen.at(-1)).toEqual({ width: 390, height: 844 });
 
     const before = seen.at(-1);
-    act(() => window.dispatchEvent(new Event('resize')));
+    act(() => {
+      window.dispatchEvent(new Event('resize'));
+    });
     expect(seen.at(-1)).toBe(before);
 
     pageBox(844, 390);
-    act(() => window.dispatchEvent(new Event('resize')));
+    act(() => {
+      window.dispatchEvent(new Event('resize'));
+    });
     expect(seen.at(-1)).toEqual({ width: 844, height: 390 });
     act(() => root.unmount());
   });

@@ -149,7 +149,14 @@ export class HomeFirstPaint implements HomeLaunchListener {
       new Promise<void>((resolve) => {
         // Decoded off the main thread as soon as it has come, while the main thread lays the drawing out:
         // the frame that paints it need not decode it.
-        img.addEventListener('load', () => (img.decode ? img.decode().then(resolve, resolve) : resolve()), { once: true });
+        img.addEventListener(
+          'load',
+          () => {
+            if (img.decode) void img.decode().then(resolve, resolve);
+            else resolve();
+          },
+          { once: true },
+        );
         img.addEventListener('error', () => resolve(), { once: true });
       }),
     );
