@@ -58,7 +58,7 @@ function listener(): HomeLaunchListener & { events: string[] } {
 describe('the home launch', () => {
   it('tells its listener each reply as it is read, and then that it has ended', async () => {
     const heard = listener();
-    startHomeLaunch(heard);
+    void startHomeLaunch(heard);
     await flush();
     expect(heard.events).toEqual(['index 1', 'categories 推荐', 'page 21', 'ended']);
   });
@@ -66,7 +66,7 @@ describe('the home launch', () => {
   it('ends without a page when the category tabs fail', async () => {
     server.on(typesRequest, refused('no'));
     const heard = listener();
-    startHomeLaunch(heard);
+    void startHomeLaunch(heard);
     await flush();
     expect(server.requests).toEqual([indexRequest, typesRequest]);
     expect(heard.events).toEqual(['index 1', 'ended']);
@@ -74,7 +74,7 @@ describe('the home launch', () => {
 
   it("sends the index chain and its first-screen pictures before the page exists; the page takes the replies once", async () => {
     const prefetched: string[][] = [];
-    startHomeLaunch(prefetchListener((urls) => prefetched.push(urls), width));
+    void startHomeLaunch(prefetchListener((urls) => prefetched.push(urls), width));
     await flush();
     expect(server.requests).toEqual([indexRequest, typesRequest, firstCatRequest]);
     const sizes = homeRequestSizes(width);
@@ -100,7 +100,7 @@ describe('the home launch', () => {
   it('ends at an unreadable index reply, which the page then reports as ever', async () => {
     server.on(indexRequest, ok({ index: 'not a list' }));
     const heard = listener();
-    startHomeLaunch(heard);
+    void startHomeLaunch(heard);
     await flush();
     expect(server.requests).toEqual([indexRequest]);
     expect(heard.events).toEqual(['ended']);
