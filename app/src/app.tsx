@@ -1,9 +1,10 @@
 import { toastController } from '@ionic/core/components';
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { lazy, Suspense, useEffect, type ComponentType } from 'react';
+import { Suspense, useEffect, type ComponentType } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { CustomRouteHost } from '@/components/custom_route';
+import { lazyPage } from '@/components/lazy_page';
 import { NavBinder } from '@/components/nav_binder';
 import { MyHomePage } from '@/pages/index/my_home_page';
 import { routes } from '@/pages/routes';
@@ -14,20 +15,20 @@ import { onToast } from '@/utils/toast';
 
 /** The pushed pages, each loaded when it is first opened. */
 const pushedPages: ReadonlyArray<readonly [path: string, page: ComponentType]> = [
-  [routes.search.path, lazy(() => import('@/pages/single/search_page/search_page'))],
-  [routes.detail.path, lazy(() => import('@/pages/single/detail_page/detail_page'))],
-  [routes.list.path, lazy(() => import('@/pages/single/list_page/list_page'))],
-  [routes.live.path, lazy(() => import('@/pages/index/live/live_swiper'))],
-  [routes.hot.path, lazy(() => import('@/pages/single/hot_page/hot_page'))],
-  [routes.album.path, lazy(() => import('@/pages/album/album_page/album_page'))],
-  [routes.login.path, lazy(() => import('@/pages/user/login/login_page'))],
-  [routes.reg.path, lazy(() => import('@/pages/user/reg/reg_page'))],
-  [routes.bindPhone.path, lazy(() => import('@/pages/user/bind_phone/bind_phone_page'))],
-  [routes.userList.path, lazy(() => import('@/pages/user/user_list/user_list_page'))],
-  [routes.userDetail.path, lazy(() => import('@/pages/user/user_detail/user_detail_page'))],
-  [routes.userMsg.path, lazy(() => import('@/pages/user/user_msg/user_msg_page'))],
-  [routes.set.path, lazy(() => import('@/pages/user/set/set_page'))],
-  [routes.webView.path, lazy(() => import('@/pages/user/web_view/web_view_page'))],
+  [routes.search.path, lazyPage(() => import('@/pages/single/search_page/search_page'), { asPage: true })],
+  [routes.detail.path, lazyPage(() => import('@/pages/single/detail_page/detail_page'), { asPage: true })],
+  [routes.list.path, lazyPage(() => import('@/pages/single/list_page/list_page'), { asPage: true })],
+  [routes.live.path, lazyPage(() => import('@/pages/index/live/live_swiper'), { asPage: true })],
+  [routes.hot.path, lazyPage(() => import('@/pages/single/hot_page/hot_page'), { asPage: true })],
+  [routes.album.path, lazyPage(() => import('@/pages/album/album_page/album_page'), { asPage: true })],
+  [routes.login.path, lazyPage(() => import('@/pages/user/login/login_page'), { asPage: true })],
+  [routes.reg.path, lazyPage(() => import('@/pages/user/reg/reg_page'), { asPage: true })],
+  [routes.bindPhone.path, lazyPage(() => import('@/pages/user/bind_phone/bind_phone_page'), { asPage: true })],
+  [routes.userList.path, lazyPage(() => import('@/pages/user/user_list/user_list_page'), { asPage: true })],
+  [routes.userDetail.path, lazyPage(() => import('@/pages/user/user_detail/user_detail_page'), { asPage: true })],
+  [routes.userMsg.path, lazyPage(() => import('@/pages/user/user_msg/user_msg_page'), { asPage: true })],
+  [routes.set.path, lazyPage(() => import('@/pages/user/set/set_page'), { asPage: true })],
+  [routes.webView.path, lazyPage(() => import('@/pages/user/web_view/web_view_page'), { asPage: true })],
 ];
 
 const toastDurationMs = 2000;

@@ -3,8 +3,11 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme/app.css';
+import './components/lazy_page.css';
 import { launchCoverElement, removeLaunchCoverAfterFirstFrame } from './components/launch_cover';
 import { prefetchPictures } from './components/picture_prefetch';
+import { codeLoadTexts } from './components/code_load_texts';
+import { reloadWhenStale } from './components/stale_reload';
 import { HomeFirstPaint } from './pages/index/home/home_first_paint';
 import { prefetchListener, startHomeLaunch } from './pages/index/home/home_launch';
 import { routes } from './pages/routes';
@@ -24,6 +27,7 @@ import { PageReplies, pageRepliesElementId, pageReplyMark } from './utils/page_r
  */
 const firstPaintWaitMs = 1500;
 
+reloadWhenStale(window);
 applyTheme();
 // Pages opened straight from their address never pass the main screen, which sets this up too.
 initScreenAdaptation({ allowFontScaling: true });
@@ -51,6 +55,31 @@ function afterNextFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
+/** The UI's own code did not come: say so with a retry, as a lazy page does, in plain markup. */
+function showCodeLoadFailure(root: HTMLElement): void {
+  const box = document.createElement('div');
+  box.className = 'code-load-failed';
+  box.setAttribute('role', 'alert');
+  box.dataset.testid = 'code-load-failed';
+  for (const [className, text] of [
+    ['code-load-failed-title', codeLoadTexts.title],
+    ['code-load-failed-hint', codeLoadTexts.hint],
+  ] as const) {
+    const line = document.createElement('p');
+    line.className = className;
+    line.textContent = text;
+    box.append(line);
+  }
+  const retry = document.createElement('button');
+  retry.type = 'button';
+  retry.className = 'code-load-failed-retry';
+  retry.textContent = codeLoadTexts.retry;
+  retry.addEventListener('click', () => window.location.reload());
+  box.append(retry);
+  root.replaceChildren(box);
+  cover?.remove();
+}
+
 async function main(): Promise<void> {
   try {
     await Global.init({ createHttp: (baseUrl, headers) => new HttpUtil(baseUrl, headers, undefined, pageReplies) });
@@ -70,8 +99,15 @@ async function main(): Promise<void> {
 
   const root = document.getElementById('root');
   if (!root) throw new Error('index.html has no #root');
-  const { startUi } = await import('./ui_start');
-  startUi(root);
+  let ui: typeof import('./ui_start');
+  try {
+    ui = await import('./ui_start');
+  } catch (error) {
+    console.warn('the UI code did not load', error);
+    showCodeLoadFailure(root);
+    return;
+  }
+  ui.startUi(root);
   // The splash page, when one is due, is pushed after the main screen's first frame and takes the cover away itself;
   // over a first screen drawn ahead, the cover stays until the live screen shows the same pictures.
   removeLaunchCoverAfterFirstFrame({ splashDue, livePictures: drawing?.pictures ?? [] });

@@ -39,8 +39,12 @@ export type { ServerOptions } from './options.ts';
 /** Base paths of the API: the default one and the alternative one the app moves to when ads are on. */
 export const API_PREFIXES = ['/paper/app', '/alt/paper/app'];
 const FIXTURES_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures');
-/** Paths that never fall back to the app's index.html. */
-const NOT_APP = /^\/(paper\/app|alt\/paper\/app|images|videos|sns|info-pages)(\/|$)/;
+/**
+ * Paths that never fall back to the app's index.html: the API, media, the
+ * app's own built files (an old chunk after a deploy must fail as a missing
+ * script, not run a page as code) and any other file name with an extension.
+ */
+const NOT_APP = /^\/(paper\/app|alt\/paper\/app|images|videos|sns|info-pages|assets)(\/|$)|\.[A-Za-z0-9]+$/;
 
 /**
  * A socket that has said nothing for idleTimeout is closed, unless a request on it is still being

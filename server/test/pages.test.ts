@@ -85,6 +85,11 @@ describe('the built app', () => {
     expect((await h.inject('/paper/app/nothing')).json()).toMatchObject({ code: 0 });
     expect((await h.inject('/images/papers/nothing.jpg')).statusCode).toBe(404);
     expect((await h.inject('/sns/nothing')).statusCode).toBe(404);
+    // A chunk of an older build, or a file the app does not have, is missing, not the app.
+    for (const missing of ['/assets/detail_page-OLD1234.js', '/favicon.ico', '/sw.js']) {
+      const reply = await h.inject(missing);
+      expect([missing, reply.statusCode, reply.body]).toEqual([missing, 404, 'not found']);
+    }
   });
 
   it('hands out the precompressed copy the client accepts, and caches hashed assets for good', async () => {

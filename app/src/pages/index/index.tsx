@@ -11,7 +11,8 @@ import {
   useIonViewWillLeave,
 } from '@ionic/react';
 import searchSvg from 'ionicons-svg/search.svg?raw';
-import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { Suspense, useState, type ComponentType } from 'react';
+import { lazyPage } from '@/components/lazy_page';
 import { Nav } from '@/components/nav';
 import { svgIcon } from '@/components/svg_icon';
 import { useStateObject } from '@/components/use_state_object';
@@ -29,12 +30,12 @@ const searchIcon = svgIcon(searchSvg);
  */
 const _pages: readonly ComponentType[] = [
   HomePage,
-  lazy(() => import('./classify/cat_page')),
-  lazy(() => import('./live/live_page')),
+  lazyPage(() => import('./classify/cat_page')),
+  lazyPage(() => import('./live/live_page')),
 ];
 
 /** The user centre; its code loads with the drawer's first opening. */
-const DrawerPage = lazy(() => import('@/pages/user/drawer/drawer_page'));
+const DrawerPage = lazyPage(() => import('@/pages/user/drawer/drawer_page'));
 
 const drawerMenuId = 'drawer';
 const mainContentId = 'index-main';
