@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserListData } from '@/models/user_detail_data';
 import type { UserDetailParams } from '@/pages/routes';
+import { ownRecordPages } from '@/pages/user/user_detail/record_handoff';
 import { _UserDetailPageState, videoOf } from '@/pages/user/user_detail/user_detail_page_state';
 import { Global } from '@/utils/global';
 import { flush } from '../utils/fakes';
@@ -18,7 +19,7 @@ afterEach(() => vi.restoreAllMocks());
 const favourites = (ids: Partial<UserDetailParams>): UserDetailParams => ({ type: 'favorite', userId: 42, pageNo: 1, ...ids });
 
 function viewer(list: UserListData[] | null, ids: Partial<UserDetailParams>): _UserDetailPageState {
-  return screens.open(new _UserDetailPageState(favourites(ids), list));
+  return screens.open(new _UserDetailPageState(favourites(ids), list && ownRecordPages(list, ids.pageNo ?? 1)));
 }
 
 describe('UserDetailPage opening', () => {

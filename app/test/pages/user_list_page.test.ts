@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Nav } from '@/components/nav';
 import { endMarker } from '@/components/paged_grid/paged_grid';
 import { UserInfoData, type HttpResponseData } from '@/models';
+import { routes } from '@/pages/routes';
 import { RecordHandoff } from '@/pages/user/user_detail/record_handoff';
+import { _UserDetailPageState } from '@/pages/user/user_detail/user_detail_page_state';
 import { _UserListPageState, type UserListEntry } from '@/pages/user/user_list/user_list_page_state';
 import { Global } from '@/utils/global';
 import { flush } from '../utils/fakes';
@@ -36,6 +38,11 @@ afterEach(() => {
   RecordHandoff.clear();
   Global.reset();
 });
+
+/** The viewer's values as its address carries them. */
+function viewerParams(address: string) {
+  return routes.userDetail.read(new URL(address, 'http://app').searchParams);
+}
 
 /** The favourites list opened on `first` (its automatic first refresh answered). */
 async function opened(first: HttpResponseData): Promise<_UserListPageState> {
@@ -170,7 +177,44 @@ describe('UserListPage opening the viewer', () => {
     await state.grid.loadMore();
     state.tap(state.recordAt(30)!);
     expect(pushed).toEqual(['/user_detail?type=favorite&userId=42&pageNo=2&videoId=5']);
-    expect(RecordHandoff.take(pushed[0])).toBe(state.records);
+    expect(RecordHandoff.take(pushed[0])?.records).toBe(state.records);
     expect(state.records).toHaveLength(31);
+  });
+
+  it('shares one page counter with the viewer: a page the viewer loaded is neither asked for nor drawn twice', async () => {
+    const state = await opened(ok(pictures(30)));
+    state.tap(state.recordAt(29)!);
+    const viewer = screens.open(new _UserDetailPageState(viewerParams(pushed[0]), RecordHandoff.take(pushed[0])));
+    screens.server.once('collectlist', ok(pictures(15, 31)));
+    viewer.pageChanged(29);
+    await flush();
+    expect(viewer.entries).toHaveLength(45);
+    // Back on the list, which draws the viewer's page and goes on after it.
+    expect(shape(state.shown)).toEqual(shape(state.records));
+    expect(state.shown).toHaveLength(45);
+    screens.server.once('collectlist', refused());
+    await state.grid.loadMore();
+    expect(screens.server.requests.slice(1)).toEqual(['collectlist?userId=42&pageNo=2&pageSize=30', 'collectlist?pageNo=3&pageSize=30&userId=42']);
+    expect(shape(state.shown)).toEqual([...pictures(45).map((p) => `p${p.paperId}`), 'end']);
+
+    // A second viewer pages through the same 45 and, the list having ended, asks for nothing.
+    state.tap(state.recordAt(44)!);
+    const again = screens.open(new _UserDetailPageState(viewerParams(pushed[1]), RecordHandoff.take(pushed[1])));
+    expect(again.entries).toHaveLength(45);
+    again.pageChanged(44);
+    expect(screens.server.count('collectlist')).toBe(3);
+  });
+
+  it("ends the list when the viewer's page fails", async () => {
+    const state = await opened(ok(pictures(30)));
+    state.tap(state.recordAt(29)!);
+    const viewer = screens.open(new _UserDetailPageState(viewerParams(pushed[0]), RecordHandoff.take(pushed[0])));
+    screens.server.once('collectlist', refused());
+    viewer.pageChanged(29);
+    await flush();
+    expect(state.noMore).toBe(true);
+    expect(shape(state.shown).slice(-2)).toEqual(['p30', 'end']);
+    await state.grid.loadMore();
+    expect(screens.server.count('collectlist')).toBe(2);
   });
 });

@@ -9,6 +9,7 @@ import { PageState } from '@/utils/page_state';
 import { readReply } from '@/utils/reply_reader';
 import { showToast } from '@/utils/toast';
 import type { UserDetailParams } from '@/pages/routes';
+import { ownRecordPages, type RecordPages } from './record_handoff';
 
 /** A video record as the video page plays it, through the record's JSON form. */
 export function videoOf(record: UserListData): VideoInfoData {
@@ -20,15 +21,15 @@ export function videoOf(record: UserListData): VideoInfoData {
  * vertical pager, starting at the tapped one; reaching the last entry loads
  * the list's next page, until a page request fails.
  *
- * `entries` is the record list page's own list when it handed one over; the
- * viewer appends its pages to it. Opened from its address alone it has none,
- * starts from an empty list and loads page 1 itself.
+ * `pages` are the record list page's own records and paging when it handed
+ * them over: the viewer appends its pages to those records and counts them
+ * on the list's page counter, so the list page never asks for them again.
+ * Opened from its address alone it has none, starts from an empty list and
+ * loads page 1 itself.
  */
 export class _UserDetailPageState extends PageState {
-  readonly entries: UserListData[];
-  page: number;
+  private readonly pages: RecordPages;
   index: number;
-  end = false;
   request = '';
   /** Opened without the record list's list: the first page is this page's to load. */
   readonly standalone: boolean;
@@ -37,13 +38,26 @@ export class _UserDetailPageState extends PageState {
 
   constructor(
     readonly params: UserDetailParams,
-    list: UserListData[] | null,
+    pages: RecordPages | null,
   ) {
     super();
-    this.standalone = list === null;
-    this.entries = list ?? [];
-    this.page = this.standalone ? 1 : params.pageNo;
+    this.standalone = pages === null;
+    this.pages = pages ?? ownRecordPages();
     this.index = this.openedIndex() ?? 0;
+  }
+
+  get entries(): UserListData[] {
+    return this.pages.records;
+  }
+
+  /** The last page asked for, the record list's counter. */
+  get page(): number {
+    return this.pages.page;
+  }
+
+  /** A page request failed: no further page is asked for. */
+  get end(): boolean {
+    return this.pages.end;
   }
 
   override init(): void {
@@ -60,7 +74,7 @@ export class _UserDetailPageState extends PageState {
     if (this.closed || position < 0 || position >= this.entries.length) return;
     this.index = position;
     const next = position === this.entries.length - 1 && !this.end && !this.loading;
-    if (next) this.page += 1;
+    if (next) this.pages.page += 1;
     this.notify();
     if (next) void this._get();
   }
@@ -75,12 +89,14 @@ export class _UserDetailPageState extends PageState {
     // A page with a record that does not read counts as failed, like any failure code.
     const received = readReply(reply, listOf(UserListData.fromJson, 'record list'), 'record list').value;
     if (received === null) {
-      this.end = true;
+      this.pages.end = true;
+      this.pages.changed();
       return;
     }
     if (received.length === 0) return;
     const first = this.entries.length === 0;
     this.entries.push(...received);
+    this.pages.changed();
     // The pager opens with the first entries, at the tapped one when they hold it.
     if (first) this.index = this.openedIndex() ?? 0;
     this.notify();

@@ -9,7 +9,7 @@ import { Global } from '@/utils/global';
 import { PageState } from '@/utils/page_state';
 import { showToast } from '@/utils/toast';
 import { routes } from '@/pages/routes';
-import { RecordHandoff } from '@/pages/user/user_detail/record_handoff';
+import { RecordHandoff, type RecordPages } from '@/pages/user/user_detail/record_handoff';
 
 /** What the record lists show and say. */
 export const userListTexts = {
@@ -58,7 +58,8 @@ export function selectedIds(items: readonly UserListEntry[]): { paperIds: number
  * record viewer opened on a tap.
  *
  * The loaded records are one list object for the page's whole life: the
- * viewer is handed that very list and appends the pages it loads to it.
+ * viewer is handed that very list with the grid's page counter, appends the
+ * pages it loads to the list and counts them on that counter.
  */
 export class _UserListPageState extends PageState {
   readonly title: string;
@@ -95,6 +96,27 @@ export class _UserListPageState extends PageState {
 
   override init(): void {
     void this.grid.refresh();
+  }
+
+  /** The records and the grid's paging as the viewer shares them. */
+  get recordPages(): RecordPages {
+    const grid = this.grid;
+    return {
+      records: this.records,
+      get page() {
+        return grid.page;
+      },
+      set page(page: number) {
+        grid.page = page;
+      },
+      get end() {
+        return grid.noMore;
+      },
+      set end(end: boolean) {
+        grid.noMore = end;
+      },
+      changed: () => this.viewerChanged(),
+    };
   }
 
   /** The page last asked for. */
@@ -148,7 +170,7 @@ export class _UserListPageState extends PageState {
       videoId: record.videoId,
       paperId: record.paperId,
     });
-    RecordHandoff.give(address, this.records);
+    RecordHandoff.give(address, this.recordPages);
     Nav.push(address);
   }
 
@@ -197,6 +219,15 @@ export class _UserListPageState extends PageState {
       this.empty = true;
     }
     this.syncGrid();
+  }
+
+  /** The viewer appended pages to the records, or found their end: the grid draws what the records hold. */
+  private viewerChanged(): void {
+    if (this.closed) return;
+    this.shown = [...this.records];
+    if (this.grid.noMore && this.shown.length > 1) this.shown.push(endMarker);
+    this.syncGrid();
+    this.notify();
   }
 
   private applyReply(reply: HttpResponseData, page: number): void {
