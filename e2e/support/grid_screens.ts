@@ -13,6 +13,29 @@ export function queriesOf(requests: string[], name: string): string[] {
   return requests.filter((url) => endpoint(name).test(url)).map((url) => decodeURIComponent(new URL(url).search));
 }
 
+/**
+ * Whether the whole of `text`'s box is drawn and can be touched: a point
+ * just inside each of its corners finds the text, not what lies under a part
+ * that a clipping ancestor cuts away.
+ */
+export function shownWhole(text: Locator): Promise<boolean> {
+  return text.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return false;
+    const inset = 1;
+    const corners = [
+      [box.left + inset, box.top + inset],
+      [box.right - inset, box.top + inset],
+      [box.left + inset, box.bottom - inset],
+      [box.right - inset, box.bottom - inset],
+    ];
+    return corners.every(([x, y]) => {
+      const hit = document.elementFromPoint(x, y);
+      return hit !== null && (hit === el || el.contains(hit));
+    });
+  });
+}
+
 /** Scrolls an `ion-content` to its end, which asks a paged grid for its next page. */
 export async function scrollToEnd(content: Locator): Promise<void> {
   await content.evaluate((el: IonContentElement) => el.scrollToBottom(0));

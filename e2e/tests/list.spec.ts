@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { endpoint, recordApiRequests } from '../support/faults.ts';
 import { nextFrames } from '../support/frames.ts';
-import { queriesOf, scrollToEnd, scrollUntil, type IonContentElement } from '../support/grid_screens.ts';
+import { queriesOf, scrollToEnd, scrollUntil, shownWhole, type IonContentElement } from '../support/grid_screens.ts';
 import { toastsShown } from '../support/overlays.ts';
 import { expect, test } from '../support/test.ts';
 
@@ -97,6 +97,26 @@ test.describe('the wallpaper grid list', () => {
     await expect(list.root).not.toHaveClass(/ion-page-hidden/);
   });
 
+  for (const crossAxisCount of [2, 3]) {
+    test(`"已经到底了" under ${crossAxisCount} columns is drawn whole below the last row`, async ({ page }) => {
+      // The second page fails, which ends the list after the first.
+      await page.route(endpoint('suncategory'), (route) =>
+        new URL(route.request().url()).searchParams.get('pageNo') === '1'
+          ? route.continue()
+          : route.fulfill({ json: { code: 0, msg: '', data: null } }),
+      );
+      const list = listScreen(page);
+      await page.goto(listPath({ ...category, source: '', crossAxisCount }));
+      await expect(list.tiles.first()).toBeVisible();
+      await scrollUntil(list.content, async () => (await list.end.count()) > 0);
+      await scrollToEnd(list.content);
+      await expect(list.end).toBeVisible();
+      await expect.poll(() => shownWhole(list.end)).toBe(true);
+      const [text, lastTile] = await Promise.all([list.end.boundingBox(), list.tiles.last().boundingBox()]);
+      expect(text!.y).toBeGreaterThan(lastTile!.y + lastTile!.height);
+    });
+  }
+
   test('a first page that fails shows "网络错误，下拉重试", and a pull retries it', async ({ page, touch }) => {
     const requests = recordApiRequests(page);
     const list = listScreen(page);
@@ -182,6 +202,8 @@ test.describe('the wallpaper grid list', () => {
     await expect(top).toHaveCount(0);
     await list.content.evaluate((el: IonContentElement) => el.scrollToPoint(0, 2000, 0));
     await expect(top).toBeVisible();
+    // A translucent white button with a black icon.
+    await expect(top.locator('path')).toHaveCSS('fill', 'rgb(0, 0, 0)');
     await page.screenshot({ path: test.info().outputPath('list-back-to-top.png') });
     await top.tap();
     await expect(top).toHaveCount(0);
