@@ -89,8 +89,18 @@ export class Touch {
     await this.drag(from, { x: c.x, y: from.y + dy }, options);
   }
 
+  /**
+   * Waits until the scroll view's refresher has set up its gesture (a screen
+   * may make it late, once its first content is drawn or the page is idle).
+   */
+  async refresherReady(scrollView: Locator): Promise<void> {
+    // Ionic marks the refresher once it has taken over the scroll view's pull.
+    await scrollView.locator('ion-refresher.refresher-native').waitFor({ state: 'attached' });
+  }
+
   /** Pulls a scroll view down from near its top, far and slowly enough for the refresher to fire. */
   async pullToRefresh(scrollView: Locator): Promise<void> {
+    await this.refresherReady(scrollView);
     const c = await centre(scrollView);
     const from = { x: c.x, y: c.top + 40 };
     await this.drag(from, { x: c.x, y: from.y + 400 }, { moves: 25, intervalMs: 20 });

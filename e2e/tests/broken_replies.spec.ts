@@ -43,6 +43,7 @@ async function holdRequests(page: Page, name: string): Promise<() => void> {
  * the refresher to fire.
  */
 async function pullDown(touch: Touch, scrollView: Locator): Promise<void> {
+  await touch.refresherReady(scrollView);
   const box = await scrollView.boundingBox();
   if (!box) throw new Error(`${scrollView} is not on screen`);
   const from = { x: box.x + box.width / 2, y: box.y + 140 };
