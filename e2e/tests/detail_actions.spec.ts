@@ -13,10 +13,13 @@ import {
   type Paper,
 } from '../support/detail_screen.ts';
 import { adsOn, endpoint, recordApiRequests } from '../support/faults.ts';
+import { nextFrames } from '../support/frames.ts';
+import { HomeScreen } from '../support/home_screen.ts';
 import { toastsShown } from '../support/overlays.ts';
 import { smsCode } from '../support/server.ts';
 import { setStandins } from '../support/standins.ts';
 import { expect, test } from '../support/test.ts';
+import type { Touch } from '../support/touch.ts';
 
 /** The account of the tests that start signed in; the sign-in flows use the first one. */
 const secondUser = '13800000002';
@@ -227,5 +230,67 @@ test.describe('the preview overlays', () => {
     await detail.button('预览').tap();
     await detail.sheetRow('取消').tap();
     await expect(page.getByTestId('preview-apps')).toHaveCount(0);
+  });
+});
+
+test.describe('leaving the detail page', () => {
+  /** Opens the home tab's `n`th category picture as a user does; answers its paper id. */
+  async function openFromHome(page: Page, touch: Touch, n: number): Promise<number> {
+    const tile = new HomeScreen(page).tiles.nth(n);
+    await expect(tile).toBeVisible();
+    const paperId = Number(await tile.getAttribute('data-paper-id'));
+    await touch.tap(tile);
+    await expect(page.getByTestId('detail-swiper')).toBeVisible();
+    expect(await shownPaperId(page)).toBe(paperId);
+    return paperId;
+  }
+
+  for (const [button, row] of [
+    ['下载', '设为锁屏'],
+    ['预览', '锁屏预览'],
+    ['分享', '微信好友'],
+  ] as const) {
+    test(`the sheet of "${button}" goes with the page left by the browser's back and never comes back`, async ({ page, main, touch }) => {
+      await signedInAtStart(page, secondUser);
+      const detail = new DetailScreen(page);
+      await main.open();
+      await openFromHome(page, touch, 0);
+      await detail.button(button).tap();
+      await expect(detail.sheetRow(row)).toBeVisible();
+
+      await page.goBack();
+      await expect(main.tab('首页')).toBeVisible();
+      await expect(detail.sheet).toHaveCount(0);
+
+      // The next picture opens in the same page element, which held the set-wallpaper sheet.
+      const next = await openFromHome(page, touch, 1);
+      await expect(detail.sheet).toHaveCount(0);
+      await detail.button('下载').tap();
+      await detail.sheetRow('设为锁屏').tap();
+      await expect.poll(() => toastsShown(page)).toEqual(['设置成功']);
+      const set = (await standinRecordOf(page)).wallpapers.map(({ source }) => source);
+      expect(set).toEqual([expect.stringMatching(new RegExp(`/p0*${next}\\.\\w+$`))]);
+    });
+  }
+
+  test('a WeChat share answered after the page was left records nothing and says nothing', async ({ page, main, touch }) => {
+    await signedInAtStart(page, secondUser);
+    const api = recordApiRequests(page);
+    const detail = new DetailScreen(page);
+    await main.open();
+    await openFromHome(page, touch, 2);
+    await detail.button('分享').tap();
+    await detail.sheetRow('微信好友').tap();
+    const wechat = page.getByTestId('wechat-share-sheet');
+    await expect(wechat).toBeVisible();
+
+    await page.goBack();
+    await expect(main.tab('首页')).toBeVisible();
+    await wechat.getByRole('button', { name: '发送' }).tap();
+    await expect(wechat).toHaveCount(0);
+    // The answer is handed on as the stand-in's sheet closes; a page still listening would have acted by now.
+    await nextFrames(page);
+    expect(queriesTo(api, 'share')).toEqual([]);
+    expect(await toastsShown(page)).toEqual([]);
   });
 });

@@ -132,4 +132,30 @@ test.describe('the live wallpaper player', () => {
     await expect(page).toHaveURL(/\/$/);
     await expect(placeholder).toBeHidden();
   });
+
+  for (const way of ['the back arrow', "the browser's back"] as const) {
+    test(`left by ${way}, the player stops its video at once; opened again, it plays the tapped one`, async ({ page, main, touch }) => {
+      const tiles = page.locator('#index-tab-page-2').getByTestId('live-tile');
+      /** Every `<video>` in the document that plays, the hidden pages' too. */
+      const playing = () => page.locator('video').evaluateAll((elements) => elements.filter((e) => !(e as HTMLVideoElement).paused).length);
+      const openTile = async (n: number) => {
+        const videoId = Number(await tiles.nth(n).getAttribute('data-paper-id'));
+        await touch.tap(tiles.nth(n));
+        await expectOnlyPlaying(page, videoId);
+      };
+      await main.open();
+      await touch.tap(main.tab('动态'));
+      await expect(tiles.nth(1)).toBeVisible();
+      await openTile(0);
+
+      if (way === 'the back arrow') await page.getByRole('button', { name: '返回', exact: true }).tap();
+      else await page.goBack();
+      await expect(main.tab('动态')).toBeVisible();
+      await expect.poll(playing).toBe(0);
+      await expect(page.locator('.live-swiper-page video')).toHaveCount(0);
+
+      await openTile(1);
+      expect(await playing()).toBe(1);
+    });
+  }
 });

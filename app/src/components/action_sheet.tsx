@@ -1,4 +1,5 @@
 import { actionSheetController, type ActionSheetButton, type ActionSheetOptions } from '@ionic/core/components';
+import type { PageLife } from './page_life';
 
 /** What a row runs on a tap while the sheet stays open; the sheet then closes, unless it answered false. */
 export type SheetAction = () => boolean | Promise<boolean>;
@@ -36,6 +37,8 @@ export interface SheetSpec<T> {
    * page pushed over it covers the sheet, which stays open until it shows again.
    */
   page?: HTMLElement | null;
+  /** The opening of the pushed page the sheet belongs to: the sheet closes (answering null) when it ends. */
+  life?: PageLife | null;
 }
 
 /** The stylesheet's classes (`action_sheet.css`). */
@@ -119,8 +122,15 @@ function followPage(sheet: HTMLIonActionSheetElement, page: HTMLElement): () => 
 
 /** Shows `spec` as a modal bottom sheet and answers the tapped row's value, or null when dismissed otherwise. */
 export async function presentSheet<T>(spec: SheetSpec<T>): Promise<T | null> {
+  const life = spec.life;
   await loadActionSheet();
+  if (life?.ended) return null;
   const sheet = await actionSheetController.create(actionSheetOptions(spec));
+  // Its page closed while the sheet was being made: it never shows.
+  if (life?.ended) {
+    sheet.remove();
+    return null;
+  }
   if (spec.height !== undefined) sheet.style.setProperty('--height', `${spec.height}px`);
   const page = spec.page;
   if (page) page.append(sheet);
@@ -132,10 +142,13 @@ export async function presentSheet<T>(spec: SheetSpec<T>): Promise<T | null> {
   document.addEventListener('ionBackButton', onBack);
   // Listened for before presenting: a row can be tapped while the sheet slides in.
   const dismissed = sheet.onWillDismiss();
+  // Ionic runs a dismissal asked for while the sheet slides in once it is in.
+  const stopLife = life?.onEnd(() => void sheet.dismiss(undefined, 'cancel'));
   try {
     await sheet.present();
     return sheetAnswer<T>(await dismissed);
   } finally {
+    stopLife?.();
     stopFollowing();
     document.removeEventListener('ionBackButton', onBack);
   }

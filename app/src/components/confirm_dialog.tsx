@@ -1,4 +1,5 @@
 import { alertController } from '@ionic/core/components';
+import type { PageLife } from './page_life';
 
 export interface ConfirmDialogSpec {
   title: string;
@@ -7,6 +8,8 @@ export interface ConfirmDialogSpec {
   cancel: string;
   /** The action that confirms. */
   confirm: string;
+  /** The opening of the pushed page the dialog belongs to: the dialog closes (answering false) when it ends. */
+  life?: PageLife | null;
 }
 
 let elementReady: Promise<void> | null = null;
@@ -23,7 +26,9 @@ function loadAlert(): Promise<void> {
  * answer false.
  */
 export async function confirmDialog(spec: ConfirmDialogSpec): Promise<boolean> {
+  const life = spec.life;
   await loadAlert();
+  if (life?.ended) return false;
   const alert = await alertController.create({
     header: spec.title,
     message: spec.message,
@@ -32,7 +37,16 @@ export async function confirmDialog(spec: ConfirmDialogSpec): Promise<boolean> {
       { text: spec.confirm, role: 'confirm' },
     ],
   });
+  if (life?.ended) {
+    alert.remove();
+    return false;
+  }
   const closed = alert.onWillDismiss();
-  await alert.present();
-  return (await closed).role === 'confirm';
+  const stopLife = life?.onEnd(() => void alert.dismiss(undefined, 'cancel'));
+  try {
+    await alert.present();
+    return (await closed).role === 'confirm';
+  } finally {
+    stopLife?.();
+  }
 }

@@ -2,6 +2,7 @@ import type { CSSProperties, ReactElement } from 'react';
 import { AppColors } from '@/utils/colors';
 import { presentSheet, type SheetAction } from './action_sheet';
 import type { PreviewMode, ShareTarget } from './helper';
+import type { PageLife } from './page_life';
 
 /** What the preview picker shows. */
 export const previewPickerTexts = {
@@ -46,9 +47,10 @@ export class HelperViews {
 
   /**
    * Asks for a preview mode in a bottom sheet, `current` highlighted.
-   * Answers 1 or 2 for a mode, 0 for "取消", null when dismissed otherwise.
+   * Answers 1 or 2 for a mode, 0 for "取消", null when dismissed otherwise
+   * (also when `life`, the page's opening, ends while it is up).
    */
-  static previewPicker(current: number): Promise<PreviewMode | null> {
+  static previewPicker(current: number, life?: PageLife | null): Promise<PreviewMode | null> {
     return presentSheet<PreviewMode>({
       title: previewPickerTexts.title,
       rows: [
@@ -56,14 +58,16 @@ export class HelperViews {
         { text: previewPickerTexts.home, value: 2, highlighted: current === 2 },
       ],
       cancel: { text: previewPickerTexts.cancel, value: 0 },
+      life,
     });
   }
 
   /**
    * Asks where to share in a sheet 240 px high, the two targets side by side
-   * as icons: 1 for "朋友圈", 0 for "微信好友", null for "取消" or any other dismissal.
+   * as icons: 1 for "朋友圈", 0 for "微信好友", null for "取消" or any other
+   * dismissal (also when `life`, the page's opening, ends while it is up).
    */
-  static share(): Promise<ShareTarget | null> {
+  static share(life?: PageLife | null): Promise<ShareTarget | null> {
     return presentSheet<ShareTarget>({
       title: shareSheetTexts.title,
       rows: [
@@ -73,17 +77,20 @@ export class HelperViews {
       cancel: { text: shareSheetTexts.cancel },
       height: 240,
       look: 'share',
+      life,
     });
   }
 
   /**
    * The set-wallpaper sheet, 360 px high, inside `page` so that a page a row
    * opens (the login page) covers it while it stays open. Each row runs its
-   * choice first; answers the row that closed the sheet, null for "取消".
+   * choice first; answers the row that closed the sheet, null for "取消" (or
+   * when `life`, the page's opening, ends while it is up).
    */
   static setWallpaper(
     choices: Record<WallpaperRow, SheetAction>,
     page?: HTMLElement | null,
+    life?: PageLife | null,
   ): Promise<WallpaperRow | null> {
     return presentSheet<WallpaperRow>({
       title: wallpaperSheetTexts.title,
@@ -96,6 +103,7 @@ export class HelperViews {
       cancel: { text: wallpaperSheetTexts.cancel },
       height: 360,
       page,
+      life,
     });
   }
 }

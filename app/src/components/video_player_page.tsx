@@ -3,6 +3,7 @@ import { cloudDownloadOutline, phonePortraitOutline, shareSocialOutline, star, s
 import { useCallback, type ReactElement } from 'react';
 import { BusyOverlay } from '@/components/busy_box';
 import { HelperViews } from '@/components/helper_views';
+import { usePageLife } from '@/components/use_page_life';
 import { useStateObject } from '@/components/use_state_object';
 import type { VideoInfoData } from '@/models/video_info_data';
 import { debugLog } from '@/utils/log';
@@ -59,7 +60,8 @@ export interface VideoPlayerPageProps extends VideoPageOptions {
 
 /** One live wallpaper, looping full screen, with its button column on the right edge. */
 export function VideoPlayerPage({ video, playingId, preload, loginPath, ...options }: VideoPlayerPageProps): ReactElement {
-  const state = useStateObject(() => new _VideoPlayerState(video, playingId, options, loginPath, () => HelperViews.share()));
+  const life = usePageLife();
+  const state = useStateObject(() => new _VideoPlayerState(video, playingId, options, loginPath, () => HelperViews.share(life)));
   const bind = useCallback(
     (element: HTMLVideoElement | null) => {
       if (!element) return;

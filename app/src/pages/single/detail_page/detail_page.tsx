@@ -9,7 +9,9 @@ import { HelperViews } from '@/components/helper_views';
 import { Hero, type HeroFit } from '@/components/hero';
 import { AsperctRaioImage } from '@/components/img';
 import { Nav } from '@/components/nav';
+import type { PageLife } from '@/components/page_life';
 import { PushedPage } from '@/components/pushed_page';
+import { usePageLife } from '@/components/use_page_life';
 import { useScreenSize } from '@/components/use_screen_size';
 import { useStateObject } from '@/components/use_state_object';
 import type { DetailData } from '@/models';
@@ -137,19 +139,23 @@ function EntrySwiper({ state }: { state: _DetailPageState }): ReactElement {
   );
 }
 
-/** The page's sheets; the set-wallpaper sheet lies inside the page that `body` is part of. */
-function detailSheets(body: { readonly current: HTMLElement | null }): DetailSheets {
+/**
+ * The page's sheets, each closed when the page's opening `life` ends; the
+ * set-wallpaper sheet lies inside the page that `body` is part of.
+ */
+function detailSheets(body: { readonly current: HTMLElement | null }, life: PageLife | null): DetailSheets {
   return {
-    previewPicker: (current) => HelperViews.previewPicker(current),
-    share: () => HelperViews.share(),
-    setWallpaper: (choices) => HelperViews.setWallpaper(choices, body.current?.closest<HTMLElement>('.ion-page')),
+    previewPicker: (current) => HelperViews.previewPicker(current, life),
+    share: () => HelperViews.share(life),
+    setWallpaper: (choices) => HelperViews.setWallpaper(choices, body.current?.closest<HTMLElement>('.ion-page'), life),
   };
 }
 
 /** The full-screen still-wallpaper viewer of the picture its address names. */
 function DetailView({ params }: { params: DetailParams }): ReactElement {
   const body = useRef<HTMLDivElement>(null);
-  const state = useStateObject(() => new _DetailPageState(params, detailSheets(body)));
+  const life = usePageLife();
+  const state = useStateObject(() => new _DetailPageState(params, detailSheets(body, life)));
   const fit: HeroFit = state.source === 'icon' ? 'contain' : 'cover';
 
   // The page opens on its placeholder: the tapped tile's picture lands there.

@@ -1,9 +1,12 @@
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineIonAlert } from '@ionic/core/components/ion-alert.js';
-import { IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
 import { closeCircle, search } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
+import { PushedPage } from '@/components/pushed_page';
+import { usePageLife } from '@/components/use_page_life';
 import { useStateObject } from '@/components/use_state_object';
+import { routes } from '@/pages/routes';
 import { KeywordField } from './keyword_field';
 import { _SearchPageState, searchTexts } from './search_page_state';
 import './search_page.css';
@@ -15,6 +18,7 @@ defineIonAlert();
 /** The "清除搜索记录" confirmation, in the iOS style, up while the state asks for it. */
 function useClearDialog(state: _SearchPageState): void {
   const open = state.confirmingClear;
+  const life = usePageLife();
   useEffect(() => {
     if (!open) return;
     let shown: HTMLIonAlertElement | null = null;
@@ -30,20 +34,37 @@ function useClearDialog(state: _SearchPageState): void {
         ],
       })
       .then(async (alert) => {
-        if (gone) return;
+        if (gone) {
+          alert.remove();
+          return;
+        }
         shown = alert;
         void alert.onDidDismiss().then(() => state.closeClear());
         await alert.present();
       });
-    return () => {
+    const close = () => {
       gone = true;
       void shown?.dismiss();
     };
-  }, [open, state]);
+    // The page's opening ends as the page is left: the dialog goes with it.
+    const stopLife = life?.onEnd(close);
+    return () => {
+      stopLife?.();
+      close();
+    };
+  }, [open, state, life]);
 }
 
 /** The keyword search: field and "取消", hot words, and the last three keywords. */
 export default function SearchPage() {
+  return (
+    <PushedPage route={routes.search} className="search-page">
+      {() => <SearchView />}
+    </PushedPage>
+  );
+}
+
+function SearchView() {
   const state = useStateObject(() => new _SearchPageState());
   const input = useRef<HTMLIonInputElement>(null);
   useClearDialog(state);
@@ -57,7 +78,7 @@ export default function SearchPage() {
   }, [state]);
 
   return (
-    <IonPage className="search-page">
+    <>
       <IonHeader className="ion-no-border">
         <IonToolbar className="search-toolbar">
           <div className="search-bar">
@@ -128,6 +149,6 @@ export default function SearchPage() {
           </div>
         </section>
       </IonContent>
-    </IonPage>
+    </>
   );
 }

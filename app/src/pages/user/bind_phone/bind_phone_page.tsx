@@ -1,5 +1,4 @@
-import { ClosingPage } from '@/components/closing_page';
-import { useOwnSearch } from '@/components/pushed_page';
+import { PushedPage } from '@/components/pushed_page';
 import { useStateObject } from '@/components/use_state_object';
 import { routes, type BindPhoneParams } from '@/pages/routes';
 import { AccountFormView } from '@/pages/user/account_form/account_form';
@@ -8,11 +7,10 @@ import { _BindPhonePageState, bindPhoneTexts } from './bind_phone_page_state';
 
 /** Binds a phone number to a WeChat account that has none, and signs in. */
 export default function BindPhonePage() {
-  const search = useOwnSearch(routes.bindPhone.path);
   return (
-    <ClosingPage className="bind-phone-page">
-      {() => <BindPhoneView key={search} params={routes.bindPhone.read(new URLSearchParams(search))} />}
-    </ClosingPage>
+    <PushedPage route={routes.bindPhone} className="bind-phone-page">
+      {(params) => <BindPhoneView params={params} />}
+    </PushedPage>
   );
 }
 

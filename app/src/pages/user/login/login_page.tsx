@@ -1,12 +1,17 @@
-import { ClosingPage } from '@/components/closing_page';
+import { PushedPage } from '@/components/pushed_page';
 import { useStateObject } from '@/components/use_state_object';
+import { routes } from '@/pages/routes';
 import { AccountFormView } from '@/pages/user/account_form/account_form';
 import { PasswordField, PhoneField, SmsCodeField } from '@/pages/user/account_form/account_field';
 import { _LoginPageState, loginTexts, otherMethods } from './login_page_state';
 
 /** Sign-in with phone and password, phone and SMS code, or WeChat. */
 export default function LoginPage() {
-  return <ClosingPage className="login-page">{() => <LoginView />}</ClosingPage>;
+  return (
+    <PushedPage route={routes.login} className="login-page">
+      {() => <LoginView />}
+    </PushedPage>
+  );
 }
 
 function LoginView() {

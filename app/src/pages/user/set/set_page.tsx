@@ -13,10 +13,12 @@ import {
 } from 'ionicons/icons';
 import { createElement, useEffect, type ReactNode } from 'react';
 import { BusyOverlay } from '@/components/busy_box';
-import { OpeningPage } from '@/components/opening_page';
+import { PushedPage } from '@/components/pushed_page';
+import { usePageLife } from '@/components/use_page_life';
 import { useStateObject } from '@/components/use_state_object';
 import { _SetPageState, setTexts, type SetEntry, type SetIcon } from './set_page_state';
 import './set_page.css';
+import { routes } from '@/pages/routes';
 import { UserBar } from '@/pages/user/user_bar';
 
 // Through the controller rather than @ionic/react's IonAlert, whose wrapper
@@ -38,6 +40,7 @@ const questions = { logout: setTexts.logoutQuestion, delete: setTexts.deleteQues
 /** The logout or deletion confirmation, up while the state asks for it. */
 function useConfirmDialog(state: _SetPageState): void {
   const dialog = state.dialog;
+  const life = usePageLife();
   useEffect(() => {
     if (dialog === null) return;
     let shown: HTMLIonAlertElement | null = null;
@@ -52,16 +55,25 @@ function useConfirmDialog(state: _SetPageState): void {
         ],
       })
       .then(async (alert) => {
-        if (gone) return;
+        if (gone) {
+          alert.remove();
+          return;
+        }
         shown = alert;
         void alert.onDidDismiss().then(() => state.closeDialog());
         await alert.present();
       });
-    return () => {
+    const close = () => {
       gone = true;
       void shown?.dismiss();
     };
-  }, [dialog, state]);
+    // The page's opening ends as the page is left: the dialog goes with it.
+    const stopLife = life?.onEnd(close);
+    return () => {
+      stopLife?.();
+      close();
+    };
+  }, [dialog, state, life]);
 }
 
 const chevron = <IonIcon icon={chevronForward} className="set-chevron" aria-hidden="true" />;
@@ -115,7 +127,11 @@ function EntryRow({ state, entry }: { state: _SetPageState; entry: SetEntry }) {
 
 /** The settings screen. */
 export default function SetPage() {
-  return <OpeningPage className="set-page">{() => <SetView />}</OpeningPage>;
+  return (
+    <PushedPage route={routes.set} className="set-page">
+      {() => <SetView />}
+    </PushedPage>
+  );
 }
 
 function SetView() {

@@ -6,7 +6,9 @@ import { confirmDialog } from '@/components/confirm_dialog';
 import { fillSuffix } from '@/components/img_suffix';
 import { PagedGridView } from '@/components/paged_grid/paged_grid_view';
 import { tallTileCells } from '@/components/paged_grid/grid_layout';
+import type { PageLife } from '@/components/page_life';
 import { PushedPage } from '@/components/pushed_page';
+import { usePageLife } from '@/components/use_page_life';
 import { useScreenSize } from '@/components/use_screen_size';
 import { useStateObject } from '@/components/use_state_object';
 import { routes, type UserListParams } from '@/pages/routes';
@@ -15,13 +17,17 @@ import { _UserListPageState, userListColumns, userListTexts } from './user_list_
 import './user_list_page.css';
 import { UserBar } from '@/pages/user/user_bar';
 
-/** "提示" with "取消" and "确定"; only "确定" confirms, any other way of closing deletes nothing. */
-function confirmDelete(): Promise<boolean> {
+/**
+ * "提示" with "取消" and "确定"; only "确定" confirms, any other way of closing
+ * (the page's opening `life` ending too) deletes nothing.
+ */
+function confirmDelete(life: PageLife | null): Promise<boolean> {
   return confirmDialog({
     title: userListTexts.confirmTitle,
     message: userListTexts.confirmMessage,
     cancel: userListTexts.confirmNo,
     confirm: userListTexts.confirmYes,
+    life,
   });
 }
 
@@ -35,7 +41,8 @@ export default function UserListPage(): ReactElement {
 }
 
 function UserListView({ params }: { params: UserListParams }): ReactElement {
-  const state = useStateObject(() => new _UserListPageState(params.type, confirmDelete));
+  const life = usePageLife();
+  const state = useStateObject(() => new _UserListPageState(params.type, () => confirmDelete(life)));
   const screen = useScreenSize();
   const request = state.tileRequestSize(screen.width);
 

@@ -1,14 +1,19 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import { OpeningPage } from '@/components/opening_page';
+import { PushedPage } from '@/components/pushed_page';
 import { useStateObject } from '@/components/use_state_object';
 import { _UserMsgPageState, userMsgTexts } from './user_msg_page_state';
 import './user_msg_page.css';
+import { routes } from '@/pages/routes';
 import { UserBar } from '@/pages/user/user_bar';
 
 /** The user's messages; each opens the picture grid of the type it names. */
 export default function UserMsgPage() {
-  return <OpeningPage className="user-msg-page">{() => <UserMsgView />}</OpeningPage>;
+  return (
+    <PushedPage route={routes.userMsg} className="user-msg-page">
+      {() => <UserMsgView />}
+    </PushedPage>
+  );
 }
 
 function UserMsgView() {
