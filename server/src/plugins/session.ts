@@ -1,6 +1,7 @@
 import fp from 'fastify-plugin';
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { fail, MSG } from '../envelope.ts';
 
 export const SESSION_COOKIE = 'yqh_sid';
 const SESSION_DAYS = 30;
@@ -9,6 +10,10 @@ const SESSION_MS = SESSION_DAYS * 24 * 3600 * 1000;
 declare module 'fastify' {
   interface FastifyInstance {
     sessions: Sessions;
+  }
+  interface FastifyRequest {
+    /** The session's user, set by `sessions.requireUser` on the routes that need one. */
+    signedInUser: number | null;
   }
 }
 
@@ -19,6 +24,11 @@ export interface Sessions {
   userId(request: FastifyRequest): number | null;
   /** Whether the request's session belongs to exactly this user. */
   isUser(request: FastifyRequest, userId: number): boolean;
+  /**
+   * The `preHandler` of the routes that need a user: without a session, or when the query's
+   * `userId` names another user, the reply is "请先登录" and the handler does not run.
+   */
+  requireUser(request: FastifyRequest, reply: FastifyReply): Promise<void>;
 }
 
 const hash = (token: string) => createHash('sha256').update(token).digest('hex');
@@ -52,8 +62,18 @@ export default fp<{ secureCookie: boolean }>(
       isUser(request, userId) {
         return sessions.userId(request) === userId;
       },
+      async requireUser(request, reply) {
+        const user = sessions.userId(request);
+        const named = (request.query as { userId?: unknown } | undefined)?.userId;
+        if (user === null || (named !== undefined && named !== user)) {
+          await reply.send(fail(MSG.notSignedIn));
+          return;
+        }
+        request.signedInUser = user;
+      },
     };
     app.decorate('sessions', sessions);
+    app.decorateRequest('signedInUser', null);
   },
   { name: 'session', dependencies: ['sessions-repository', '@fastify/cookie'], decorators: { fastify: ['settings'] } },
 );

@@ -3,7 +3,7 @@ import type { RecordDeletePath, RecordListPath } from '@yingquhe/protocol/endpoi
 import { catalogue } from '@yingquhe/protocol/schemas';
 import type { Static } from 'typebox';
 import { requestUrls } from '../context.ts';
-import { fail, MSG, ok, pageReply } from '../envelope.ts';
+import { fail, ok, pageReply } from '../envelope.ts';
 import { endpointSchema } from '../endpoint_schema.ts';
 import { paperRecord, videoRecord } from '../json_forms.ts';
 import type { ItemKind, RecordKind } from '../repositories/records.ts';
@@ -49,8 +49,7 @@ const userRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
     ['share', 'share', 'add', '已记录分享'],
   ];
   for (const [path, kind, op, msg] of actions) {
-    app.get(`/${path}`, { schema: endpointSchema(path) }, async (req) => {
-      if (!sessions.isUser(req, req.query.userId)) return fail(MSG.notSignedIn);
+    app.get(`/${path}`, { schema: endpointSchema(path), preHandler: sessions.requireUser }, async (req) => {
       const item = itemOf(req.query);
       if (typeof item === 'string') return fail(item);
       // Both directions are idempotent, so the app's star always ends in the state it asked for.
@@ -61,9 +60,8 @@ const userRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
   }
 
   for (const { kind, list, del } of RECORD_LISTS) {
-    app.get(`/${list}`, { schema: endpointSchema(list) }, async (req) => {
+    app.get(`/${list}`, { schema: endpointSchema(list), preHandler: sessions.requireUser }, async (req) => {
       const { userId, pageNo, pageSize } = req.query;
-      if (!sessions.isUser(req, userId)) return fail(MSG.notSignedIn);
       const rows = records.page(userId, kind, pageNo, pageSize);
       const paperIds = rows.filter((r) => r.item_kind === 'paper').map((r) => r.item_id);
       const videoIds = rows.filter((r) => r.item_kind === 'video').map((r) => r.item_id);
@@ -87,8 +85,7 @@ const userRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return pageReply(items, pageNo);
     });
 
-    app.get(`/${del}`, { schema: endpointSchema(del) }, async (req) => {
-      if (!sessions.isUser(req, req.query.userId)) return fail(MSG.notSignedIn);
+    app.get(`/${del}`, { schema: endpointSchema(del), preHandler: sessions.requireUser }, async (req) => {
       const parse = (s?: string) => [...new Set((s ?? '').split(',').filter(Boolean).map(Number))];
       const paperIds = parse(req.query.paperId);
       const videoIds = parse(req.query.videoId);
