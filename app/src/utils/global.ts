@@ -85,7 +85,7 @@ export class Global {
   private static headerMap: HttpHeaders | null = null;
 
   /**
-   * Start-up: thirteen steps strictly one after the other. A step whose
+   * Start-up: its steps strictly one after the other. A step whose
    * platform service fails is logged and skipped, leaving its fields at
    * their initial values: the app always starts, at worst signed out, with
    * ads off and on the default server.
@@ -120,7 +120,8 @@ export class Global {
 
     let reply = HttpResponseData.failure('');
     await step('ad switches', async () => {
-      reply = await Global.get(Api.version);
+      // A failure here only means no ads: the user is told nothing.
+      reply = await Global.get(Api.version, { silent: true });
     });
     Global.applyAdSwitches(reply);
     if (Global.isAdSwitch) Global.http.setBaseUrl(s.altBaseUrl);

@@ -48,6 +48,8 @@ export interface RequestArgs {
   options?: RequestOptions;
   /** Aborting it cancels the request. */
   cancelToken?: AbortSignal;
+  /** GET: a failure shows no toast (the caller says nothing or decides itself). */
+  silent?: boolean;
 }
 
 type Method = 'GET' | 'POST';
@@ -70,7 +72,7 @@ function withoutQuery(url: string): string {
  * The app's one way to its server. Every call answers an `HttpResponseData`:
  * the server's envelope, or a failure envelope (code 0, `errorFlag` 1) for a
  * transport failure or a reply that is not an envelope; GET failures are
- * also shown as a toast, except for the silent start-up "version" request.
+ * also shown as a toast, unless the request is `silent`.
  *
  * Time limits on `fetch`: the connect limit runs until the reply's headers
  * arrive (fetch cannot tell the socket's connect from the server's wait);
@@ -110,14 +112,14 @@ export class HttpUtil {
       if (answered !== null) debugLog('answered with the page:', withoutQuery(url));
       return this.envelope(answered ?? (await this.requestText('GET', url, args)));
     } catch (error) {
-      if (error instanceof MalformedReplyError) return this.malformed(url, error, url !== 'version');
+      if (error instanceof MalformedReplyError) return this.malformed(url, error, !args.silent);
       if (!(error instanceof HttpTransportError)) throw error;
       const failure = HttpResponseData.failure(this.formatError(error));
       debugLog(error);
       debugLog(failure.errorFlag);
       debugLog(failure.errorText);
       debugLog(withoutQuery(url));
-      if (url !== 'version') showToast(failure.errorText);
+      if (!args.silent) showToast(failure.errorText);
       return failure;
     }
   }

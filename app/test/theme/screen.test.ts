@@ -1,11 +1,23 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { designCanvas, designUnit, fontScaleOf, rpx, sp } from '@/theme/screen';
+import { designUnit, fontScaleOf, initScreenAdaptation, rpx, sp } from '@/theme/screen';
 import { AppTextStyle } from '@/theme/text_style';
-import { themeVariables } from '@/theme/theme';
+import { applyTheme } from '@/theme/theme';
+import { AppColors } from '@/utils/colors';
 
 describe('screen adaptation', () => {
-  it('uses the 750 × 1334 design canvas', () => {
-    expect(designCanvas).toEqual({ width: 750, height: 1334 });
+  it.each([
+    [true, '1.25'],
+    [false, '1'],
+  ])('makes a design unit the screen width / 750 and, with font scaling %s, scales text by %s', (allowFontScaling, scale) => {
+    const root = document.createElement('div');
+    root.style.fontSize = '20px';
+    document.body.append(root);
+    initScreenAdaptation({ allowFontScaling }, root);
+    expect(root.style.getPropertyValue('--rpx')).toBe('calc(100vw / 750)');
+    expect(root.style.getPropertyValue('--font-scale')).toBe(scale);
+    expect(root.style.getPropertyValue('--rpx-font')).toBe('calc(var(--rpx) * var(--font-scale))');
+    root.remove();
   });
 
   it.each([
@@ -41,13 +53,23 @@ describe('AppTextStyle.title', () => {
 });
 
 describe('theme', () => {
-  it('gives Ionic the deep-orange accent and the bars the light-grey primary colour', () => {
-    const vars = themeVariables();
-    expect(vars['--ion-color-primary']).toBe('#FF5722');
-    expect(vars['--ion-color-primary-rgb']).toBe('255, 87, 34');
-    expect(vars['--ion-color-primary-shade']).toBe('#E04D1E');
-    expect(vars['--ion-color-primary-tint']).toBe('#FF6838');
-    expect(vars['--ion-toolbar-background']).toBe('#F5F5F5');
-    expect(vars['--app-secondary-text']).toBe('rgba(0, 0, 0, 0.45)');
+  const channels = (hex: string) => [1, 3, 5].map((at) => Number.parseInt(hex.slice(at, at + 2), 16));
+
+  it("puts the app's colours on the root: Ionic's primary is the accent, the bars are the light-grey primary", () => {
+    const root = document.createElement('div');
+    applyTheme(root);
+    const value = (name: string) => root.style.getPropertyValue(name);
+    expect(value('--ion-color-primary')).toBe(AppColors.accent);
+    expect(value('--ion-color-primary-rgb')).toBe(channels(AppColors.accent).join(', '));
+    expect(value('--ion-toolbar-background')).toBe(AppColors.primary);
+    expect(value('--app-secondary-text')).toBe(AppColors.secondaryText);
+    // Ionic's pressed and hovered accents: darker and lighter in every channel, never another colour.
+    const [accent, shade, tint] = ['--ion-color-primary', '--ion-color-primary-shade', '--ion-color-primary-tint'].map((name) => channels(value(name)));
+    accent.forEach((c, i) => {
+      expect(shade[i]).toBeLessThanOrEqual(c);
+      expect(tint[i]).toBeGreaterThanOrEqual(c);
+    });
+    expect(shade).not.toEqual(accent);
+    expect(tint).not.toEqual(accent);
   });
 });

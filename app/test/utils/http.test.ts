@@ -161,11 +161,13 @@ describe('HttpUtil transport failures', () => {
     expect((await pending).code).toBe(1);
   });
 
-  it('stays silent for the start-up "version" request', async () => {
+  it('shows no toast for a silent GET, whatever its path', async () => {
     fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
-    const reply = await new HttpUtil(base, headers).get('version');
+    const reply = await new HttpUtil(base, headers).get('version', { silent: true });
     expect([reply.code, reply.errorFlag]).toEqual([0, 1]);
     expect(toasts).toEqual([]);
+    await new HttpUtil(base, headers).get('version');
+    expect(toasts).toEqual(['发生未知错误']);
   });
 
   it('keeps POST failures silent', async () => {
@@ -203,7 +205,7 @@ describe('HttpUtil malformed replies', () => {
     expect(toasts).toEqual(['服务器数据异常']);
 
     toasts.length = 0;
-    expect((await new HttpUtil(base, headers).get('version')).code).toBe(0);
+    expect((await new HttpUtil(base, headers).get('version', { silent: true })).code).toBe(0);
     expect((await new HttpUtil(base, headers).post('avator')).errorFlag).toBe(1);
     expect(toasts).toEqual([]);
   });

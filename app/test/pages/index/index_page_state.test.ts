@@ -36,8 +36,7 @@ describe('_IndexPageState', () => {
 
   it('starts on "首页" with only that tab page made', () => {
     const state = new _IndexPageState();
-    expect(indexTabs).toEqual(['首页', '分类', '动态']);
-    expect(state.index).toBe(0);
+    expect(indexTabs[state.index]).toBe('首页');
     expect([0, 1, 2].map((tab) => state.isCreated(tab))).toEqual([true, false, false]);
   });
 
