@@ -9,7 +9,7 @@ import { prefetchPictures } from './components/picture_prefetch';
 import { codeLoadTexts } from './components/code_load_texts';
 import { reloadWhenStale } from './components/stale_reload';
 import { HomeFirstPaint } from './pages/index/home/home_first_paint';
-import { prefetchListener, startHomeLaunch } from './pages/index/home/home_launch';
+import { homeLaunchEnded, prefetchListener, showKeptHomeLaunch, startHomeLaunch } from './pages/index/home/home_launch';
 import { routes } from './pages/routes';
 import { systemBars } from './platform/system_bars';
 import { initScreenAdaptation } from './theme/screen';
@@ -18,6 +18,7 @@ import { Global } from './utils/global';
 import { HttpUtil } from './utils/http';
 import { debugLog } from './utils/log';
 import { PageReplies, pageRepliesElementId, pageReplyMark } from './utils/page_replies';
+import { sameReplies, Storage } from './utils/storage';
 
 /**
  * How long the UI's code waits for the home tab's first screen to be drawn
@@ -81,6 +82,10 @@ function showCodeLoadFailure(root: HTMLElement): void {
 }
 
 async function main(): Promise<void> {
+  // Without this launch's replies in the page, the first screen is drawn at once from the last launch's,
+  // kept on the device; the home page takes this launch's when they are in.
+  const kept = firstPaint && pageReplies.isEmpty ? await Storage.getLaunchReplies().catch(() => null) : null;
+  if (firstPaint && kept) void showKeptHomeLaunch(kept, firstPaint);
   try {
     await Global.init({ createHttp: (baseUrl, headers) => new HttpUtil(baseUrl, headers, undefined, pageReplies) });
   } catch (error) {
@@ -92,8 +97,12 @@ async function main(): Promise<void> {
   const splashDue = Global.isAdSwitch && Global.adSplash;
   const drawing = splashDue ? null : firstPaint;
   if (!drawing) firstPaint?.clear();
-  const launched = path === routes.home.path ? startHomeLaunch(drawing ?? prefetchListener(prefetchPictures, screenWidth)) : Promise.resolve();
+  const listener = drawing && !kept ? drawing : prefetchListener(prefetchPictures, screenWidth);
+  const launched = path === routes.home.path ? startHomeLaunch(listener) : Promise.resolve();
   void launched.finally(() => pageReplies.forget());
+  // A drawing of the last launch's replies that this launch's replace is not waited for by the cover.
+  let outdated = false;
+  if (kept) void homeLaunchEnded()?.then((fresh) => (outdated = !sameReplies(kept, fresh)));
   // The UI's code is fetched meanwhile (modulepreload); it runs once the first screen's pictures are painted.
   if (drawing) await Promise.race([drawing.drawn().then(afterNextFrame), delay(firstPaintWaitMs)]);
 
@@ -110,7 +119,7 @@ async function main(): Promise<void> {
   ui.startUi(root);
   // The splash page, when one is due, is pushed after the main screen's first frame and takes the cover away itself;
   // over a first screen drawn ahead, the cover stays until the live screen shows the same pictures.
-  removeLaunchCoverAfterFirstFrame({ splashDue, livePictures: drawing?.pictures ?? [] });
+  removeLaunchCoverAfterFirstFrame({ splashDue, livePictures: () => (drawing && !outdated ? drawing.pictures : []) });
   systemBars.makeStatusBarTransparent().catch((error: unknown) => debugLog('transparent status bar failed', error));
 }
 

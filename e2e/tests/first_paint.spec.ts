@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { endpoint, pageReplies, pageWithoutReply, recordApiRequests, recordNetworkApiRequests, replyJson } from '../support/faults.ts';
+import { HomeScreen } from '../support/home_screen.ts';
 import { toastsShown } from '../support/overlays.ts';
 import { expect, test } from '../support/test.ts';
 
@@ -94,5 +95,58 @@ test.describe('the home first screen drawn ahead of the app', () => {
     await page.goto('/search');
     await expect(page.getByTestId('home-first-paint')).toHaveCount(0);
     await expect(page.locator('#launch-cover')).toHaveCount(0);
+  });
+});
+
+/** The launch chain: the page that comes without its replies (a service worker's copy, the phone build) asks the server. */
+const launchChain = ['version', 'paperlistNewv', 'papertypesun', 'suncategory'];
+
+/** A first visit that shows the home page, and so keeps its launch's replies on the device. */
+async function visitOnce(page: Page): Promise<string[]> {
+  await page.goto('/');
+  const home = new HomeScreen(page);
+  await expect(home.tiles.first()).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => Object.keys(localStorage).some((key) => key.endsWith('launchReplies'))))
+    .toBe(true);
+  const ids = await home.tiles.evaluateAll((tiles) => tiles.slice(0, 6).map((tile) => tile.getAttribute('data-paper-id')));
+  for (const name of launchChain) await pageWithoutReply(page, name);
+  return ids.map(String);
+}
+
+test.describe('a launch after one whose replies were kept', () => {
+  test('draws the kept first screen at once, then shows the server’s own replies where they differ', async ({ page }) => {
+    const keptIds = await visitOnce(page);
+    // The server's first page now starts with other pictures; its reply waits until the kept drawing is seen.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(endpoint('suncategory'), async (route) => {
+      const reply = await (await route.fetch()).json();
+      reply.data.reverse();
+      await held;
+      await route.fulfill({ json: reply });
+    });
+    await page.goto('/');
+    const drawing = page.getByTestId('home-first-paint');
+    await expect(drawing.locator('.home-cat-pill-selected')).toHaveText('推荐');
+    await expect(drawing.locator('.home-cat-cell img')).toHaveCount(6);
+    const home = new HomeScreen(page);
+    await expect(home.tiles.first()).toHaveAttribute('data-paper-id', keptIds[0]);
+
+    release();
+    await expect(page.locator('#launch-cover')).toHaveCount(0);
+    await expect(home.tiles.first()).not.toHaveAttribute('data-paper-id', keptIds[0]);
+    await expect(home.tiles.first()).toBeVisible();
+  });
+
+  test('keeps the kept first screen when the server’s reply fails, and says what went wrong', async ({ page }) => {
+    const keptIds = await visitOnce(page);
+    await replyJson(page, 'paperlistNewv', { code: 0, msg: '首页维护中', data: null });
+    await page.goto('/');
+    await expect.poll(() => toastsShown(page)).toEqual(['首页维护中']);
+    await expect(page.locator('#launch-cover')).toHaveCount(0);
+    const home = new HomeScreen(page);
+    await expect(home.tiles.first()).toHaveAttribute('data-paper-id', keptIds[0]);
+    await expect(home.pills.first()).toHaveText('推荐');
   });
 });

@@ -33,8 +33,12 @@ export function picturesShown(root: ParentNode, pictures: readonly string[]): bo
 
 export interface CoverRemoval {
   splashDue: boolean;
-  /** Pictures drawn ahead in the cover: it goes once the live screen under it shows them all. */
-  livePictures: readonly string[];
+  /**
+   * Pictures drawn ahead in the cover: it goes once the live screen under it
+   * shows them all. Asked again at each frame: a drawing that turned out
+   * outdated answers none, and the live screen is shown as it is.
+   */
+  livePictures: () => readonly string[];
 }
 
 /** After the main screen's first frame: away at once, once the live screen shows the pictures drawn ahead, or once the splash page has taken over. */
@@ -42,11 +46,11 @@ export function removeLaunchCoverAfterFirstFrame({ splashDue, livePictures }: Co
   const root = document.getElementById('root');
   // The live screen under a drawing ahead has the same boxes: a touch meanwhile goes to it.
   const cover = launchCoverElement();
-  if (cover && !splashDue && livePictures.length > 0) cover.style.pointerEvents = 'none';
+  if (cover && !splashDue && livePictures().length > 0) cover.style.pointerEvents = 'none';
   const started = performance.now();
   const afterFrames = (then: () => void) => requestAnimationFrame(() => requestAnimationFrame(then));
   const whenLive = () => {
-    if (!root || picturesShown(root, livePictures) || performance.now() - started > liveWaitMs) afterFrames(removeLaunchCover);
+    if (!root || picturesShown(root, livePictures()) || performance.now() - started > liveWaitMs) afterFrames(removeLaunchCover);
     else requestAnimationFrame(whenLive);
   };
   afterFrames(() => {

@@ -53,6 +53,11 @@ export class PageReplies {
     }
   }
 
+  /** Whether the page came with no replies (or all have been taken). */
+  get isEmpty(): boolean {
+    return this.replies.size === 0;
+  }
+
   /** The body the page came with for a GET of `address` (absolute), once; null when it has none. */
   take(address: string): string | null {
     let key: string;

@@ -1,4 +1,4 @@
-import { readRecord, UserInfoData } from '@/models';
+import { HttpResponseData, isJsonMap, readRecord, UserInfoData } from '@/models';
 import { keyValueStore, type KeyValueBridge } from '@/platform/kv';
 import { eventBus, UserLogin } from './event';
 
@@ -7,15 +7,41 @@ export const StorageKeys = {
   userInfo: 'userInfo',
   searchHistory: 'searchHistory',
   first: 'first',
+  launchReplies: 'launchReplies',
 } as const;
+
+/** Replies by the request they answered (the endpoint path and query), in the order they came. */
+export type KeptReplies = ReadonlyMap<string, HttpResponseData>;
+
+/** Whether two sets of replies answer the same requests, in the same order, with the same envelopes. */
+export function sameReplies(a: KeptReplies, b: KeptReplies): boolean {
+  if (a.size !== b.size) return false;
+  const left = [...a];
+  return [...b].every(([url, reply], at) => left[at][0] === url && JSON.stringify(left[at][1].toJson()) === JSON.stringify(reply.toJson()));
+}
+
+/** Kept replies from their stored JSON form, a list of [request, envelope] pairs; null for anything else. */
+function keptFrom(stored: unknown): KeptReplies | null {
+  if (!Array.isArray(stored)) return null;
+  const kept = new Map<string, HttpResponseData>();
+  for (const entry of stored as unknown[]) {
+    if (!Array.isArray(entry) || entry.length !== 2 || typeof entry[0] !== 'string' || !isJsonMap(entry[1])) return null;
+    try {
+      kept.set(entry[0], HttpResponseData.fromJson(entry[1]));
+    } catch {
+      return null;
+    }
+  }
+  return kept;
+}
 
 /** The search history keeps this many keywords, newest first. */
 const searchHistoryLength = 3;
 
 /**
  * What the app remembers between runs: the signed-in user, the last search
- * keywords and the first-start flag. The only module that touches the
- * key-value store.
+ * keywords, the first-start flag and the last launch's replies. The only
+ * module that touches the key-value store.
  */
 export class Storage {
   private static store: KeyValueBridge = keyValueStore;
@@ -73,6 +99,29 @@ export class Storage {
 
   static async clearSearchHistory(): Promise<boolean> {
     return Storage.store.remove(StorageKeys.searchHistory);
+  }
+
+  /**
+   * The replies of the last launch that read through, or null. A stored text
+   * that is not such a list counts as none, and is removed.
+   */
+  static async getLaunchReplies(): Promise<KeptReplies | null> {
+    const text = await Storage.store.getText(StorageKeys.launchReplies);
+    if (text === null) return null;
+    let kept: KeptReplies | null = null;
+    try {
+      kept = keptFrom(JSON.parse(text));
+    } catch {
+      // Not JSON: as good as none.
+    }
+    if (kept === null) await Storage.store.remove(StorageKeys.launchReplies);
+    return kept;
+  }
+
+  /** Keeps a launch's replies (only their envelope: message, code and data) for the next launch. */
+  static async setLaunchReplies(replies: KeptReplies): Promise<boolean> {
+    const text = JSON.stringify([...replies].map(([url, reply]) => [url, reply.toJson()]));
+    return Storage.store.setText(StorageKeys.launchReplies, text);
   }
 
   /** The first-start flag: true until something stores false. */

@@ -1,10 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { prefetchListener, startHomeLaunch, takeHomeLaunchReply, type HomeLaunchListener } from '@/pages/index/home/home_launch';
+import {
+  homeLaunchEnded,
+  prefetchListener,
+  showKeptHomeLaunch,
+  startHomeLaunch,
+  takeHomeLaunchReply,
+  takeKeptHomeLaunch,
+  type HomeLaunchListener,
+} from '@/pages/index/home/home_launch';
 import { _HomePageState, homeRequestSizes } from '@/pages/index/home/home_page_state';
 import { fillSuffix } from '@/components/img_suffix';
 import { Global } from '@/utils/global';
+import { Storage } from '@/utils/storage';
 import { onToast } from '@/utils/toast';
-import { flush } from '../utils/fakes';
+import { flush, MemoryStore } from '../utils/fakes';
 import { FakeServer, ok, refused } from '../utils/fake_server';
 
 const indexRequest = 'paperlistNewv?pageNo=1&pageSize=1&only=1';
@@ -21,6 +30,7 @@ const pages: _HomePageState[] = [];
 
 beforeEach(() => {
   Global.reset();
+  Storage.useStore(new MemoryStore());
   server = FakeServer.install()
     .on(indexRequest, ok(indexData))
     .on(typesRequest, ok([{ typeId: 101, typeName: '推荐' }]))
@@ -32,13 +42,20 @@ beforeEach(() => {
 afterEach(() => {
   // A launch whose replies no page took would keep the next test's from starting.
   for (const url of [indexRequest, typesRequest, firstCatRequest]) void takeHomeLaunchReply(url);
+  takeKeptHomeLaunch();
   for (const page of pages.splice(0)) page.dispose();
   stopToasts();
   Global.reset();
 });
 
 function homePage(prefetch: (urls: string[]) => void = () => {}): _HomePageState {
-  const state = new _HomePageState({ prefetch, screenWidth: width, launchReply: takeHomeLaunchReply });
+  const state = new _HomePageState({
+    prefetch,
+    screenWidth: width,
+    launchReply: takeHomeLaunchReply,
+    keptLaunch: takeKeptHomeLaunch,
+    launchEnded: homeLaunchEnded,
+  });
   pages.push(state);
   return state;
 }
@@ -109,5 +126,70 @@ describe('the home launch', () => {
     await flush();
     expect(server.requests).toEqual([indexRequest]);
     expect(toasts).toEqual(['服务器数据异常']);
+  });
+});
+
+describe('a launch after one whose replies were kept', () => {
+  const otherPapers = papers.map((p) => ({ ...p, paperId: p.paperId + 100, paperUrl: `http://img/q${p.paperId}.jpg` }));
+
+  /** The last launch ran through (and kept its replies); this one draws them at once and starts its own, held at the server. */
+  async function secondLaunch(): Promise<{ drawn: string[]; state: _HomePageState; notified: () => number }> {
+    startHomeLaunch(listener());
+    await flush();
+    for (const url of [indexRequest, typesRequest, firstCatRequest]) void takeHomeLaunchReply(url);
+    const kept = await Storage.getLaunchReplies();
+    expect([...(kept?.keys() ?? [])]).toEqual([indexRequest, typesRequest, firstCatRequest]);
+
+    server.hold();
+    const drawn = listener();
+    void showKeptHomeLaunch(kept!, drawn);
+    void startHomeLaunch(prefetchListener(() => {}, width));
+    const state = homePage();
+    state.init();
+    await flush();
+    let count = 0;
+    state.subscribe(() => count++);
+    return { drawn: drawn.events, state, notified: () => count };
+  }
+
+  async function answerLaunch(): Promise<void> {
+    server.resume();
+    for (const url of [indexRequest, typesRequest, firstCatRequest]) await server.release(url).catch(() => undefined);
+    await flush();
+  }
+
+  it('draws and shows the kept replies at once; the same replies from the server then change nothing', async () => {
+    const { drawn, state, notified } = await secondLaunch();
+    expect(drawn).toEqual(['index 1', 'categories 推荐', 'page 21', 'ended']);
+    expect(state.firstRefreshing).toBe(false);
+    expect(state.firstLoadDone).toBe(true);
+    const shown = state.selectedCat;
+    expect(shown?.entries).toEqual([papers]);
+
+    await answerLaunch();
+    expect(server.requests).toEqual([indexRequest, typesRequest, firstCatRequest, indexRequest, typesRequest, firstCatRequest]);
+    expect(state.selectedCat).toBe(shown);
+    expect(notified()).toBe(0);
+    // The launch's replies are taken: a pull asks the server again.
+    state.refresh();
+    await flush();
+    expect(server.requests.slice(6)).toEqual([indexRequest, typesRequest, firstCatRequest]);
+  });
+
+  it('shows replies that differ from the kept ones as soon as all are in', async () => {
+    const { state } = await secondLaunch();
+    server.on('suncategory', ok(otherPapers));
+    await answerLaunch();
+    expect(state.selectedCat?.entries).toEqual([otherPapers]);
+    expect(state.categories.map((c) => c.typeName)).toEqual(['推荐']);
+  });
+
+  it('keeps showing the kept replies when the server fails, and says what went wrong', async () => {
+    const { state } = await secondLaunch();
+    server.on(indexRequest, refused('首页维护中'));
+    await answerLaunch();
+    expect(toasts).toEqual(['首页维护中']);
+    expect(state.indexData.index?.[0].typeName).toBe('星空');
+    expect(state.selectedCat?.entries).toEqual([papers]);
   });
 });

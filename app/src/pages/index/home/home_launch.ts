@@ -1,5 +1,7 @@
-import { checkedMaps, HomeCatData, IndexData, listOf, PaperData, readRecord, type HttpResponseData, type JsonMap } from '@/models';
+import { checkedMaps, HomeCatData, HttpResponseData, IndexData, listOf, PaperData, readRecord, type JsonMap } from '@/models';
 import { Global } from '@/utils/global';
+import { debugLog } from '@/utils/log';
+import { Storage, type KeptReplies } from '@/utils/storage';
 import { firstScreenPictures, firstScreenTiles, homeCatRequest, homeIndexRequest, homeTypesRequest } from './home_page_state';
 
 /**
@@ -23,45 +25,86 @@ export interface HomeLaunchListener {
 }
 
 const started = new Map<string, Promise<HttpResponseData>>();
-
-function send(url: string): Promise<HttpResponseData> {
-  const reply = Global.get(url);
-  started.set(url, reply);
-  return reply;
-}
+/** The last launch's replies, drawn at once at this launch, for the page to start from (once). */
+let kept: KeptReplies | null = null;
+let chainEnded: Promise<KeptReplies> | null = null;
 
 function read<T>(reply: HttpResponseData, reader: (data: unknown) => T, what: string): T | null {
   return reply.code === 1 ? readRecord(reader, reply.data, what) : null;
 }
 
 /**
+ * Runs the chain on `send`: each request once the reply before it has been
+ * read, each reply told to `listener`. Answers whether every reply read.
+ */
+async function runChain(send: (url: string) => Promise<HttpResponseData>, listener: HomeLaunchListener): Promise<boolean> {
+  try {
+    const index = read(await send(homeIndexRequest()), IndexData.fromJson, 'home index reply');
+    if (!index) return false;
+    const typesReply = send(homeTypesRequest());
+    listener.index(index);
+    const categories = read(await typesReply, listOf(HomeCatData.fromJson, 'home categories'), 'home categories');
+    if (!categories) return false;
+    const first = categories[0];
+    const pageReply = first ? send(homeCatRequest(first, 1)) : null;
+    listener.categories(categories);
+    if (!pageReply) return true;
+    const page = read(await pageReply, checkedMaps(PaperData.fromJson, 'home category page'), 'home category page');
+    if (!page) return false;
+    listener.firstPage(page);
+    return true;
+  } catch {
+    // The page's state meets the same replies and says what went wrong.
+    return false;
+  } finally {
+    listener.ended();
+  }
+}
+
+/**
  * Starts the chain; `listener` hears each reply once it has been read. Without a
  * drawing to hear it (`prefetchListener`), the first-screen pictures are fetched
- * ahead of the page that will show them. Settles once the chain has ended.
+ * ahead of the page that will show them. Settles once the chain has ended. A
+ * chain whose every reply read is kept on the device for the next launch.
  */
 export function startHomeLaunch(listener: HomeLaunchListener): Promise<void> {
   if (started.size > 0) return Promise.resolve();
-  return send(homeIndexRequest())
-    .then((indexReply) => {
-      const index = read(indexReply, IndexData.fromJson, 'home index reply');
-      if (!index) return;
-      const typesReply = send(homeTypesRequest());
-      listener.index(index);
-      return typesReply.then((reply) => {
-        const categories = read(reply, listOf(HomeCatData.fromJson, 'home categories'), 'home categories');
-        if (!categories) return;
-        const first = categories[0];
-        const pageReply = first ? send(homeCatRequest(first, 1)) : null;
-        listener.categories(categories);
-        return pageReply?.then((pageReply) => {
-          const page = read(pageReply, checkedMaps(PaperData.fromJson, 'home category page'), 'home category page');
-          if (page) listener.firstPage(page);
-        });
-      });
-    })
-    // The page's state meets the same replies and says what went wrong.
-    .catch(() => undefined)
-    .finally(() => listener.ended());
+  const replies = new Map<string, HttpResponseData>();
+  const send = (url: string) => {
+    const reply = Global.get(url);
+    started.set(url, reply);
+    return reply.then((answered) => {
+      replies.set(url, answered);
+      return answered;
+    });
+  };
+  chainEnded = runChain(send, listener).then(async (whole) => {
+    if (whole) await Storage.setLaunchReplies(replies).catch((error: unknown) => debugLog('the launch replies were not kept:', error));
+    return replies;
+  });
+  return chainEnded.then(() => undefined);
+}
+
+/** The replies of this launch's chain once it has ended (as far as it ran); null when no chain was started. */
+export function homeLaunchEnded(): Promise<KeptReplies> | null {
+  return chainEnded;
+}
+
+/**
+ * Tells `listener` the last launch's replies at once, as if they had just
+ * come, and holds them for the page to start from (`takeKeptHomeLaunch`).
+ */
+export function showKeptHomeLaunch(replies: KeptReplies, listener: HomeLaunchListener): Promise<void> {
+  kept = replies;
+  const missing = HttpResponseData.failure('');
+  return runChain((url) => Promise.resolve(replies.get(url) ?? missing), listener).then(() => undefined);
+}
+
+/** The last launch's replies shown at this launch, to their first taker only. */
+export function takeKeptHomeLaunch(): KeptReplies | null {
+  const replies = kept;
+  kept = null;
+  return replies;
 }
 
 /** Hears the chain only to fetch its first-screen pictures at once. */

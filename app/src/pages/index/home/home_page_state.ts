@@ -5,7 +5,7 @@ import {
   checkedMaps,
   HomeCatData,
   IndexData,
-  type HttpResponseData,
+  HttpResponseData,
   listOf,
   PaperData,
   type BannerData,
@@ -17,6 +17,7 @@ import { designUnit } from '@/theme/screen';
 import { AdViewData } from '@/utils/ad';
 import { Api } from '@/utils/api';
 import { Global } from '@/utils/global';
+import { sameReplies, type KeptReplies } from '@/utils/storage';
 import { readReply } from '@/utils/reply_reader';
 import { showToast } from '@/utils/toast';
 import { routes } from '@/pages/routes';
@@ -164,7 +165,14 @@ export interface HomePageOptions {
   screenWidth?: number;
   /** The reply to `url` if it was already asked for at launch (once), else null. */
   launchReply?(url: string): Promise<HttpResponseData> | null;
+  /** The last launch's replies, drawn at once at this launch (once); null when none were kept. */
+  keptLaunch?(): KeptReplies | null;
+  /** This launch's replies, once its chain of requests has ended; null when it sent none. */
+  launchEnded?(): Promise<KeptReplies> | null;
 }
+
+/** Where a load takes its replies: a reply in hand for `url`, or null to ask the server. */
+type ReplySource = (url: string) => Promise<HttpResponseData> | null;
 
 /** The index request, which launch sends ahead of the page (home_launch.ts). */
 export function homeIndexRequest(): string {
@@ -223,6 +231,12 @@ export class _HomePageState extends PageState {
 
   /** Mounting is the page's first display: the refresh header's automatic refresh runs once. */
   override init(): void {
+    const kept = this.options.keptLaunch?.() ?? null;
+    const launch = kept ? (this.options.launchEnded?.() ?? null) : null;
+    if (kept && launch) {
+      void this.fromKept(kept, launch);
+      return;
+    }
     // Unlike a pull, whose header closes at once, nothing else on the empty page says that it is loading.
     this.firstRefreshing = true;
     void this._getData().finally(() => {
@@ -256,10 +270,10 @@ export class _HomePageState extends PageState {
    * has been read, ahead of drawing that reply: the chain runs at the pace
    * of the server's answers, not of the page's renders.
    */
-  async _getData(): Promise<void> {
+  async _getData(source: ReplySource = (url) => this.options.launchReply?.(url) ?? null): Promise<void> {
     const load = ++this.loads;
     const url = homeIndexRequest();
-    const reply = await (this.options.launchReply?.(url) ?? Global.get(url));
+    const reply = await (source(url) ?? Global.get(url));
     if (this.overtaken(load)) return;
     const { reply: answered, value: index } = readReply(reply, IndexData.fromJson, 'home index reply');
     if (!index) {
@@ -268,7 +282,7 @@ export class _HomePageState extends PageState {
     }
     const typesUrl = homeTypesRequest();
     // Asked for at launch already, with the index reply's pictures, unless this is a later load.
-    const typesLaunched = this.options.launchReply?.(typesUrl) ?? null;
+    const typesLaunched = source(typesUrl);
     const typesReply = typesLaunched ?? Global.get(typesUrl);
     if (!typesLaunched) this.prefetchFirstScreen(() => firstScreenPictures(index, this.options.screenWidth ?? 0));
     this.indexData = index;
@@ -284,7 +298,7 @@ export class _HomePageState extends PageState {
       this.tabsVersion++;
       this.selectedIndex = this.categories.length > 0 ? 0 : null;
     }
-    const fetched = this._getCat();
+    const fetched = this._getCat(source);
     const cat = this.selectedCat;
     if (cat && this.isFetching(cat)) this.drawSoon();
     else this.drawNow();
@@ -296,7 +310,7 @@ export class _HomePageState extends PageState {
    * holds its current page, else that page is requested. Answers once the
    * reply has been handled (or at once when nothing is requested).
    */
-  _getCat(): Promise<void> {
+  _getCat(source: ReplySource = (url) => this.options.launchReply?.(url) ?? null): Promise<void> {
     const cat = this.selectedCat;
     if (!cat) return Promise.resolve();
     if (pageCount(cat) >= cat.page) {
@@ -309,7 +323,7 @@ export class _HomePageState extends PageState {
     const page = cat.page;
     const url = homeCatRequest(cat, page);
     // The first page may have been asked for at launch already, its pictures with it.
-    const launched = page === 1 ? (this.options.launchReply?.(url) ?? null) : null;
+    const launched = page === 1 ? source(url) : null;
     const done = (launched ?? Global.get(url)).then((reply) => {
       if (this.running.get(cat)?.page === page) this.running.delete(cat);
       if (this.closed) return;
@@ -325,6 +339,27 @@ export class _HomePageState extends PageState {
     });
     this.running.set(cat, { page, done });
     return done;
+  }
+
+  /**
+   * A launch drawn from the last launch's replies: the page shows them at
+   * once, as it was drawn, then takes this launch's replies once all of
+   * them are in. The same replies change nothing; others are shown at once,
+   * as one refresh; a failed one leaves the page as it is and says what went
+   * wrong, as a refresh does. A pull meanwhile takes this launch's replies
+   * itself.
+   */
+  private async fromKept(kept: KeptReplies, launch: Promise<KeptReplies>): Promise<void> {
+    // Kept replies answer a whole chain; a request they do not answer (kept by another version) answers nothing.
+    await this._getData((url) => Promise.resolve(kept.get(url) ?? HttpResponseData.failure('')));
+    const shownLoad = this.loads;
+    const fresh = await launch;
+    if (this.overtaken(shownLoad)) return;
+    if (sameReplies(kept, fresh)) {
+      for (const url of fresh.keys()) void this.options.launchReply?.(url);
+      return;
+    }
+    await this._getData();
   }
 
   /** Pull up at the end: the selected category's next page, while it may have one and none is under way. */

@@ -12,7 +12,7 @@ import { CategorySection } from './category_section';
 import { _HomePageState, homeRequestSizes, homeSizes } from './home_page_state';
 import { homeAssetUrl, homeIcons, homeOriginals } from './home_tables';
 import { HotAlbums } from './hot_albums';
-import { takeHomeLaunchReply } from './home_launch';
+import { homeLaunchEnded, takeHomeLaunchReply, takeKeptHomeLaunch } from './home_launch';
 import { BackToTopButton, TopSentinel } from '@/components/paged_grid/back_to_top';
 import { LazyPullRefresher } from '@/components/paged_grid/lazy_pull_refresher';
 import { LoadMoreFooter } from '@/components/paged_grid/load_more_footer';
@@ -43,7 +43,14 @@ function SectionTitle({ text, children }: { text: string; children?: ReactNode }
 export default function HomePage() {
   const screen = useScreenSize();
   const state = useStateObject(
-    () => new _HomePageState({ prefetch: prefetchPictures, screenWidth: screen.width, launchReply: takeHomeLaunchReply }),
+    () =>
+      new _HomePageState({
+        prefetch: prefetchPictures,
+        screenWidth: screen.width,
+        launchReply: takeHomeLaunchReply,
+        keptLaunch: takeKeptHomeLaunch,
+        launchEnded: homeLaunchEnded,
+      }),
   );
   const content = useRef<HTMLIonContentElement>(null);
   const strip = useRef<HTMLDivElement>(null);
