@@ -1,3 +1,4 @@
+import { endpoints } from '@yingquhe/protocol/endpoints';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { IncomingHttpHeaders } from 'node:http';
 import { readFile } from 'node:fs/promises';
@@ -33,6 +34,11 @@ function forwarded(headers: IncomingHttpHeaders): Record<string, string | string
   return out;
 }
 
+/** `path?k=v&…` with the keys in the order the app sends them, encoded as a browser would. */
+function address<K extends string>(path: string, keys: readonly K[], values: Record<K, string | number>): string {
+  return `${path}?${new URLSearchParams(keys.map((key): [string, string] => [key, String(values[key])]))}`;
+}
+
 function envelopeOf(body: string | null): { code?: unknown; data?: unknown } | null {
   if (body === null) return null;
   try {
@@ -66,15 +72,14 @@ export async function launchReplies(app: FastifyInstance, request: FastifyReques
   const version = envelopeOf(await answer(`${bases.defaultBase}/version`));
   if (!home || !version) return replies;
   const base = version.code === 1 ? bases.altBase : bases.defaultBase;
-  const index = envelopeOf(await answer(`${base}/paperlistNewv?pageNo=1&pageSize=1&only=1`));
+  const index = envelopeOf(await answer(address(`${base}/paperlistNewv`, endpoints.paperlistNewv.query, { pageNo: 1, pageSize: 1, only: 1 })));
   if (index?.code !== 1) return replies;
-  const types = envelopeOf(await answer(`${base}/papertypesun?typeId=1`));
+  const types = envelopeOf(await answer(address(`${base}/papertypesun`, endpoints.papertypesun.query, { typeId: 1 })));
   const first: unknown = types?.code === 1 && Array.isArray(types.data) ? types.data[0] : undefined;
   if (typeof first !== 'object' || first === null) return replies;
   const { typeId, typeName } = first as { typeId?: unknown; typeName?: unknown };
   if (typeof typeId !== 'number' || typeof typeName !== 'string') return replies;
-  const query = new URLSearchParams({ pageNo: '1', pageSize: '21', typeId: String(typeId), typeName });
-  await answer(`${base}/suncategory?${query}`);
+  await answer(address(`${base}/suncategory`, endpoints.suncategory.home, { pageNo: 1, pageSize: 21, typeId, typeName }));
   return replies;
 }
 
