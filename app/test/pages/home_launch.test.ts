@@ -134,8 +134,7 @@ describe('a launch after one whose replies were kept', () => {
 
   /** The last launch ran through (and kept its replies); this one draws them at once and starts its own, held at the server. */
   async function secondLaunch(): Promise<{ drawn: string[]; state: _HomePageState; notified: () => number }> {
-    startHomeLaunch(listener());
-    await flush();
+    await startHomeLaunch(listener());
     for (const url of [indexRequest, typesRequest, firstCatRequest]) void takeHomeLaunchReply(url);
     const kept = await Storage.getLaunchReplies();
     expect([...(kept?.keys() ?? [])]).toEqual([indexRequest, typesRequest, firstCatRequest]);
