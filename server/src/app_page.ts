@@ -26,11 +26,13 @@ export interface AppPageOptions {
  * endpoints could read of the client (host, cookies, language, forwarding). Not the ones that
  * describe the page request itself (what it accepts, caching, fetch metadata).
  */
-const NOT_FORWARDED = /^(accept|accept-encoding|if-.*|range|content-.*|sec-fetch-.*|sec-purpose|purpose|upgrade-insecure-requests|connection|cache-control|pragma)$/;
+const NOT_FORWARDED =
+  /^(accept|accept-encoding|if-.*|range|content-.*|sec-fetch-.*|sec-purpose|purpose|upgrade-insecure-requests|connection|cache-control|pragma)$/;
 
 function forwarded(headers: IncomingHttpHeaders): Record<string, string | string[]> {
   const out: Record<string, string | string[]> = {};
-  for (const [name, value] of Object.entries(headers)) if (value !== undefined && !NOT_FORWARDED.test(name)) out[name] = value;
+  for (const [name, value] of Object.entries(headers))
+    if (value !== undefined && !NOT_FORWARDED.test(name)) out[name] = value;
   return out;
 }
 
@@ -57,7 +59,12 @@ function envelopeOf(body: string | null): { code?: unknown; data?: unknown } | n
  * not a plain JSON 200, or that sets a cookie, is left out (the app asks for it itself), and
  * so is every reply after one the app could not go on from.
  */
-export async function launchReplies(app: FastifyInstance, request: FastifyRequest, home: boolean, bases: Omit<AppPageOptions, 'appDir'>): Promise<PageReply[]> {
+export async function launchReplies(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  home: boolean,
+  bases: Omit<AppPageOptions, 'appDir'>,
+): Promise<PageReply[]> {
   const replies: PageReply[] = [];
   const headers = forwarded(request.headers);
   const answer = async (url: string): Promise<string | null> => {
@@ -72,14 +79,18 @@ export async function launchReplies(app: FastifyInstance, request: FastifyReques
   const version = envelopeOf(await answer(`${bases.defaultBase}/version`));
   if (!home || !version) return replies;
   const base = version.code === 1 ? bases.altBase : bases.defaultBase;
-  const index = envelopeOf(await answer(address(`${base}/paperlistNewv`, endpoints.paperlistNewv.query, { pageNo: 1, pageSize: 1, only: 1 })));
+  const index = envelopeOf(
+    await answer(address(`${base}/paperlistNewv`, endpoints.paperlistNewv.query, { pageNo: 1, pageSize: 1, only: 1 })),
+  );
   if (index?.code !== 1) return replies;
   const types = envelopeOf(await answer(address(`${base}/papertypesun`, endpoints.papertypesun.query, { typeId: 1 })));
   const first: unknown = types?.code === 1 && Array.isArray(types.data) ? types.data[0] : undefined;
   if (typeof first !== 'object' || first === null) return replies;
   const { typeId, typeName } = first as { typeId?: unknown; typeName?: unknown };
   if (typeof typeId !== 'number' || typeof typeName !== 'string') return replies;
-  await answer(address(`${base}/suncategory`, endpoints.suncategory.home, { pageNo: 1, pageSize: 21, typeId, typeName }));
+  await answer(
+    address(`${base}/suncategory`, endpoints.suncategory.home, { pageNo: 1, pageSize: 21, typeId, typeName }),
+  );
   return replies;
 }
 
@@ -122,7 +133,10 @@ export function appPageSender(app: FastifyInstance, options: AppPageOptions) {
     if (!isNavigation(request)) return reply.sendFile('index.html', options.appDir);
     const html = await readFile(join(options.appDir, 'index.html'), 'utf8');
     const path = request.url.split('?')[0];
-    const page = withPageReplies(html, await launchReplies(app, request, path === '/' || path === '/index.html', options));
+    const page = withPageReplies(
+      html,
+      await launchReplies(app, request, path === '/' || path === '/index.html', options),
+    );
     if (page === html) return reply.sendFile('index.html', options.appDir);
     return reply
       .header('Cache-Control', 'no-store')

@@ -7,7 +7,8 @@ import { PAGE_REPLIES_ID, type PageReply } from '../src/app_page.ts';
 import type { ServerOptions } from '../src/options.ts';
 import { build, type Harness } from './helper.ts';
 
-const shell = '<!doctype html><html><head><meta charset="utf-8"><title>app shell</title></head><body><div id="root"></div></body></html>';
+const shell =
+  '<!doctype html><html><head><meta charset="utf-8"><title>app shell</title></head><body><div id="root"></div></body></html>';
 
 async function withApp(options: Partial<ServerOptions> = {}): Promise<Harness> {
   const appDir = await mkdtemp(join(tmpdir(), 'yqh-app-'));
