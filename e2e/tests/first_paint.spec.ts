@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { endpoint, pageReplies, pageWithoutReply, recordApiRequests, recordNetworkApiRequests, replyJson } from '../support/faults.ts';
+import { endpoint, pageReplies, pageWithoutReply, recordApiRequests, recordNetworkApiRequests, replyJson, replyText } from '../support/faults.ts';
 import { HomeScreen } from '../support/home_screen.ts';
 import { toastsShown } from '../support/overlays.ts';
 import { expect, test } from '../support/test.ts';
@@ -73,6 +73,26 @@ test.describe('the home first screen drawn ahead of the app', () => {
     await expect(page.locator('#launch-cover')).toHaveCount(0);
     await expect.poll(() => toastsShown(page)).toContain('首页维护中');
   });
+
+  // The launch asks before the UI's code runs, so before anything can show a toast: its failure is shown once the UI is there.
+  for (const [failure, status, body, shown] of [
+    ['a 502', 502, '<html><body>Bad Gateway</body></html>', '服务器异常'],
+    ['an HTML page', 200, '<html><body>登录 Wi-Fi</body></html>', '服务器数据异常'],
+    ['an empty body', 200, '', '服务器数据异常'],
+  ] as const) {
+    test(`an index request answered with ${failure} says "${shown}" once`, async ({ page }) => {
+      await replyText(page, 'paperlistNewv', body, 'text/html', status);
+      const release = await holdUi(page);
+      const answered = page.waitForResponse(endpoint('paperlistNewv'));
+      await page.goto('/');
+      await answered;
+      release();
+      await expect.poll(() => toastsShown(page)).toEqual([shown]);
+      await expect(page.locator('#launch-cover')).toHaveCount(0);
+      await expect(page.getByTestId('home-refreshing')).toHaveCount(0);
+      expect(await toastsShown(page)).toEqual([shown]);
+    });
+  }
 
   // The server that serves the app answers the launch's first requests with the page; another server does not.
   for (const withReplies of [true, false]) {
