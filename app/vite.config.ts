@@ -3,6 +3,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './build/precompress';
 
 // @ionic/core declares no side-effect-free modules, so every component that
@@ -63,8 +64,92 @@ function preloadLaunchChunks(): Plugin {
 const contentServer = process.env.DEV_API_TARGET ?? 'http://127.0.0.1:8080';
 const contentPaths = ['/paper/', '/alt/', '/images/', '/videos/', '/sns/', '/info-pages/'];
 
+/**
+ * The web edition's service worker and manifest. The shell is precached; a
+ * page is asked of the network first (the server answers it with the launch's
+ * first replies) with the last one, else the shell, offline; replies the
+ * same way, keeping only successful envelopes; pictures from a bounded cache
+ * whose least recently used go first. A new version waits for the user's word.
+ * (The matchers are copied into the worker as text: they may use nothing from here.)
+ */
+function webEdition(): Plugin[] {
+  return VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    includeAssets: ['favicon.ico', 'favicon.svg', 'apple-touch-icon.png'],
+    manifest: {
+      name: '映趣盒',
+      short_name: '映趣盒',
+      description: '手机壁纸：静态壁纸、动态壁纸与专辑',
+      lang: 'zh-CN',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#F5F5F5',
+      background_color: '#FFFFFF',
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,svg,png,ico,webmanifest}'],
+      // '/' is the server's page (with its launch replies), asked of the network first below.
+      directoryIndex: null,
+      navigateFallback: null,
+      cleanupOutdatedCaches: true,
+      runtimeCaching: [
+        {
+          urlPattern: ({ request, url }) => request.mode === 'navigate' && !/^\/(paper|alt|images|videos|sns|info-pages)\//.test(url.pathname),
+          handler: 'NetworkFirst',
+          options: {
+            cacheName: 'pages',
+            expiration: { maxEntries: 20 },
+            cacheableResponse: { statuses: [200] },
+            precacheFallback: { fallbackURL: 'index.html' },
+          },
+        },
+        {
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/(alt\/)?paper\/app\//.test(url.pathname),
+          handler: 'NetworkFirst',
+          method: 'GET',
+          options: {
+            cacheName: 'replies',
+            expiration: { maxEntries: 300, purgeOnQuotaError: true },
+            plugins: [
+              {
+                // Only a successful envelope is a "last good reply"; a failure must not replace one.
+                cacheWillUpdate: async ({ response }) => {
+                  if (response.status !== 200) return null;
+                  try {
+                    const body = (await response.clone().json()) as { code?: unknown };
+                    return body.code === 1 ? response : null;
+                  } catch {
+                    return null;
+                  }
+                },
+              },
+            ],
+          },
+        },
+        {
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/images/'),
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'pictures',
+            expiration: { maxEntries: 400, purgeOnQuotaError: true },
+            cacheableResponse: { statuses: [200] },
+          },
+        },
+      ],
+    },
+  });
+}
+
 export default defineConfig({
-  plugins: [react(), preloadLaunchChunks(), precompress()],
+  plugins: [react(), preloadLaunchChunks(), webEdition(), precompress()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -5,6 +5,7 @@ import { Suspense, useEffect, type ComponentType } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { CustomRouteHost } from '@/components/custom_route';
 import { lazyPage } from '@/components/lazy_page';
+import { OfflineNotice, UpdatePrompt } from '@/components/web_notices';
 import { NavBinder } from '@/components/nav_binder';
 import { MyHomePage } from '@/pages/index/my_home_page';
 import { routes } from '@/pages/routes';
@@ -100,6 +101,8 @@ export function MyApp() {
         </IonRouterOutlet>
       </IonReactRouter>
       <CustomRouteHost />
+      <OfflineNotice />
+      <UpdatePrompt />
     </IonApp>
   );
 }

@@ -11,9 +11,11 @@ import { reloadWhenStale } from './components/stale_reload';
 import { HomeFirstPaint } from './pages/index/home/home_first_paint';
 import { homeLaunchEnded, prefetchListener, showKeptHomeLaunch, startHomeLaunch } from './pages/index/home/home_launch';
 import { routes } from './pages/routes';
+import { startServiceWorker } from './platform/service_worker';
 import { systemBars } from './platform/system_bars';
 import { initScreenAdaptation } from './theme/screen';
 import { applyTheme } from './theme/theme';
+import { AppUpdate } from './utils/app_update';
 import { Global } from './utils/global';
 import { HttpUtil } from './utils/http';
 import { debugLog } from './utils/log';
@@ -120,6 +122,7 @@ async function main(): Promise<void> {
   // The splash page, when one is due, is pushed after the main screen's first frame and takes the cover away itself;
   // over a first screen drawn ahead, the cover stays until the live screen shows the same pictures.
   removeLaunchCoverAfterFirstFrame({ splashDue, livePictures: () => (drawing && !outdated ? drawing.pictures : []) });
+  void startServiceWorker((apply) => AppUpdate.offer(apply));
   systemBars.makeStatusBarTransparent().catch((error: unknown) => debugLog('transparent status bar failed', error));
 }
 

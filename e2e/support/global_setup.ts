@@ -95,6 +95,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env[serverEnv.url] = ready.url;
   process.env[serverEnv.pagesUrl] = ready.pagesUrl;
   process.env[serverEnv.log] = logFile;
+  process.env[serverEnv.appDir] = appCopy;
 
   return async () => {
     if (child.exitCode === null && child.signalCode === null) {

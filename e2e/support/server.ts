@@ -5,6 +5,7 @@ export const serverEnv = {
   url: 'YQH_E2E_URL',
   pagesUrl: 'YQH_E2E_PAGES_URL',
   log: 'YQH_E2E_SERVER_LOG',
+  appDir: 'YQH_E2E_APP_DIR',
 } as const;
 
 function required(name: string): string {
@@ -21,6 +22,11 @@ export function serverUrl(): string {
 /** The information pages' origin. */
 export function pagesUrl(): string {
   return required(serverEnv.pagesUrl);
+}
+
+/** The folder of the built app this run serves (its own copy of app/dist). */
+export function servedAppDir(): string {
+  return required(serverEnv.appDir);
 }
 
 /** Everything the server has printed so far. */

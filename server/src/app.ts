@@ -138,7 +138,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     // Our own headers below decide caching, not the plugin's default max-age=0.
     cacheControl: false,
     setHeaders(res, path) {
-      if (path.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache');
+      // The page, and the service worker and manifest of the web edition, name the current build: always asked anew.
+      if (/(\.html|[\\/]sw\.js|\.webmanifest)$/.test(path)) res.setHeader('Cache-Control', 'no-cache');
       // Vite names every built asset by its content hash: it never changes under its name.
       else if (HASHED_ASSET.test(path)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
     },
