@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 import { signedInAtStart, standinRecordOf } from '../support/detail_screen.ts';
 import { toastsShown } from '../support/overlays.ts';
 import { expect, test } from '../support/test.ts';
@@ -156,6 +156,29 @@ test.describe('the live wallpaper player', () => {
 
       await openTile(1);
       expect(await playing()).toBe(1);
+    });
+  }
+
+  for (const [fault, answer] of [
+    ['answered 404', (route: Route) => route.fulfill({ status: 404, body: '' })],
+    ['never answered', () => {}],
+  ] as const) {
+    test(`a video ${fault} keeps its spinner, its buttons work, and a swipe turns past it`, async ({ page, touch }) => {
+      const { typeId, opened, videos, at } = await seededVideos(page);
+      const stuck = new URL(opened.videoUrl, 'http://any').pathname;
+      await page.route((url) => url.pathname === stuck, answer);
+      await openPlayer(page, typeId, opened);
+      await expect(current(page)).toHaveAttribute('data-video-id', String(opened.videoId));
+      await expect(current(page).getByTestId('busy-overlay')).toBeVisible();
+
+      await current(page).getByRole('button', { name: '分享', exact: true }).tap();
+      const sheet = page.locator('ion-action-sheet');
+      await sheet.getByRole('button', { name: '取消', exact: true }).tap();
+      await expect(sheet).toHaveCount(0);
+
+      // From the middle of the layer, where the spinner is.
+      await touch.swipeVertical(page.getByTestId('live-swiper'), -600);
+      await expectOnlyPlaying(page, videos[(at + 1) % videos.length].videoId);
     });
   }
 });

@@ -164,6 +164,31 @@ test.describe('the record lists and the record viewer', () => {
     await expect(editBar).toBeVisible();
   });
 
+  test('a video that never loads keeps its spinner, and a swipe turns the viewer past it', async ({ page, main, touch }) => {
+    await picturesThroughTheTest(page);
+    const userId = await freshAccount(page, 3);
+    const [type] = await apiData<{ typeId: number }[]>(page, 'videotype');
+    const [video] = await apiData<{ videoId: number; videoUrl: string }[]>(page, `video?pageNo=1&pageSize=30&typeId=${type.typeId}`);
+    const [picture] = await apiData<{ paperId: number }[]>(page, 'paperquery?pageSize=105&typeName=风景&pageNo=1');
+    // Listed newest first: the video, then the picture.
+    await apiData(page, `collect?paperId=${picture.paperId}&userId=${userId}&videoId=0`);
+    await apiData(page, `collect?videoId=${video.videoId}&userId=${userId}&paperId=0`);
+    const stuck = new URL(video.videoUrl, 'http://any').pathname;
+    await page.route((url) => url.pathname === stuck, () => {});
+
+    const list = await openFromDrawer(page, main, touch, '我的收藏');
+    const tiles = list.getByTestId('record-tile');
+    await expect(tiles).toHaveCount(2);
+    await touch.tap(tiles.nth(0));
+    const active = page.getByTestId('record-swiper').locator('.swiper-slide-active');
+    await expect(active.getByTestId('video-page')).toHaveAttribute('data-video-id', String(video.videoId));
+    await expect(active.getByTestId('busy-overlay')).toBeVisible();
+    await expect(list).toHaveCount(0);
+
+    await swipeUp(page, touch);
+    await expect(active.locator('img')).toHaveAttribute('src', new RegExp(`p0*${picture.paperId}\\.\\w+$`));
+  });
+
   test('an account with no records shows "这里什么都没有！" and "编辑" does nothing', async ({ page, main, touch }) => {
     await freshAccount(page, 2);
     const list = await openFromDrawer(page, main, touch, '我的下载');

@@ -70,23 +70,22 @@ const swallow = (event: SyntheticEvent) => event.stopPropagation();
 export interface BusyOverlayProps {
   /** Ionic slot, e.g. "fixed" to pin the layer over an IonContent's viewport. */
   slot?: string;
+  /**
+   * Lets a swipe through to the swiper whose page the layer covers (a video
+   * that is slow or never loads must not trap the user on its page); taps
+   * stay the layer's.
+   */
+  passSwipes?: boolean;
 }
 
 /**
  * The busy box centred on a 12 % black layer that covers its positioned
  * parent and takes all taps while a request runs.
  */
-export function BusyOverlay({ slot }: BusyOverlayProps): ReactElement {
+export function BusyOverlay({ slot, passSwipes = false }: BusyOverlayProps): ReactElement {
+  const touches = passSwipes ? {} : { onPointerDown: swallow, onTouchStart: swallow, onTouchMove: swallow };
   return (
-    <div
-      slot={slot}
-      data-testid="busy-overlay"
-      style={layerStyle}
-      onClick={swallow}
-      onPointerDown={swallow}
-      onTouchStart={swallow}
-      onTouchMove={swallow}
-    >
+    <div slot={slot} data-testid="busy-overlay" style={layerStyle} onClick={swallow} {...touches}>
       <BusyBox />
     </div>
   );

@@ -99,7 +99,7 @@ export function VideoPlayerPage({ video, playingId, preload, loginPath, ...optio
       {!state.initialised && video.paperUrl && (
         <img className="video-page-cover screen-picture" data-testid="video-cover" src={video.paperUrl} alt="" decoding="async" />
       )}
-      {state.buffering && <BusyOverlay />}
+      {state.buffering && <BusyOverlay passSwipes />}
       <VideoButtons state={state} />
     </div>
   );
