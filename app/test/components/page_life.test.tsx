@@ -93,14 +93,18 @@ describe('sheets and dialogs of a pushed page', () => {
     const life = new PageLife();
     life.end();
     await expect(sheet(life)).resolves.toBeNull();
-    await expect(confirmDialog({ title: '提示', message: '?', cancel: '取消', confirm: '确定', life })).resolves.toBe(false);
+    await expect(confirmDialog({ title: '提示', message: '?', cancel: '取消', confirm: '确定', life })).resolves.toBe(
+      false,
+    );
     expect(document.querySelector('ion-action-sheet, ion-alert')).toBeNull();
   });
 
   it('a dialog up when its page life ends closes and answers false', async () => {
     const life = new PageLife();
     const answer = confirmDialog({ title: '提示', message: '?', cancel: '取消', confirm: '确定', life });
-    await vi.waitFor(() => expect(document.querySelector('ion-alert:not(.overlay-hidden)')).not.toBeNull(), { timeout: 4000 });
+    await vi.waitFor(() => expect(document.querySelector('ion-alert:not(.overlay-hidden)')).not.toBeNull(), {
+      timeout: 4000,
+    });
     life.end();
     await expect(answer).resolves.toBe(false);
     await vi.waitFor(() => expect(document.querySelector('ion-alert')).toBeNull());
