@@ -105,7 +105,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   // The database and its first filling, then one repository per table group: the routes reach
   // the data only through these.
-  app.register(db, { dataDir });
+  app.register(db, { dataDir, databaseUrl: options.databaseUrl });
   app.register(seed);
   app.register(catalogRepository);
   app.register(recordsRepository);

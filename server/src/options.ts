@@ -17,6 +17,8 @@ export interface WechatSettings {
 export interface ServerOptions {
   /** Folder for the database, drawn pictures, uploads and cached variants; created and seeded on first use. */
   dataDir: string;
+  /** postgres://… keeps the data in that PostgreSQL instead of the data folder's SQLite file. */
+  databaseUrl?: string;
   /** All six ad switches on (true), all off (false, the default), or one by one. */
   ads?: boolean | Partial<Record<AdSwitchKey, boolean | 0 | 1>>;
   /** Delivers SMS codes; defaults to a line on stdout with the phone masked. */

@@ -34,6 +34,7 @@ const options = {
   pagesPort: port('PAGES_PORT', 8081),
   host: env.HOST || '127.0.0.1',
   dataDir: resolve(env.DATA_DIR || resolve(repoRoot, 'data')),
+  databaseUrl: env.DATABASE_URL || undefined,
   ads: env.ADS === 'on',
   appDir: env.APP_DIR ? resolve(env.APP_DIR) : existsSync(defaultAppDir) ? defaultAppDir : undefined,
   publicUrl: env.PUBLIC_URL || undefined,

@@ -38,7 +38,7 @@ describe('register → login → session → records', () => {
     expect((await h.api(`collectlist?pageNo=1&pageSize=30&userId=${uid}`, cookie)).data.map((r: any) => r.paperId)).toEqual([1]);
 
     expect((await h.api(`login?loginName=${PHONE}&password=wrong`)).msg).toBe('手机号或密码错误');
-    const stored = h.app.db.prepare('SELECT password_hash FROM users WHERE phone = ?').get(PHONE) as { password_hash: string };
+    const stored = (await h.app.sql.get('SELECT password_hash FROM users WHERE phone = ?', [PHONE])) as { password_hash: string };
     expect(stored.password_hash).toMatch(/^scrypt\$/);
     expect(stored.password_hash).not.toContain('secret99');
   });
@@ -58,7 +58,7 @@ describe('register → login → session → records', () => {
     expect((await s.api('deleteUser?userId=1', cookie)).code).toBe(1);
     expect((await s.api('personal?userId=1', cookie)).msg).toBe('请先登录');
     expect((await s.api(`login?loginName=${DEMO.phone}&password=${DEMO.password}`)).code).toBe(0);
-    expect(s.app.db.prepare('SELECT COUNT(*) AS n FROM user_records WHERE user_id = 1').get()).toEqual({ n: 0 });
+    expect((await s.app.sql.get('SELECT COUNT(*) AS n FROM user_records WHERE user_id = 1'))).toEqual({ n: 0 });
   });
 });
 

@@ -60,7 +60,7 @@ describe('the app page', () => {
 
   it('keeps markup in the replies from closing its script', async () => {
     const h = await withApp();
-    h.app.db.prepare('UPDATE types SET name = ? WHERE type_id = 101').run('</script><script>alert(1)</script>');
+    await h.app.sql.run('UPDATE types SET name = ? WHERE type_id = 101', ['</script><script>alert(1)</script>']);
     const page = await h.inject({ url: '/', headers: { ...phone, 'accept-encoding': 'br' } });
     expect(page.headers['content-encoding']).toBe('br');
     const html = brotliDecompressSync(page.rawPayload).toString();

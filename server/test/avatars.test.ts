@@ -10,8 +10,8 @@ const square = (colour: string) => sharp({ create: { width: 64, height: 64, chan
 async function avatarFiles(h: Harness): Promise<string[]> {
   return (await readdir(join(h.app.images.root, 'avatars'))).sort();
 }
-const avatarRows = (h: Harness) =>
-  (h.app.db.prepare("SELECT path FROM images WHERE path LIKE 'avatars/%' ORDER BY path").all() as { path: string }[]).map((r) => r.path);
+const avatarRows = async (h: Harness) =>
+  ((await h.app.sql.all("SELECT path FROM images WHERE path LIKE 'avatars/%' ORDER BY path")) as { path: string }[]).map((r) => r.path);
 
 describe('avatar files follow their account', () => {
   it('40 overlapping uploads keep one file, the one the user points at; deleteUser leaves none', async () => {
@@ -24,11 +24,11 @@ describe('avatar files follow their account', () => {
     const current = (await h.api(`login?loginName=${DEMO.phone}&password=${DEMO.password}`)).data.userAvator as string;
     const rel = new URL(current).pathname.replace('/images/', '');
     expect(await avatarFiles(h)).toEqual([rel.replace('avatars/', '')]);
-    expect(avatarRows(h)).toEqual([rel]);
+    expect(await avatarRows(h)).toEqual([rel]);
 
     expect((await h.api('deleteUser?userId=1', cookie)).code).toBe(1);
     expect(await avatarFiles(h)).toEqual([]);
-    expect(avatarRows(h)).toEqual([]);
+    expect(await avatarRows(h)).toEqual([]);
     const answers = await Promise.all(replies.map((r) => h.inject(new URL(r.data).pathname)));
     expect(answers.map((a) => a.statusCode)).toEqual(replies.map(() => 404));
   });
@@ -39,7 +39,7 @@ describe('avatar files follow their account', () => {
     const kept = new URL((await uploadAvatar(first, cookie, await square('#123456'))).data).pathname.replace('/images/avatars/', '');
     const root = first.app.images.root;
     // What a crash leaves: an upload stored but never pointed at, a row without its file, half-written files.
-    first.app.db.prepare("INSERT INTO images (path, width, height, spec) VALUES ('avatars/u1-0000000000aa.jpg', 64, 64, NULL)").run();
+    await first.app.sql.run("INSERT INTO images (path, width, height, spec) VALUES ('avatars/u1-0000000000aa.jpg', 64, 64, NULL)");
     await first.app.close();
     await writeFile(join(root, 'avatars', 'u1-0000000000bb.jpg'), 'orphan');
     await writeFile(join(root, 'avatars', `${kept}.3f2a1b.tmp`), 'half');
@@ -48,7 +48,7 @@ describe('avatar files follow their account', () => {
 
     const second = await build({ dataDir: dirname(root) });
     expect(await avatarFiles(second)).toEqual([kept]);
-    expect(avatarRows(second)).toEqual([`avatars/${kept}`]);
+    expect(await avatarRows(second)).toEqual([`avatars/${kept}`]);
     expect((await readdir(join(root, 'papers'))).filter((n) => n.endsWith('.tmp'))).toEqual([]);
     expect((await second.inject(`/images/avatars/${kept}`)).statusCode).toBe(200);
   });

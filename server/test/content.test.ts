@@ -172,28 +172,28 @@ describe('version and base paths', () => {
 describe('picture lists are written from text kept per row', () => {
   it('answer exactly the JSON of their records, escaping and an empty path included', async () => {
     const s = await build({ publicUrl: 'https://wall.example.com' });
-    const rows = () =>
-      s.app.db.prepare('SELECT paper_id, name, image FROM papers WHERE type_id = 130 ORDER BY sort DESC, paper_id DESC').all() as {
+    const rows = async () =>
+      (await s.app.sql.all('SELECT paper_id, name, image FROM papers WHERE type_id = 130 ORDER BY sort DESC, paper_id DESC')) as {
         paper_id: number;
         name: string;
         image: string;
       }[];
-    const [first, second] = rows();
-    s.app.db.prepare('UPDATE papers SET name = ? WHERE paper_id = ?').run('"引号" \\ \u2028 </script>', first.paper_id);
-    s.app.db.prepare("UPDATE papers SET image = '' WHERE paper_id = ?").run(second.paper_id);
+    const [first, second] = await rows();
+    await s.app.sql.run('UPDATE papers SET name = ? WHERE paper_id = ?', ['"引号" \\ \u2028 </script>', first.paper_id]);
+    await s.app.sql.run("UPDATE papers SET image = '' WHERE paper_id = ?", [second.paper_id]);
     const record = (p: { paper_id: number; name: string; image: string }) => ({
       paperId: p.paper_id,
       flg: false,
       paperName: p.name,
       paperUrl: p.image ? `https://wall.example.com/images/${p.image}` : '',
     });
-    const all = rows().map(record);
+    const all = (await rows()).map(record);
     const body = async (path: string) => (await s.inject(`/paper/app/${path}`)).body;
     expect(await body('suncategory?pageSize=105&typeId=130&typeName=x&pageNo=1')).toBe(JSON.stringify({ code: 1, msg: '成功', data: all.slice(0, 105) }));
     expect(await body('suncategory?pageSize=100&typeId=130&typeName=x&pageNo=3')).toBe(JSON.stringify({ code: 1, msg: '成功', data: all.slice(200, 300) }));
 
-    const album = s.app.db.prepare('SELECT * FROM albums ORDER BY album_id LIMIT 1').get() as Record<string, any>;
-    const inAlbum = (s.app.db.prepare('SELECT p.paper_id, p.name, p.image FROM album_papers a JOIN papers p USING (paper_id) WHERE a.album_id = ? ORDER BY a.pos LIMIT 3').all(album.album_id) as never[]).map(record);
+    const album = (await s.app.sql.get('SELECT * FROM albums ORDER BY album_id LIMIT 1')) as Record<string, any>;
+    const inAlbum = ((await s.app.sql.all('SELECT p.paper_id, p.name, p.image FROM album_papers a JOIN papers p USING (paper_id) WHERE a.album_id = ? ORDER BY a.pos LIMIT 3', [album.album_id])) as never[]).map(record);
     expect(await body(`hotalbum?albumId=${album.album_id}&pageNo=1&pageSize=3`)).toBe(
       JSON.stringify({
         code: 1,

@@ -5,10 +5,10 @@ import { buildOnce } from './helper.ts';
 const h = buildOnce();
 let jpg: string;
 let gif: string;
-beforeAll(() => {
-  const one = (sql: string) => (h.app.db.prepare(sql).get() as { path: string }).path;
-  jpg = one("SELECT path FROM images WHERE path LIKE 'papers/%.jpg' AND width = 720 AND height = 1280 LIMIT 1");
-  gif = one("SELECT path FROM images WHERE path LIKE 'papers/%.gif' AND width = 288 AND height = 512 LIMIT 1");
+beforeAll(async () => {
+  const one = async (sql: string) => ((await h.app.sql.get(sql)) as { path: string }).path;
+  jpg = await one("SELECT path FROM images WHERE path LIKE 'papers/%.jpg' AND width = 720 AND height = 1280 LIMIT 1");
+  gif = await one("SELECT path FROM images WHERE path LIKE 'papers/%.gif' AND width = 288 AND height = 512 LIMIT 1");
 });
 
 async function fetchImage(path: string, process?: string) {

@@ -8,7 +8,7 @@ import { promisify } from 'node:util';
 import sharp from 'sharp';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { importFolder } from '../src/import/catalogue_import.ts';
-import { openDatabase } from '../src/plugins/db.ts';
+import { openSql } from '../src/db/open.ts';
 import { build, DEMO, type Harness } from './helper.ts';
 
 const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -64,10 +64,8 @@ describe('catalogue import', () => {
     expect(await mainType(h, '自家风景')).toBeUndefined();
 
     // Another connection to the same database, as the import command (another process) has.
-    const db = openDatabase(dataDir);
-    onTestFinished(() => {
-      db.close();
-    });
+    const db = await openSql({ dataDir });
+    onTestFinished(() => db.close());
     const first = await importFolder(db, dataDir, folder);
     expect(first).toMatchObject({ pictures: 3, videos: 1, albums: 1, albumPictures: 2, known: 0 });
     expect(first.skipped.map((s) => s.rel).sort()).toEqual(['动态/自然/断流.mp4', '自家风景/海洋/坏图.jpg', '自家风景/海洋/说明.txt']);

@@ -37,12 +37,12 @@ describe('bad input gets a code-0 envelope with a message, never a 500', () => {
   });
 
   it('SQL-looking search words are only words', async () => {
-    const before = (h.app.db.prepare('SELECT COUNT(*) AS n FROM papers').get() as { n: number }).n;
+    const before = ((await h.app.sql.get('SELECT COUNT(*) AS n FROM papers')) as { n: number }).n;
     for (const word of ["' OR 1=1 --", '%', '_', "'; DROP TABLE papers; --"]) {
       const r = await h.api(`paperquery?pageSize=5&typeName=${encodeURIComponent(word)}&pageNo=1`);
       expect(r).toEqual({ code: 0, msg: '暂无数据', data: null });
     }
-    expect((h.app.db.prepare('SELECT COUNT(*) AS n FROM papers').get() as { n: number }).n).toBe(before);
+    expect(((await h.app.sql.get('SELECT COUNT(*) AS n FROM papers')) as { n: number }).n).toBe(before);
   });
 });
 

@@ -10,7 +10,7 @@ describe('share landing page', () => {
   const h = buildOnce();
 
   it('shows the shared picture and escapes every text from the database and the query', async () => {
-    h.app.db.prepare("UPDATE papers SET name = ? WHERE paper_id = 1").run('<script>alert("x")</script>');
+    await h.app.sql.run("UPDATE papers SET name = ? WHERE paper_id = 1", ['<script>alert("x")</script>']);
     const res = await h.inject('/paper/app/downloadApp?paperId=1&x=<img>');
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('text/html; charset=utf-8');

@@ -17,7 +17,7 @@ describe('swiper lists', () => {
     for (const d of r.data) {
       expect(d).toEqual({ paperId: expect.any(Number), flg: false, paperName: expect.any(String), paperUrl: expect.any(String), isvideo: expect.stringMatching(/^(是|否)$/) });
     }
-    const locked = await h.app.db.prepare('SELECT COUNT(*) AS n FROM papers WHERE locked = 1').get() as { n: number };
+    const locked = (await h.app.sql.get('SELECT COUNT(*) AS n FROM papers WHERE locked = 1')) as { n: number };
     expect(locked.n).toBeGreaterThan(0);
   });
 

@@ -1,7 +1,7 @@
-import type Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { copyFile, mkdir, rename, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { Sql } from '../db/sql.ts';
 import { CONTENT_VERSION } from '../repositories/catalog.ts';
 import { writeAtomic } from '../repositories/images.ts';
 import { BrokenFile, checkMp4, checkPicture, hashFile, readWithHash, type CheckedPicture } from './check.ts';
@@ -37,125 +37,113 @@ const storedName = (hash: string) => `i${hash.slice(0, 20)}`;
 /**
  * The writes of one import. Each picture or video is one transaction (its categories, its
  * image row, its own row and its hash), written after its file is in place; a failed
- * transaction takes its file away again, so nothing is ever half-imported.
+ * transaction takes its file away again, so nothing is ever half-imported. The statements run
+ * on SQLite and PostgreSQL alike.
  */
 class CatalogueWriter {
-  private readonly st;
-
   constructor(
-    private readonly db: Database.Database,
+    private readonly sql: Sql,
     private readonly now: number,
-  ) {
-    this.st = {
-      imported: db.prepare<[string], { item_kind: string; item_id: number }>('SELECT item_kind, item_id FROM imports WHERE hash = ?'),
-      markImported: db.prepare('INSERT INTO imports (hash, item_kind, item_id) VALUES (?, ?, ?)'),
-      type: db.prepare<[string, number | null, string], { type_id: number; cover: string }>(
-        'SELECT type_id, cover FROM types WHERE kind = ? AND parent_id IS ? AND name = ? ORDER BY type_id LIMIT 1',
-      ),
-      addType: db.prepare(
-        "INSERT INTO types (kind, parent_id, name, cover, sort) VALUES (?, ?, ?, '', (SELECT COALESCE(MAX(sort), 0) + 1 FROM types WHERE kind = ? AND parent_id IS ?))",
-      ),
-      coverType: db.prepare("UPDATE types SET cover = ? WHERE type_id = ? AND cover = ''"),
-      addImage: db.prepare('INSERT OR IGNORE INTO images (path, width, height, spec) VALUES (?, ?, ?, NULL)'),
-      // Each import goes below what its type already shows, in file name order.
-      addPaper: db.prepare(
-        'INSERT INTO papers (type_id, name, image, locked, sort, created_at) VALUES (?, ?, ?, 0, (SELECT COALESCE(MIN(sort) - 1, 0) FROM papers WHERE type_id = ?), ?)',
-      ),
-      addVideo: db.prepare(
-        "INSERT INTO videos (type_id, name, cover, file, fixture, sort, created_at) VALUES (?, ?, ?, ?, '', (SELECT COALESCE(MIN(sort) - 1, 0) FROM videos WHERE type_id = ?), ?)",
-      ),
-      album: db.prepare<[number, string], { album_id: number }>('SELECT album_id FROM albums WHERE type_id = ? AND name = ? ORDER BY album_id LIMIT 1'),
-      addAlbum: db.prepare(
-        "INSERT INTO albums (type_id, name, cover, author, content, sort, hot, cover_count) VALUES (?, ?, ?, ?, '', (SELECT COALESCE(MAX(sort), 0) + 1 FROM albums WHERE type_id = ?), 0, 0)",
-      ),
-      addMember: db.prepare(
-        'INSERT OR IGNORE INTO album_papers (album_id, paper_id, pos) VALUES (?, ?, (SELECT COALESCE(MAX(pos), -1) + 1 FROM album_papers WHERE album_id = ?))',
-      ),
-      albumSize: db.prepare(
-        "UPDATE albums SET cover_count = MIN(?, (SELECT COUNT(*) FROM album_papers WHERE album_id = ?)), content = '共' || (SELECT COUNT(*) FROM album_papers WHERE album_id = ?) || '张壁纸' WHERE album_id = ?",
-      ),
-      image: db.prepare<[string], { path: string }>('SELECT path FROM images WHERE path = ?'),
-      member: db.prepare(
-        "SELECT 1 FROM album_papers ap JOIN albums al ON al.album_id = ap.album_id JOIN types t ON t.type_id = al.type_id WHERE t.kind = 'album' AND t.name = ? AND al.name = ? AND ap.paper_id = ?",
-      ),
-      paperImage: db.prepare<[number], { image: string }>('SELECT image FROM papers WHERE paper_id = ?'),
-      bump: db.prepare(`INSERT INTO meta (key, value) VALUES ('${CONTENT_VERSION}', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value`),
-    };
-  }
+  ) {}
 
   imported(hash: string) {
-    return this.st.imported.get(hash);
+    return this.sql.get<{ item_kind: string; item_id: number }>('SELECT item_kind, item_id FROM imports WHERE hash = ?', [hash]);
   }
 
-  hasImage(rel: string): boolean {
-    return !!this.st.image.get(rel);
+  async hasImage(rel: string): Promise<boolean> {
+    return !!(await this.sql.get('SELECT path FROM images WHERE path = ?', [rel]));
   }
 
   /** Whether the imported album of that name holds the picture. */
-  inAlbum(album: string, paperId: number): boolean {
-    return !!this.st.member.get(IMPORTED_ALBUM_TYPE, album, paperId);
+  async inAlbum(album: string, paperId: number): Promise<boolean> {
+    return !!(await this.sql.get(
+      "SELECT 1 FROM album_papers ap JOIN albums al ON al.album_id = ap.album_id JOIN types t ON t.type_id = al.type_id WHERE t.kind = 'album' AND t.name = ? AND al.name = ? AND ap.paper_id = ?",
+      [IMPORTED_ALBUM_TYPE, album, paperId],
+    ));
   }
 
   /** The type of that kind, name and parent, made when missing; a type without a cover gets `cover`. */
-  private type(kind: string, parent: number | null, name: string, cover: string): number {
-    let row = this.st.type.get(kind, parent, name);
-    if (!row) {
-      this.st.addType.run(kind, parent, name, kind, parent);
-      row = this.st.type.get(kind, parent, name)!;
-    }
-    this.st.coverType.run(cover, row.type_id);
-    return row.type_id;
+  private async type(tx: Sql, kind: string, parent: number | null, name: string, cover: string): Promise<number> {
+    const find = 'SELECT type_id FROM types WHERE kind = ? AND parent_id IS NOT DISTINCT FROM CAST(? AS BIGINT) AND name = ? ORDER BY type_id LIMIT 1';
+    let row = await tx.get<{ type_id: number }>(find, [kind, parent, name]);
+    row ??= await tx.get<{ type_id: number }>(
+      "INSERT INTO types (kind, parent_id, name, cover, sort) VALUES (?, CAST(? AS BIGINT), ?, '', (SELECT COALESCE(MAX(sort), 0) + 1 FROM types WHERE kind = ? AND parent_id IS NOT DISTINCT FROM CAST(? AS BIGINT))) RETURNING type_id",
+      [kind, parent, name, kind, parent],
+    );
+    await tx.run("UPDATE types SET cover = ? WHERE type_id = ? AND cover = ''", [cover, row!.type_id]);
+    return row!.type_id;
   }
 
-  private paper(typeId: number, name: string, rel: string, pic: CheckedPicture): number {
-    this.st.addImage.run(rel, pic.width, pic.height);
-    const id = Number(this.st.addPaper.run(typeId, name, rel, typeId, this.now).lastInsertRowid);
-    this.st.markImported.run(pic.hash, 'paper', id);
-    return id;
+  private async paper(tx: Sql, typeId: number, name: string, rel: string, pic: CheckedPicture): Promise<number> {
+    await tx.run('INSERT INTO images (path, width, height, spec) VALUES (?, ?, ?, NULL) ON CONFLICT DO NOTHING', [rel, pic.width, pic.height]);
+    // Each import goes below what its type already shows, in file name order.
+    const row = await tx.get<{ paper_id: number }>(
+      'INSERT INTO papers (type_id, name, image, locked, sort, created_at) VALUES (?, ?, ?, 0, (SELECT COALESCE(MIN(sort) - 1, 0) FROM papers WHERE type_id = ?), ?) RETURNING paper_id',
+      [typeId, name, rel, typeId, this.now],
+    );
+    await tx.run("INSERT INTO imports (hash, item_kind, item_id) VALUES (?, 'paper', ?)", [pic.hash, row!.paper_id]);
+    return row!.paper_id;
   }
 
-  categoryPicture(main: string, sub: string, name: string, rel: string, pic: CheckedPicture): void {
-    this.db.transaction(() => {
-      const mainId = this.type('main', null, main, rel);
-      this.paper(this.type('sub', mainId, sub, rel), name, rel, pic);
-    })();
+  categoryPicture(main: string, sub: string, name: string, rel: string, pic: CheckedPicture): Promise<void> {
+    return this.sql.transaction(async (tx) => {
+      const mainId = await this.type(tx, 'main', null, main, rel);
+      await this.paper(tx, await this.type(tx, 'sub', mainId, sub, rel), name, rel, pic);
+    });
   }
 
   /** Adds a picture to an album (made when missing); `known` is the paper of bytes imported before. */
-  albumPicture(album: string, name: string, rel: string, pic: CheckedPicture | null, known: number | null): void {
-    this.db.transaction(() => {
-      const typeId = this.type('album', null, IMPORTED_ALBUM_TYPE, '');
-      let albumId = this.st.album.get(typeId, album)?.album_id;
-      const paperId = known ?? this.paper(typeId, name, rel, pic!);
+  albumPicture(album: string, name: string, rel: string, pic: CheckedPicture | null, known: number | null): Promise<void> {
+    return this.sql.transaction(async (tx) => {
+      const typeId = await this.type(tx, 'album', null, IMPORTED_ALBUM_TYPE, '');
+      let albumId = (await tx.get<{ album_id: number }>('SELECT album_id FROM albums WHERE type_id = ? AND name = ? ORDER BY album_id LIMIT 1', [typeId, album]))?.album_id;
+      const paperId = known ?? (await this.paper(tx, typeId, name, rel, pic!));
       if (albumId === undefined) {
-        const cover = known === null ? rel : this.st.paperImage.get(known)!.image;
-        albumId = Number(this.st.addAlbum.run(typeId, album, cover, ALBUM_AUTHOR, typeId).lastInsertRowid);
+        const cover = known === null ? rel : (await tx.get<{ image: string }>('SELECT image FROM papers WHERE paper_id = ?', [known]))!.image;
+        const row = await tx.get<{ album_id: number }>(
+          "INSERT INTO albums (type_id, name, cover, author, content, sort, hot, cover_count) VALUES (?, ?, ?, ?, '', (SELECT COALESCE(MAX(sort), 0) + 1 FROM albums WHERE type_id = ?), 0, 0) RETURNING album_id",
+          [typeId, album, cover, ALBUM_AUTHOR, typeId],
+        );
+        albumId = row!.album_id;
       }
-      this.st.addMember.run(albumId, paperId, albumId);
-      this.st.albumSize.run(COVER_LIST, albumId, albumId, albumId);
-    })();
+      await tx.run(
+        'INSERT INTO album_papers (album_id, paper_id, pos) VALUES (?, ?, (SELECT COALESCE(MAX(pos), -1) + 1 FROM album_papers WHERE album_id = ?)) ON CONFLICT DO NOTHING',
+        [albumId, paperId, albumId],
+      );
+      const n = (await tx.get<{ n: number }>('SELECT COUNT(*) AS n FROM album_papers WHERE album_id = ?', [albumId]))!.n;
+      await tx.run('UPDATE albums SET cover_count = ?, content = ? WHERE album_id = ?', [Math.min(COVER_LIST, n), `共${n}张壁纸`, albumId]);
+    });
   }
 
-  video(type: string, name: string, file: string, hash: string, coverRel: string, cover: CheckedPicture): void {
-    this.db.transaction(() => {
-      const typeId = this.type('video', null, type, coverRel);
-      this.st.addImage.run(coverRel, cover.width, cover.height);
-      const id = Number(this.st.addVideo.run(typeId, name, coverRel, file, typeId, this.now).lastInsertRowid);
-      this.st.markImported.run(hash, 'video', id);
-    })();
+  video(type: string, name: string, file: string, hash: string, coverRel: string, cover: CheckedPicture): Promise<void> {
+    return this.sql.transaction(async (tx) => {
+      const typeId = await this.type(tx, 'video', null, type, coverRel);
+      await tx.run('INSERT INTO images (path, width, height, spec) VALUES (?, ?, ?, NULL) ON CONFLICT DO NOTHING', [coverRel, cover.width, cover.height]);
+      const row = await tx.get<{ video_id: number }>(
+        "INSERT INTO videos (type_id, name, cover, file, fixture, sort, created_at) VALUES (?, ?, ?, ?, '', (SELECT COALESCE(MIN(sort) - 1, 0) FROM videos WHERE type_id = ?), ?) RETURNING video_id",
+        [typeId, name, coverRel, file, typeId, this.now],
+      );
+      await tx.run("INSERT INTO imports (hash, item_kind, item_id) VALUES (?, 'video', ?)", [hash, row!.video_id]);
+    });
+  }
+
+  async albumCount(): Promise<number> {
+    return (await this.sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM albums'))!.n;
   }
 
   /** Tells running servers to read the content again. */
-  bumpVersion(): void {
-    this.st.bump.run(`${this.now}-${randomBytes(4).toString('hex')}`);
+  async bumpVersion(): Promise<void> {
+    await this.sql.run(`INSERT INTO meta (key, value) VALUES ('${CONTENT_VERSION}', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value`, [
+      `${this.now}-${randomBytes(4).toString('hex')}`,
+    ]);
   }
 }
 
 /** Puts a file in place, runs `write`, and takes the file away again when `write` fails. */
-async function placed(target: string, put: () => Promise<void>, write: () => void): Promise<void> {
+async function placed(target: string, put: () => Promise<void>, write: () => Promise<void>): Promise<void> {
   await put();
   try {
-    write();
+    await write();
   } catch (err) {
     await unlink(target).catch(() => undefined);
     throw err;
@@ -168,13 +156,13 @@ async function placed(target: string, put: () => Promise<void>, write: () => voi
  * does not read as a whole picture or video, with why.
  */
 export async function importFolder(
-  db: Database.Database,
+  sql: Sql,
   dataDir: string,
   folder: string,
   options: { now?: number; onProgress?: (p: ImportProgress) => void } = {},
 ): Promise<ImportReport> {
   const plan = await scanFolder(folder);
-  const writer = new CatalogueWriter(db, options.now ?? Date.now());
+  const writer = new CatalogueWriter(sql, options.now ?? Date.now());
   const images = join(dataDir, 'images');
   const videosDir = join(dataDir, 'videos');
   for (const f of ['papers', 'livecovers']) await mkdir(join(images, f), { recursive: true });
@@ -195,7 +183,7 @@ export async function importFolder(
     done++;
     options.onProgress?.({ total, done, current: entry.rel });
   };
-  const storePicture = async (pic: CheckedPicture, folderName: string, write: (rel: string) => void) => {
+  const storePicture = async (pic: CheckedPicture, folderName: string, write: (rel: string) => Promise<void>) => {
     const rel = `${folderName}/${storedName(pic.hash)}.${pic.ext}`;
     await placed(join(images, rel), () => writeAtomic(join(images, rel), pic.data), () => write(rel));
   };
@@ -204,7 +192,7 @@ export async function importFolder(
     for (const p of c.pictures) {
       await step(p, async () => {
         const { data, hash } = await readWithHash(p.file);
-        if (writer.imported(hash)) {
+        if (await writer.imported(hash)) {
           report.known++;
           return;
         }
@@ -215,18 +203,18 @@ export async function importFolder(
     }
   }
 
-  const albumsBefore = Number((db.prepare('SELECT COUNT(*) AS n FROM albums').get() as { n: number }).n);
+  const albumsBefore = await writer.albumCount();
   for (const a of plan.albums) {
     for (const p of a.pictures) {
       await step(p, async () => {
         const { data, hash } = await readWithHash(p.file);
-        const known = writer.imported(hash);
+        const known = await writer.imported(hash);
         if (known && known.item_kind === 'paper') {
-          if (writer.inAlbum(a.name, known.item_id)) {
+          if (await writer.inAlbum(a.name, known.item_id)) {
             report.known++;
             return;
           }
-          writer.albumPicture(a.name, p.name, '', null, known.item_id);
+          await writer.albumPicture(a.name, p.name, '', null, known.item_id);
         } else {
           const pic = await checkPicture(data, hash);
           await storePicture(pic, 'papers', (rel) => writer.albumPicture(a.name, p.name, rel, pic, null));
@@ -235,13 +223,13 @@ export async function importFolder(
       });
     }
   }
-  report.albums = Number((db.prepare('SELECT COUNT(*) AS n FROM albums').get() as { n: number }).n) - albumsBefore;
+  report.albums = (await writer.albumCount()) - albumsBefore;
 
   for (const l of plan.live) {
     for (const v of l.videos) {
       await step(v, async () => {
         const hash = await hashFile(v.file);
-        if (writer.imported(hash)) {
+        if (await writer.imported(hash)) {
           report.known++;
           return;
         }
@@ -272,7 +260,7 @@ export async function importFolder(
             () => writer.video(l.type, v.name, file, hash, coverRel, cover),
           );
         } catch (err) {
-          if (!writer.hasImage(coverRel)) await unlink(coverFile).catch(() => undefined);
+          if (!(await writer.hasImage(coverRel))) await unlink(coverFile).catch(() => undefined);
           throw err;
         }
         report.videos++;
@@ -280,6 +268,6 @@ export async function importFolder(
     }
   }
 
-  if (report.pictures || report.videos || report.albumPictures) writer.bumpVersion();
+  if (report.pictures || report.videos || report.albumPictures) await writer.bumpVersion();
   return report;
 }

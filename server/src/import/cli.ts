@@ -1,10 +1,11 @@
 // npm run import -- <folder> [--no-seed]: loads an operator's pictures and live wallpapers into
-// the data folder (DATA_DIR, default data/ at the repository root), which a server may be using.
+// the data folder (DATA_DIR, default data/ at the repository root; with DATABASE_URL the rows go
+// to that PostgreSQL), which servers may be using.
 import { SingleBar } from 'cli-progress';
 import { existsSync, statSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { openDatabase } from '../plugins/db.ts';
+import { openSql } from '../db/open.ts';
 import { isSeeded, seedDatabase, startEmpty } from '../seed/seed.ts';
 import { importFolder } from './catalogue_import.ts';
 
@@ -25,15 +26,16 @@ if (folders.length !== 1) fail(USAGE);
 const folder = resolve(process.env.INIT_CWD ?? process.cwd(), folders[0]);
 if (!existsSync(folder) || !statSync(folder).isDirectory()) fail(`${folders[0]} is not a folder\n${USAGE}`);
 const dataDir = resolve(process.env.DATA_DIR || resolve(repoRoot, 'data'));
+const databaseUrl = process.env.DATABASE_URL || undefined;
 
-const db = openDatabase(dataDir);
+const db = await openSql({ dataDir, databaseUrl });
 try {
-  if (!isSeeded(db)) {
+  if (!(await isSeeded(db))) {
     if (flags.includes('--no-seed')) {
-      startEmpty(db, Date.now());
+      await startEmpty(db, Date.now());
       console.log(`started ${dataDir} without the demo catalogue`);
     } else {
-      seedDatabase(db, Date.now());
+      await seedDatabase(db, Date.now());
       console.log(`seeded ${dataDir} with the demo catalogue (--no-seed starts it empty)`);
     }
   }
@@ -61,5 +63,5 @@ try {
   );
   for (const s of report.skipped) console.log(`  skipped ${s.rel}: ${s.reason}`);
 } finally {
-  db.close();
+  await db.close();
 }

@@ -20,13 +20,13 @@ const sharePage: FastifyPluginAsyncTypebox = async (app) => {
     let item = '';
     let title = APP_NAME;
     if (paperId !== null) {
-      const p = catalog.paper(paperId);
+      const p = await catalog.paper(paperId);
       if (p) {
         title = `${p.name} - ${APP_NAME}`;
         item = `<div class="item"><img src="${escapeHtml(url(p.image))}?x-oss-process=image/resize,m_lfit,w_640,h_1136" alt="${escapeHtml(p.name)}"><h1>${escapeHtml(p.name)}</h1></div>`;
       }
     } else if (videoId !== null) {
-      const v = catalog.video(videoId);
+      const v = await catalog.video(videoId);
       if (v) {
         title = `${v.name} - ${APP_NAME}`;
         item =

@@ -4,9 +4,9 @@ import { isSeeded, seedDatabase } from '../seed/seed.ts';
 /** The first start fills the empty database with the generated content; later starts keep all data. */
 export default fp(
   async (app) => {
-    if (isSeeded(app.db)) return;
+    if (await isSeeded(app.sql)) return;
     const t0 = Date.now();
-    seedDatabase(app.db, app.settings.now());
+    await seedDatabase(app.sql, app.settings.now());
     app.log.info({ ms: Date.now() - t0 }, 'seeded a fresh data folder');
   },
   { name: 'seed', dependencies: ['db'], decorators: { fastify: ['settings'] } },

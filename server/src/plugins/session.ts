@@ -19,11 +19,11 @@ declare module 'fastify' {
 
 export interface Sessions {
   /** Opens a session for the user and sets its cookie on the reply. */
-  open(reply: FastifyReply, userId: number): void;
+  open(reply: FastifyReply, userId: number): Promise<void>;
   /** The signed-in user of the request's session, or null. */
-  userId(request: FastifyRequest): number | null;
+  userId(request: FastifyRequest): Promise<number | null>;
   /** Whether the request's session belongs to exactly this user. */
-  isUser(request: FastifyRequest, userId: number): boolean;
+  isUser(request: FastifyRequest, userId: number): Promise<boolean>;
   /**
    * The `preHandler` of the routes that need a user: without a session, or when the query's
    * `userId` names another user, the reply is "请先登录" and the handler does not run.
@@ -42,10 +42,10 @@ export default fp<{ secureCookie: boolean }>(
   async (app, opts) => {
     const { sessionTokens, settings } = app;
     const sessions: Sessions = {
-      open(reply, userId) {
+      async open(reply, userId) {
         const token = randomBytes(32).toString('base64url');
         const now = settings.now();
-        sessionTokens.open(hash(token), userId, now, now + SESSION_MS);
+        await sessionTokens.open(hash(token), userId, now, now + SESSION_MS);
         reply.setCookie(SESSION_COOKIE, token, {
           httpOnly: true,
           sameSite: 'strict',
@@ -54,16 +54,16 @@ export default fp<{ secureCookie: boolean }>(
           secure: opts.secureCookie,
         });
       },
-      userId(request) {
+      async userId(request) {
         const token = request.cookies[SESSION_COOKIE];
         if (!token || token.length > 100) return null;
         return sessionTokens.userOf(hash(token), settings.now());
       },
-      isUser(request, userId) {
-        return sessions.userId(request) === userId;
+      async isUser(request, userId) {
+        return (await sessions.userId(request)) === userId;
       },
       async requireUser(request, reply) {
-        const user = sessions.userId(request);
+        const user = await sessions.userId(request);
         const named = (request.query as { userId?: unknown } | undefined)?.userId;
         if (user === null || (named !== undefined && named !== user)) {
           await reply.send(fail(MSG.notSignedIn));

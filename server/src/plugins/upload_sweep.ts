@@ -7,7 +7,7 @@ import fp from 'fastify-plugin';
  */
 export default fp(
   async (app) => {
-    const { partial, unused } = await app.images.sweep('avatars', app.users.avatarsInUse());
+    const { partial, unused } = await app.images.sweep('avatars', await app.users.avatarsInUse());
     if (partial || unused) app.log.info({ partial, unused }, 'swept leftover picture files');
   },
   { name: 'upload-sweep', dependencies: ['image-store', 'users-repository'] },

@@ -1,10 +1,10 @@
-import type Database from 'better-sqlite3';
 import fp from 'fastify-plugin';
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { readdir, readFile, rename, writeFile, unlink } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
 import { LRUCache } from 'lru-cache';
+import type { Sql } from '../db/sql.ts';
 import { drawImage, type DrawSpec } from '../images/draw.ts';
 import { applyPlan, checkOutputSize, planKey, readSource, type OutputFormat, type ProcessPlan } from '../images/process.ts';
 import { VariantCache } from '../images/variant_cache.ts';
@@ -79,10 +79,9 @@ export class ImageStore {
   private readonly inflight = new Map<string, Promise<StoredImage>>();
   /** The most used variants stay in memory as well: a hit costs no file read at all. */
   private readonly hot: LRUCache<string, StoredImage>;
-  private readonly st;
 
   constructor(
-    db: Database.Database,
+    private readonly sql: Sql,
     dataDir: string,
     private readonly limits: ImageStoreLimits,
   ) {
@@ -91,13 +90,6 @@ export class ImageStore {
     this.variants = new VariantCache(resolve(dataDir, 'cache', 'variants'), limits.variantCacheBytes);
     this.work = new WorkQueue(limits.imageConcurrency, limits.imageQueue);
     this.hot = new LRUCache({ maxSize: Math.max(1, Math.min(HOT_BYTES, limits.variantCacheBytes)), sizeCalculation: (v) => Math.max(1, v.data.length) });
-    this.st = {
-      lookup: db.prepare<[string], { width: number; height: number; spec: string | null }>('SELECT width, height, spec FROM images WHERE path = ?'),
-      put: db.prepare('INSERT OR REPLACE INTO images (path, width, height, spec) VALUES (?, ?, ?, NULL)'),
-      addDrawn: db.prepare('INSERT OR IGNORE INTO images (path, width, height, spec) VALUES (?, ?, ?, ?)'),
-      remove: db.prepare('DELETE FROM images WHERE path = ?'),
-      pathsIn: db.prepare<[string], { path: string }>("SELECT path FROM images WHERE path LIKE ? ESCAPE '\\'"),
-    };
   }
 
   private fileOf(rel: string): string {
@@ -106,13 +98,13 @@ export class ImageStore {
     return file;
   }
 
-  private exists(rel: string) {
-    return isImagePath(rel) ? this.st.lookup.get(rel) : undefined;
+  private async exists(rel: string) {
+    return isImagePath(rel) ? this.sql.get<{ width: number; height: number; spec: string | null }>('SELECT width, height, spec FROM images WHERE path = ?', [rel]) : undefined;
   }
 
   /** The original bytes, or null when no such picture is stored. */
   async original(rel: string): Promise<StoredImage | null> {
-    const row = this.exists(rel);
+    const row = await this.exists(rel);
     if (!row) return null;
     return this.once(`o:${rel}`, async () => {
       const file = this.fileOf(rel);
@@ -136,7 +128,7 @@ export class ImageStore {
    * ImageBusyError when the queue is full.
    */
   async variant(rel: string, plan: ProcessPlan): Promise<StoredImage | null> {
-    if (!this.exists(rel)) return null;
+    if (!(await this.exists(rel))) return null;
     const key = variantKey(rel, plan);
     const kept = this.hot.get(key);
     if (kept) return kept;
@@ -173,19 +165,23 @@ export class ImageStore {
   async put(rel: string, data: Buffer, width: number, height: number): Promise<void> {
     if (!isImagePath(rel)) throw new Error('bad image path');
     await writeAtomic(this.fileOf(rel), data);
-    this.st.put.run(rel, width, height);
+    await this.sql.run('INSERT INTO images (path, width, height, spec) VALUES (?, ?, ?, NULL) ON CONFLICT (path) DO UPDATE SET width = excluded.width, height = excluded.height, spec = NULL', [
+      rel,
+      width,
+      height,
+    ]);
     this.forgetVariants(rel);
   }
 
   /** Names a picture that is drawn on its first request; a path already stored keeps its picture. */
-  addDrawn(rel: string, spec: DrawSpec): void {
+  async addDrawn(rel: string, spec: DrawSpec, sql: Sql = this.sql): Promise<void> {
     if (!isImagePath(rel)) throw new Error('bad image path');
-    this.st.addDrawn.run(rel, spec.w, spec.h, JSON.stringify(spec));
+    await sql.run('INSERT INTO images (path, width, height, spec) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING', [rel, spec.w, spec.h, JSON.stringify(spec)]);
   }
 
   async remove(rel: string): Promise<void> {
     if (!isImagePath(rel)) return;
-    this.st.remove.run(rel);
+    await this.sql.run('DELETE FROM images WHERE path = ?', [rel]);
     this.forgetVariants(rel);
     await unlink(this.fileOf(rel)).catch(() => undefined);
   }
@@ -195,7 +191,7 @@ export class ImageStore {
    * written: the rows, the files and their variants.
    */
   async removeNamed(folder: ImageFolder, namePrefix: string): Promise<void> {
-    const rels = new Set(this.st.pathsIn.all(`${folder}/${namePrefix.replace(/[\\%_]/g, (c) => `\\${c}`)}%`).map((r) => r.path));
+    const rels = new Set(await this.pathsLike(`${folder}/${namePrefix.replace(/[\\%_]/g, (c) => `\\${c}`)}%`));
     for (const name of await readdir(join(this.root, folder))) if (name.startsWith(namePrefix)) rels.add(`${folder}/${name}`);
     await this.drop(rels);
   }
@@ -213,7 +209,7 @@ export class ImageStore {
         partial++;
       }
     }
-    const unused = new Set(this.st.pathsIn.all(`${folder}/%`).map((r) => r.path));
+    const unused = new Set(await this.pathsLike(`${folder}/%`));
     for (const name of await readdir(join(this.root, folder))) unused.add(`${folder}/${name}`);
     for (const rel of inUse) unused.delete(rel);
     await this.drop(unused);
@@ -223,10 +219,14 @@ export class ImageStore {
   /** Rows, files and variants of paths under the root (names as found on disk included). */
   private async drop(rels: Iterable<string>): Promise<void> {
     for (const rel of rels) {
-      this.st.remove.run(rel);
+      await this.sql.run('DELETE FROM images WHERE path = ?', [rel]);
       this.forgetVariants(rel);
       await unlink(this.fileOf(rel)).catch(() => undefined);
     }
+  }
+
+  private async pathsLike(pattern: string): Promise<string[]> {
+    return (await this.sql.all<{ path: string }>("SELECT path FROM images WHERE path LIKE ? ESCAPE '\\'", [pattern])).map((r) => r.path);
   }
 
   private forgetVariants(rel: string): void {
@@ -253,7 +253,7 @@ export class ImageStore {
 /** The images table and the picture folders of the data folder. */
 export default fp<{ dataDir: string; limits: ImageStoreLimits }>(
   async (app, opts) => {
-    const images = new ImageStore(app.db, opts.dataDir, opts.limits);
+    const images = new ImageStore(app.sql, opts.dataDir, opts.limits);
     app.decorate('images', images);
     app.addHook('onClose', async () => images.settle());
   },

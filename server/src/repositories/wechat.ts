@@ -1,5 +1,5 @@
-import type Database from 'better-sqlite3';
 import fp from 'fastify-plugin';
+import type { Sql } from '../db/sql.ts';
 import type { DrawSpec } from '../images/draw.ts';
 import type { ImageStore } from './images.ts';
 
@@ -27,73 +27,64 @@ export interface WechatProfile {
  * to sign in as them.
  */
 export class WechatAuth {
-  private readonly st;
-  private readonly acceptCodeTx;
+  constructor(
+    private readonly sql: Sql,
+    private readonly images: ImageStore,
+    private readonly now: () => number,
+  ) {}
 
-  constructor(db: Database.Database, images: ImageStore, private readonly now: () => number) {
-    this.st = {
-      codeUsed: db.prepare<[string], { used_at: number }>('SELECT used_at FROM wechat_codes WHERE code_hash = ?'),
-      useCode: db.prepare('INSERT INTO wechat_codes (code_hash, used_at) VALUES (?, ?)'),
-      profile: db.prepare<[string], { nickname: string; headimgurl: string }>('SELECT nickname, headimgurl FROM wechat_profiles WHERE openid = ?'),
-      addProfile: db.prepare('INSERT OR IGNORE INTO wechat_profiles (openid, nickname, headimgurl) VALUES (?, ?, ?)'),
-      addToken: db.prepare('INSERT INTO wechat_tokens (token_hash, openid, expires_at) VALUES (?, ?, ?)'),
-      token: db.prepare<[string, number], { openid: string }>('SELECT openid FROM wechat_tokens WHERE token_hash = ? AND expires_at > ?'),
-      purgeTokens: db.prepare('DELETE FROM wechat_tokens WHERE expires_at <= ?'),
-      grant: db.prepare('INSERT INTO wechat_grants (openid, granted_at) VALUES (?, ?) ON CONFLICT (openid) DO UPDATE SET granted_at = excluded.granted_at'),
-      granted: db.prepare<[string], { granted_at: number }>('SELECT granted_at FROM wechat_grants WHERE openid = ?'),
-      dropGrant: db.prepare('DELETE FROM wechat_grants WHERE openid = ?'),
-    };
-    this.acceptCodeTx = db.transaction((codeHash: string, profile: WechatProfile, avatar: DrawSpec, now: number) => {
-      this.st.useCode.run(codeHash, now);
-      images.addDrawn(profile.headimgurl, avatar);
-      this.st.addProfile.run(profile.openid, profile.nickname, profile.headimgurl);
-      this.st.purgeTokens.run(now);
-    });
-  }
-
-  isCodeUsed(codeHash: string): boolean {
-    return !!this.st.codeUsed.get(codeHash);
+  async isCodeUsed(codeHash: string): Promise<boolean> {
+    return !!(await this.sql.get('SELECT used_at FROM wechat_codes WHERE code_hash = ?', [codeHash]));
   }
 
   /**
    * Uses up a code and drops expired tokens; an openid seen for the first time gets the
-   * profile given, whose picture is drawn on its first request.
+   * profile given, whose picture is drawn on its first request. False when the code was used
+   * already (by another request that got there first).
    */
-  acceptCode(codeHash: string, profile: WechatProfile, avatar: DrawSpec): void {
-    this.acceptCodeTx(codeHash, profile, avatar, this.now());
+  async acceptCode(codeHash: string, profile: WechatProfile, avatar: DrawSpec): Promise<boolean> {
+    const now = this.now();
+    return this.sql.transaction(async (tx) => {
+      const used = await tx.run('INSERT INTO wechat_codes (code_hash, used_at) VALUES (?, ?) ON CONFLICT DO NOTHING', [codeHash, now]);
+      if (!used.changes) return false;
+      await this.images.addDrawn(profile.headimgurl, avatar, tx);
+      await tx.run('INSERT INTO wechat_profiles (openid, nickname, headimgurl) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', [profile.openid, profile.nickname, profile.headimgurl]);
+      await tx.run('DELETE FROM wechat_tokens WHERE expires_at <= ?', [now]);
+      return true;
+    });
   }
 
-  profile(openid: string): { nickname: string; headimgurl: string } | undefined {
-    return this.st.profile.get(openid);
+  profile(openid: string): Promise<{ nickname: string; headimgurl: string } | undefined> {
+    return this.sql.get('SELECT nickname, headimgurl FROM wechat_profiles WHERE openid = ?', [openid]);
   }
 
-  addToken(tokenHash: string, openid: string, ttlMs: number): void {
-    this.st.addToken.run(tokenHash, openid, this.now() + ttlMs);
+  async addToken(tokenHash: string, openid: string, ttlMs: number): Promise<void> {
+    await this.sql.run('INSERT INTO wechat_tokens (token_hash, openid, expires_at) VALUES (?, ?, ?)', [tokenHash, openid, this.now() + ttlMs]);
   }
 
   /** The openid a live access token was issued for. */
-  openidOfToken(tokenHash: string): string | undefined {
-    return this.st.token.get(tokenHash, this.now())?.openid;
+  async openidOfToken(tokenHash: string): Promise<string | undefined> {
+    return (await this.sql.get<{ openid: string }>('SELECT openid FROM wechat_tokens WHERE token_hash = ? AND expires_at > ?', [tokenHash, this.now()]))?.openid;
   }
 
-  grant(openid: string): void {
-    this.st.grant.run(openid, this.now());
+  async grant(openid: string): Promise<void> {
+    await this.sql.run('INSERT INTO wechat_grants (openid, granted_at) VALUES (?, ?) ON CONFLICT (openid) DO UPDATE SET granted_at = excluded.granted_at', [openid, this.now()]);
   }
 
-  isGranted(openid: string): boolean {
-    const row = this.st.granted.get(openid);
+  async isGranted(openid: string): Promise<boolean> {
+    const row = await this.sql.get<{ granted_at: number }>('SELECT granted_at FROM wechat_grants WHERE openid = ?', [openid]);
     return !!row && this.now() - row.granted_at < GRANT_TTL_MS;
   }
 
-  consume(openid: string): void {
-    this.st.dropGrant.run(openid);
+  async consume(openid: string): Promise<void> {
+    await this.sql.run('DELETE FROM wechat_grants WHERE openid = ?', [openid]);
   }
 }
 
 /** The wechat_codes, wechat_tokens, wechat_profiles and wechat_grants tables. */
 export default fp(
   async (app) => {
-    app.decorate('wechatAuth', new WechatAuth(app.db, app.images, app.settings.now));
+    app.decorate('wechatAuth', new WechatAuth(app.sql, app.images, app.settings.now));
   },
   { name: 'wechat-repository', dependencies: ['db', 'image-store'], decorators: { fastify: ['settings'] } },
 );

@@ -37,16 +37,16 @@ function passwordProblem(password: string): string | null {
 const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { catalog, sessions, settings, records, images, users, smsCodes, wechatAuth, requestLimits } = app;
 
-  const sendCodeRoute = (path: 'loginCode' | 'sendCode' | 'weChatCode', purpose: SmsPurpose, check: (phone: string) => string | null) =>
+  const sendCodeRoute = (path: 'loginCode' | 'sendCode' | 'weChatCode', purpose: SmsPurpose, check: (phone: string) => Promise<string | null>) =>
     app.get(`/${path}`, { schema: endpointSchema(path), onRequest: requestLimits.smsSend }, async (req) => {
-      const problem = check(req.query.phone);
+      const problem = await check(req.query.phone);
       if (problem) return fail(problem);
       const sent = await smsCodes.send(req.query.phone, purpose);
       return sent.ok ? ok(null, '短信发送成功') : fail(sent.msg);
     });
-  sendCodeRoute('loginCode', 'login', (phone) => (users.byPhone(phone) ? null : '该手机号未注册'));
-  sendCodeRoute('sendCode', 'register', (phone) => (users.byPhone(phone) ? '该手机号已注册' : null));
-  sendCodeRoute('weChatCode', 'bind', () => null);
+  sendCodeRoute('loginCode', 'login', async (phone) => ((await users.byPhone(phone)) ? null : '该手机号未注册'));
+  sendCodeRoute('sendCode', 'register', async (phone) => ((await users.byPhone(phone)) ? '该手机号已注册' : null));
+  sendCodeRoute('weChatCode', 'bind', async () => null);
 
   app.get(
     '/login',
@@ -55,14 +55,14 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const phone = req.query.loginName;
       // A phone with too many wrong passwords is refused before any hashing: guessing costs us nothing.
       if (requestLimits.passwordFailures.isLocked(phone)) return fail(TOO_FREQUENT);
-      const user = users.byPhone(phone);
+      const user = await users.byPhone(phone);
       const good = await verifyPassword(req.query.password, user?.password_hash ?? (await DUMMY_HASH));
       if (!user || !good) {
         requestLimits.passwordFailures.failed(phone);
         return fail('手机号或密码错误');
       }
       requestLimits.passwordFailures.clear(phone);
-      sessions.open(reply, user.user_id);
+      await sessions.open(reply, user.user_id);
       return ok(userJson(user, requestUrls(req, settings.publicUrl).url), '登录成功');
     },
   );
@@ -71,11 +71,11 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/loginSms',
     { schema: endpointSchema('loginSms'), onRequest: requestLimits.signIn },
     async (req, reply) => {
-      const user = users.byPhone(req.query.loginName);
+      const user = await users.byPhone(req.query.loginName);
       if (!user) return fail('该手机号未注册');
-      const checked = smsCodes.verify(user.phone, 'login', req.query.sendCode);
+      const checked = await smsCodes.verify(user.phone, 'login', req.query.sendCode);
       if (!checked.ok) return fail(checked.msg);
-      sessions.open(reply, user.user_id);
+      await sessions.open(reply, user.user_id);
       return ok(userJson(user, requestUrls(req, settings.publicUrl).url), '登录成功');
     },
   );
@@ -88,10 +88,10 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (password !== passwordb) return fail('两次输入的密码不一致');
       const problem = passwordProblem(password);
       if (problem) return fail(problem);
-      if (users.byPhone(loginName)) return fail('该手机号已注册');
-      const checked = smsCodes.verify(loginName, 'register', sendCode);
+      if (await users.byPhone(loginName)) return fail('该手机号已注册');
+      const checked = await smsCodes.verify(loginName, 'register', sendCode);
       if (!checked.ok) return fail(checked.msg);
-      users.create(loginName, await hashPassword(password));
+      await users.create(loginName, await hashPassword(password));
       return ok(null, '注册成功');
     },
   );
@@ -102,16 +102,16 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: endpointSchema('weChat') },
     async (req, reply) => {
       const { wechatId, wechatName, wechatUrl } = req.query;
-      if (!wechatAuth.isGranted(wechatId)) return fail('微信授权已失效，请重新授权', 2);
-      const user = users.byWechat(wechatId);
+      if (!(await wechatAuth.isGranted(wechatId))) return fail('微信授权已失效，请重新授权', 2);
+      const user = await users.byWechat(wechatId);
       if (!user) return fail('请先绑定手机号', 0);
       // Our own image-store URLs are kept as paths, so they follow the server to another host or port.
       const own = `${requestUrls(req, settings.publicUrl).origin}/images/`;
       const given = wechatUrl && /^https?:\/\//.test(wechatUrl) ? (wechatUrl.startsWith(own) ? wechatUrl.slice(own.length) : wechatUrl) : null;
-      if (wechatName) users.updateWechatProfile(user.user_id, wechatName, given ?? user.wechat_url);
-      wechatAuth.consume(wechatId);
-      sessions.open(reply, user.user_id);
-      return ok(userJson(users.byId(user.user_id)!, requestUrls(req, settings.publicUrl).url), '登录成功');
+      if (wechatName) await users.updateWechatProfile(user.user_id, wechatName, given ?? user.wechat_url);
+      await wechatAuth.consume(wechatId);
+      await sessions.open(reply, user.user_id);
+      return ok(userJson((await users.byId(user.user_id))!, requestUrls(req, settings.publicUrl).url), '登录成功');
     },
   );
 
@@ -120,9 +120,9 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: endpointSchema('weChatLogin') },
     async (req, reply) => {
       const { phoneNumber, password, sendCode, wechatId } = req.query;
-      if (!wechatAuth.isGranted(wechatId)) return fail('微信授权已失效，请重新授权');
-      if (users.byWechat(wechatId)) return fail('该微信已绑定手机号，请直接使用微信登录');
-      const existing = users.byPhone(phoneNumber);
+      if (!(await wechatAuth.isGranted(wechatId))) return fail('微信授权已失效，请重新授权');
+      if (await users.byWechat(wechatId)) return fail('该微信已绑定手机号，请直接使用微信登录');
+      const existing = await users.byPhone(phoneNumber);
       if (existing) {
         if (existing.wechat_id) return fail('该手机号已绑定其他微信');
         if (!(await verifyPassword(password, existing.password_hash))) return fail('手机号或密码错误');
@@ -130,28 +130,28 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const problem = passwordProblem(password);
         if (problem) return fail(problem);
       }
-      const checked = smsCodes.verify(phoneNumber, 'bind', sendCode);
+      const checked = await smsCodes.verify(phoneNumber, 'bind', sendCode);
       if (!checked.ok) return fail(checked.msg);
-      const profile = wechatAuth.profile(wechatId);
+      const profile = await wechatAuth.profile(wechatId);
       const name = profile?.nickname ?? null;
       const headimg = profile?.headimgurl ?? null;
       let user;
       if (existing) {
-        users.bindWechat(existing.user_id, wechatId, name, headimg);
-        user = users.byId(existing.user_id)!;
+        await users.bindWechat(existing.user_id, wechatId, name, headimg);
+        user = (await users.byId(existing.user_id))!;
       } else {
-        user = users.create(phoneNumber, await hashPassword(password), { id: wechatId, name, url: headimg });
+        user = await users.create(phoneNumber, await hashPassword(password), { id: wechatId, name, url: headimg });
       }
-      wechatAuth.consume(wechatId);
-      sessions.open(reply, user.user_id);
+      await wechatAuth.consume(wechatId);
+      await sessions.open(reply, user.user_id);
       return ok(userJson(user, requestUrls(req, settings.publicUrl).url), '绑定成功');
     },
   );
 
   app.get('/deleteUser', { schema: endpointSchema('deleteUser'), preHandler: sessions.requireUser }, async (req, reply) => {
-    const user = users.byId(req.query.userId);
+    const user = await users.byId(req.query.userId);
     if (!user) return fail(MSG.notSignedIn);
-    users.remove(user.user_id);
+    await users.remove(user.user_id);
     // Every avatar file of the account, also one an upload still under way has just written.
     await images.removeNamed('avatars', avatarPrefix(user.user_id));
     reply.clearCookie(SESSION_COOKIE, { path: '/' });
@@ -159,23 +159,23 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.get('/personal', { schema: endpointSchema('personal'), preHandler: sessions.requireUser }, async (req) => {
-    const user = users.byId(req.query.userId);
+    const user = await users.byId(req.query.userId);
     if (!user) return fail(MSG.notSignedIn);
     return ok({
       postbox: POSTBOX,
       flag: 1,
-      news: catalog.messagesAfter(user.news_read_at),
-      download: records.count(user.user_id, 'download'),
-      collect: records.count(user.user_id, 'collect'),
+      news: await catalog.messagesAfter(user.news_read_at),
+      download: await records.count(user.user_id, 'download'),
+      collect: await records.count(user.user_id, 'collect'),
     });
   });
 
   // Messages are for everybody; a signed-in reader's unread count goes back to 0.
   app.get('/news', { schema: endpointSchema('news') }, async (req) => {
     const { url } = requestUrls(req, settings.publicUrl);
-    const rows = catalog.messages();
-    const reader = sessions.userId(req);
-    if (reader !== null) users.markNewsRead(reader);
+    const rows = await catalog.messages();
+    const reader = await sessions.userId(req);
+    if (reader !== null) await users.markNewsRead(reader);
     return ok(rows.map((m) => ({ typeId: m.type_id, typeName: m.type_name, typeCover: absolute(m.cover, url), creatTime: formatTime(m.created_at) })));
   });
 
@@ -223,7 +223,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const { data, side } = made;
     const rel = `avatars/${avatarPrefix(sessionUser)}${randomBytes(6).toString('hex')}.jpg`;
     await images.put(rel, data, side, side);
-    const swapped = users.swapAvatar(sessionUser, rel);
+    const swapped = await users.swapAvatar(sessionUser, rel);
     if (!swapped) {
       // The account was deleted while the picture was made.
       await images.remove(rel);

@@ -16,19 +16,19 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { catalog, settings } = app;
   const urls = (req: FastifyRequest) => requestUrls(req, settings.publicUrl);
 
-  const albumRecord = (a: AlbumRow, url: UrlMaker) => ({
+  const albumRecord = async (a: AlbumRow, url: UrlMaker) => ({
     albumId: a.album_id,
     albumName: a.name,
     albumCover: url(a.cover),
     albumUser: a.author,
-    albumCoverList: catalog.albumCovers(a).map((p) => url(p.image)),
+    albumCoverList: (await catalog.albumCovers(a)).map((p) => url(p.image)),
     albumContent: a.content,
   });
   // Picture lists are the big replies: their JSON is joined from text built once per row, and
   // the bytes of a page are kept for the next request for it.
   const replies = new ReplyCache(PAGE_CACHE_BYTES);
   catalog.onChange(() => replies.clear());
-  const cached = (req: FastifyRequest, reply: FastifyReply, key: string, build: (origin: string) => JsonText | Envelope) => {
+  const cached = (req: FastifyRequest, reply: FastifyReply, key: string, build: (origin: string) => Promise<JsonText | Envelope>) => {
     const origin = urls(req).origin;
     return replies.send(reply, `${origin}\n${key}`, () => build(origin));
   };
@@ -40,10 +40,10 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   /** The home page's block: banners, icon groups, hot albums, original types and maybe a page of the newest pictures. */
-  const homeBlock = (origin: string, only: number | undefined, pageNo: number, pageSize: number) => {
+  const homeBlock = async (origin: string, only: number | undefined, pageNo: number, pageSize: number) => {
     const url = urlMaker(origin);
     const top = {
-      index: catalog.banners().map((b) => ({
+      index: (await catalog.banners()).map((b) => ({
         indexId: b.banner_id,
         indexName: b.name,
         indexCover: url(b.cover),
@@ -52,10 +52,10 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
         indexSort: b.sort,
       })),
       icon: [0, 1, 2].map((g) => ({ typeId: g, typeName: ['头像', '表情包', '朋友圈'][g] })),
-      album: catalog.hotAlbums().map((a) => albumRecord(a, url)),
-      orignal: catalog.typesOfKind('orignal').map(tabRecord),
+      album: await Promise.all((await catalog.hotAlbums()).map((a) => albumRecord(a, url))),
+      orignal: (await catalog.typesOfKind('orignal')).map(tabRecord),
     };
-    return okJson(withJsonKey(top, 'paperlist', only === 1 ? '[]' : paperListJson(catalog.newest(pageNo, pageSize), origin)));
+    return okJson(withJsonKey(top, 'paperlist', only === 1 ? '[]' : paperListJson((await catalog.newest(pageNo, pageSize)), origin)));
   };
 
   // only=1 asks for the top sections alone; any other value adds one page of the newest pictures.
@@ -69,32 +69,32 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.get('/papertypesun', { schema: endpointSchema('papertypesun') }, async (req) => {
-    const parent = catalog.type(req.query.typeId);
+    const parent = (await catalog.type(req.query.typeId));
     if (!parent || (parent.kind !== 'main' && parent.kind !== 'root')) return fail('分类不存在');
     const { url } = urls(req);
-    return ok(catalog.childTypes('sub', parent.type_id).map((t) => subTypeRecord(t, url)));
+    return ok((await catalog.childTypes('sub', parent.type_id)).map((t) => subTypeRecord(t, url)));
   });
 
   app.get('/papertype', { schema: endpointSchema('papertype') }, async (req) => {
     const { url } = urls(req);
-    return ok(catalog.typesOfKind('main').map((t) => mainTypeRecord(t, url)));
+    return ok((await catalog.typesOfKind('main')).map((t) => mainTypeRecord(t, url)));
   });
 
   app.get(
     '/suncategory',
     { schema: endpointSchema('suncategory') },
     async (req, reply) => {
-      const type = catalog.type(req.query.typeId);
+      const type = (await catalog.type(req.query.typeId));
       if (!type || type.kind !== 'sub') return fail('分类不存在');
       const { pageNo, pageSize } = req.query;
-      return cached(req, reply, `type:${type.type_id}:${pageNo}:${pageSize}`, (origin) =>
-        papersPage(origin, catalog.papersOfType(type.type_id, pageNo, pageSize), pageNo),
+      return cached(req, reply, `type:${type.type_id}:${pageNo}:${pageSize}`, async (origin) =>
+        papersPage(origin, (await catalog.papersOfType(type.type_id, pageNo, pageSize)), pageNo),
       );
     },
   );
 
   app.get('/typecategory', { schema: endpointSchema('typecategory') }, async (req) => {
-    const type = catalog.type(req.query.typeId);
+    const type = (await catalog.type(req.query.typeId));
     if (!type || type.kind !== 'sub') return fail('分类不存在');
     return ok([tabRecord(type)]);
   });
@@ -104,51 +104,52 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: endpointSchema('paperquery') },
     async (req, reply) => {
       const { typeName, pageNo, pageSize } = req.query;
-      return cached(req, reply, `search:${pageNo}:${pageSize}:${typeName}`, (origin) => papersPage(origin, catalog.search(typeName, pageNo, pageSize), pageNo));
+      return cached(req, reply, `search:${pageNo}:${pageSize}:${typeName}`, async (origin) =>
+        papersPage(origin, (await catalog.search(typeName, pageNo, pageSize)), pageNo));
     },
   );
 
-  app.get('/typehot', { schema: endpointSchema('typehot') }, async () => ok(catalog.hotWords().map((typeName) => ({ typeName }))));
+  app.get('/typehot', { schema: endpointSchema('typehot') }, async () => ok((await catalog.hotWords()).map((typeName) => ({ typeName }))));
 
   app.get('/videotype', { schema: endpointSchema('videotype') }, async (req) => {
     const { url } = urls(req);
-    return ok(catalog.typesOfKind('video').map((t) => videoTypeRecord(t, url)));
+    return ok((await catalog.typesOfKind('video')).map((t) => videoTypeRecord(t, url)));
   });
 
   app.get('/video', { schema: endpointSchema('video') }, async (req) => {
-    const type = catalog.type(req.query.typeId);
+    const type = (await catalog.type(req.query.typeId));
     if (!type || type.kind !== 'video') return fail('动态壁纸分类不存在');
     const { url, origin } = urls(req);
-    return pageReply(catalog.videosOfType(type.type_id, req.query.pageNo, req.query.pageSize).map((v) => videoRecord(v, url, origin)), req.query.pageNo);
+    return pageReply((await catalog.videosOfType(type.type_id, req.query.pageNo, req.query.pageSize)).map((v) => videoRecord(v, url, origin)), req.query.pageNo);
   });
 
-  app.get('/albumType', { schema: endpointSchema('albumType') }, async () => ok(catalog.typesOfKind('album').map(tabRecord)));
-  app.get('/orignalType', { schema: endpointSchema('orignalType') }, async () => ok(catalog.typesOfKind('orignal').map(tabRecord)));
+  app.get('/albumType', { schema: endpointSchema('albumType') }, async () => ok((await catalog.typesOfKind('album')).map(tabRecord)));
+  app.get('/orignalType', { schema: endpointSchema('orignalType') }, async () => ok((await catalog.typesOfKind('orignal')).map(tabRecord)));
   app.get('/iconType', { schema: endpointSchema('iconType') }, async (req) =>
-    ok(catalog.childTypes('icon', req.query.typeId).map(tabRecord)),
+    ok((await catalog.childTypes('icon', req.query.typeId)).map(tabRecord)),
   );
 
   app.get('/album', { schema: endpointSchema('album') }, async (req) => {
-    const type = catalog.type(req.query.typeId);
+    const type = (await catalog.type(req.query.typeId));
     if (!type || type.kind !== 'album') return fail('专辑分类不存在');
     const { url } = urls(req);
-    return ok(catalog.albumsOfType(type.type_id).map((a) => albumRecord(a, url)));
+    return ok(await Promise.all((await catalog.albumsOfType(type.type_id)).map((a) => albumRecord(a, url))));
   });
 
   for (const [path, kind] of [['orignal', 'orignal'], ['iconPaper', 'icon']] as const) {
     app.get(`/${path}`, { schema: endpointSchema(path) }, async (req, reply) => {
-      const type = catalog.type(req.query.typeId);
+      const type = (await catalog.type(req.query.typeId));
       if (!type || type.kind !== kind) return fail('分类不存在');
       const { pageNo, pageSize } = req.query;
-      return cached(req, reply, `type:${type.type_id}:${pageNo}:${pageSize}`, (origin) =>
-        papersPage(origin, catalog.papersOfType(type.type_id, pageNo, pageSize), pageNo),
+      return cached(req, reply, `type:${type.type_id}:${pageNo}:${pageSize}`, async (origin) =>
+        papersPage(origin, (await catalog.papersOfType(type.type_id, pageNo, pageSize)), pageNo),
       );
     });
   }
 
   /** One page of an album; page 1 always carries the album itself (its papers may be empty), a later empty page ends the list. */
-  const albumPage = (origin: string, album: AlbumRow, pageNo: number, pageSize: number) => {
-    const rows = catalog.albumPapers(album.album_id, pageNo, pageSize);
+  const albumPage = async (origin: string, album: AlbumRow, pageNo: number, pageSize: number) => {
+    const rows = (await catalog.albumPapers(album.album_id, pageNo, pageSize));
     if (!rows.length && pageNo > 1) return fail(MSG.noMore);
     const head = {
       albumId: album.album_id,
@@ -162,7 +163,7 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   };
 
   app.get('/hotalbum', { schema: endpointSchema('hotalbum') }, async (req, reply) => {
-    const album = catalog.album(req.query.albumId);
+    const album = (await catalog.album(req.query.albumId));
     if (!album) return fail('专辑不存在');
     const { pageNo, pageSize } = req.query;
     return cached(req, reply, `album:${album.album_id}:${pageNo}:${pageSize}`, (origin) => albumPage(origin, album, pageNo, pageSize));

@@ -34,12 +34,12 @@ const userRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { catalog, records, sessions, settings } = app;
 
   /** Exactly one of paperId / videoId names an existing item; the other is absent or 0. */
-  function itemOf(q: Static<typeof catalogue.collect.query>): { kind: ItemKind; id: number } | string {
+  async function itemOf(q: Static<typeof catalogue.collect.query>): Promise<{ kind: ItemKind; id: number } | string> {
     const p = q.paperId ?? 0;
     const v = q.videoId ?? 0;
     if ((p > 0) === (v > 0)) return '请指定一张壁纸或一个动态壁纸';
-    if (p > 0) return catalog.paper(p) ? { kind: 'paper', id: p } : '壁纸不存在';
-    return catalog.video(v) ? { kind: 'video', id: v } : '动态壁纸不存在';
+    if (p > 0) return (await catalog.paper(p)) ? { kind: 'paper', id: p } : '壁纸不存在';
+    return (await catalog.video(v)) ? { kind: 'video', id: v } : '动态壁纸不存在';
   }
 
   const actions: ['collect' | 'deletecollect' | 'download' | 'share', RecordKind, 'add' | 'remove', string][] = [
@@ -50,11 +50,11 @@ const userRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
   ];
   for (const [path, kind, op, msg] of actions) {
     app.get(`/${path}`, { schema: endpointSchema(path), preHandler: sessions.requireUser }, async (req) => {
-      const item = itemOf(req.query);
+      const item = await itemOf(req.query);
       if (typeof item === 'string') return fail(item);
       // Both directions are idempotent, so the app's star always ends in the state it asked for.
-      if (op === 'add') records.add(req.query.userId, kind, item.kind, item.id);
-      else records.remove(req.query.userId, kind, item.kind, item.id);
+      if (op === 'add') await records.add(req.query.userId, kind, item.kind, item.id);
+      else await records.remove(req.query.userId, kind, item.kind, item.id);
       return ok(null, msg);
     });
   }
@@ -62,13 +62,13 @@ const userRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
   for (const { kind, list, del } of RECORD_LISTS) {
     app.get(`/${list}`, { schema: endpointSchema(list), preHandler: sessions.requireUser }, async (req) => {
       const { userId, pageNo, pageSize } = req.query;
-      const rows = records.page(userId, kind, pageNo, pageSize);
+      const rows = await records.page(userId, kind, pageNo, pageSize);
       const paperIds = rows.filter((r) => r.item_kind === 'paper').map((r) => r.item_id);
       const videoIds = rows.filter((r) => r.item_kind === 'video').map((r) => r.item_id);
-      const papers = new Map(catalog.papersByIds(paperIds).map((p) => [p.paper_id, p]));
-      const videos = new Map(catalog.videosByIds(videoIds).map((v) => [v.video_id, v]));
-      const paperFavs = records.favourites(userId, 'paper', paperIds);
-      const videoFavs = records.favourites(userId, 'video', videoIds);
+      const papers = new Map((await catalog.papersByIds(paperIds)).map((p) => [p.paper_id, p]));
+      const videos = new Map((await catalog.videosByIds(videoIds)).map((v) => [v.video_id, v]));
+      const paperFavs = await records.favourites(userId, 'paper', paperIds);
+      const videoFavs = await records.favourites(userId, 'video', videoIds);
       const { url, origin } = requestUrls(req, settings.publicUrl);
       const items = rows.flatMap((r): UserListItem[] => {
         if (r.item_kind === 'paper') {
@@ -91,7 +91,7 @@ const userRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const videoIds = parse(req.query.videoId);
       if (!paperIds.length && !videoIds.length) return fail('请选择要删除的记录');
       if (paperIds.length + videoIds.length > MAX_DELETE) return fail(`一次最多删除${MAX_DELETE}条记录`);
-      records.removeMany(req.query.userId, kind, paperIds, videoIds);
+      await records.removeMany(req.query.userId, kind, paperIds, videoIds);
       return ok(null, '操作成功');
     });
   }

@@ -25,26 +25,26 @@ const swiperRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { catalog, records, sessions, settings } = app;
 
   /** A userId that is not the session's own is treated as no user at all. */
-  const viewerOf = (req: FastifyRequest, userId?: number) => (userId !== undefined && sessions.isUser(req, userId) ? userId : null);
+  const viewerOf = async (req: FastifyRequest, userId?: number) => (userId !== undefined && (await sessions.isUser(req, userId)) ? userId : null);
 
-  function paperList(req: FastifyRequest, paper: PaperRow, ids: number[], userId?: number) {
-    const viewer = viewerOf(req, userId);
-    const favs = records.favourites(viewer, 'paper', ids);
-    if (viewer !== null) records.add(viewer, 'browse', 'paper', paper.paper_id);
+  async function paperList(req: FastifyRequest, paper: PaperRow, ids: number[], userId?: number) {
+    const viewer = await viewerOf(req, userId);
+    const favs = await records.favourites(viewer, 'paper', ids);
+    if (viewer !== null) await records.add(viewer, 'browse', 'paper', paper.paper_id);
     const { url } = requestUrls(req, settings.publicUrl);
-    return ok(catalog.papersByIds(ids).map((p) => detailItem(p, url, favs.has(p.paper_id))));
+    return ok((await catalog.papersByIds(ids)).map((p) => detailItem(p, url, favs.has(p.paper_id))));
   }
 
   /** The pictures of a type around the opened one, or of the picture's own type when it is not in that type. */
-  function typeWindow(paper: PaperRow, typeId?: number): number[] {
+  async function typeWindow(paper: PaperRow, typeId?: number): Promise<number[]> {
     if (typeId !== undefined) {
-      const type = catalog.type(typeId);
+      const type = await catalog.type(typeId);
       if (type && LISTED_KINDS.has(type.kind)) {
-        const w = windowAround(catalog.paperIdsOfType(type.type_id), paper.paper_id);
+        const w = windowAround(await catalog.paperIdsOfType(type.type_id), paper.paper_id);
         if (w) return w;
       }
     }
-    return windowAround(catalog.paperIdsOfType(paper.type_id), paper.paper_id) ?? [paper.paper_id];
+    return windowAround(await catalog.paperIdsOfType(paper.type_id), paper.paper_id) ?? [paper.paper_id];
   }
 
   app.get(
@@ -53,21 +53,21 @@ const swiperRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (req) => {
       const q = req.query;
       if (q.videoId !== undefined) {
-        const video = catalog.video(q.videoId);
+        const video = await catalog.video(q.videoId);
         if (!video) return fail('动态壁纸不存在');
-        const inType = q.typeId !== undefined ? windowAround(catalog.videoIdsOfType(q.typeId), video.video_id) : null;
-        const ids = inType ?? windowAround(catalog.videoIdsOfType(video.type_id), video.video_id) ?? [video.video_id];
-        const viewer = viewerOf(req, q.userId);
-        const favs = records.favourites(viewer, 'video', ids);
-        if (viewer !== null) records.add(viewer, 'browse', 'video', video.video_id);
+        const inType = q.typeId !== undefined ? windowAround(await catalog.videoIdsOfType(q.typeId), video.video_id) : null;
+        const ids = inType ?? windowAround(await catalog.videoIdsOfType(video.type_id), video.video_id) ?? [video.video_id];
+        const viewer = await viewerOf(req, q.userId);
+        const favs = await records.favourites(viewer, 'video', ids);
+        if (viewer !== null) await records.add(viewer, 'browse', 'video', video.video_id);
         const { url, origin } = requestUrls(req, settings.publicUrl);
-        return ok(catalog.videosByIds(ids).map((v) => videoRecord(v, url, origin, favs.has(v.video_id))));
+        return ok((await catalog.videosByIds(ids)).map((v) => videoRecord(v, url, origin, favs.has(v.video_id))));
       }
       if (q.paperId === undefined) return fail('缺少参数 paperId');
-      const paper = catalog.paper(q.paperId);
+      const paper = await catalog.paper(q.paperId);
       if (!paper) return fail('壁纸不存在');
-      const fromSearch = q.typeName ? windowAround(catalog.searchIds(q.typeName), paper.paper_id) : null;
-      return paperList(req, paper, fromSearch ?? typeWindow(paper, q.typeId), q.userId);
+      const fromSearch = q.typeName ? windowAround(await catalog.searchIds(q.typeName), paper.paper_id) : null;
+      return paperList(req, paper, fromSearch ?? (await typeWindow(paper, q.typeId)), q.userId);
     },
   );
 
@@ -75,9 +75,9 @@ const swiperRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/indexPaper',
     { schema: endpointSchema('indexPaper') },
     async (req) => {
-      const paper = catalog.paper(req.query.paperId);
+      const paper = await catalog.paper(req.query.paperId);
       if (!paper) return fail('壁纸不存在');
-      return paperList(req, paper, typeWindow(paper, req.query.typeId), req.query.userId);
+      return paperList(req, paper, await typeWindow(paper, req.query.typeId), req.query.userId);
     },
   );
 
@@ -85,10 +85,10 @@ const swiperRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/albumdetails',
     { schema: endpointSchema('albumdetails') },
     async (req) => {
-      const paper = catalog.paper(req.query.paperId);
+      const paper = await catalog.paper(req.query.paperId);
       if (!paper) return fail('壁纸不存在');
-      const inAlbum = windowAround(catalog.albumPaperIds(req.query.albumId), paper.paper_id);
-      return paperList(req, paper, inAlbum ?? typeWindow(paper), req.query.userId);
+      const inAlbum = windowAround(await catalog.albumPaperIds(req.query.albumId), paper.paper_id);
+      return paperList(req, paper, inAlbum ?? (await typeWindow(paper)), req.query.userId);
     },
   );
 };

@@ -7,7 +7,7 @@ const FILE_RE = /^[A-Za-z0-9_-]{1,40}\.mp4$/;
 const videoRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/videos/:file', { schema: { params: Type.Object({ file: Type.String() }) } }, async (req, reply) => {
     const { file } = req.params;
-    const source = FILE_RE.test(file) ? app.catalog.videoSource(file) : undefined;
+    const source = FILE_RE.test(file) ? await app.catalog.videoSource(file) : undefined;
     if (!source) return reply.code(404).type('text/plain; charset=utf-8').send('not found');
     const { fixturesDir, videosDir } = app.settings;
     return reply

@@ -1,4 +1,6 @@
-import type Database from 'better-sqlite3';
+import { IDENTITY_COLUMNS } from '../db/migrations_postgres.ts';
+import { SCHEMA_LOCK } from '../db/open.ts';
+import type { Sql } from '../db/sql.ts';
 import type { DrawSpec } from '../images/draw.ts';
 import { hashPasswordSync } from '../account/passwords.ts';
 import { Random } from './random.ts';
@@ -28,22 +30,18 @@ class Seeder {
   private nextType = 101;
   private nextPaper = 1;
   private readonly reserved = new Set<number>();
-  private readonly insImage: Database.Statement;
-  private readonly insType: Database.Statement;
-  private readonly insPaper: Database.Statement;
+  private readonly insImage: Insert;
+  private readonly insType: Insert;
+  private readonly insPaper: Insert;
   readonly typeIds = new Map<string, number>();
   readonly papersByType = new Map<number, number[]>();
   /** Pictures of the browsing categories, from which albums and demo records are drawn. */
   readonly categoryPapers: number[] = [];
 
-  constructor(db: Database.Database) {
-    this.insImage = db.prepare('INSERT INTO images (path, width, height, spec) VALUES (?, ?, ?, ?)');
-    this.insType = db.prepare(
-      'INSERT INTO types (type_id, kind, parent_id, name, cover, sort, hot, flag) VALUES (?, ?, ?, ?, ?, ?, ?, 1)',
-    );
-    this.insPaper = db.prepare(
-      'INSERT INTO papers (paper_id, type_id, name, image, locked, sort, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    );
+  constructor(db: Rows) {
+    this.insImage = db.into('images', ['path', 'width', 'height', 'spec']);
+    this.insType = db.into('types', ['type_id', 'kind', 'parent_id', 'name', 'cover', 'sort', 'hot']);
+    this.insPaper = db.into('papers', ['paper_id', 'type_id', 'name', 'image', 'locked', 'sort', 'created_at']);
     for (const main of MAIN_CATEGORIES) for (const s of main.subs) if (s.id) this.reserved.add(s.id);
   }
 
@@ -115,11 +113,9 @@ class Seeder {
   }
 }
 
-function seedAlbums(db: Database.Database, s: Seeder): void {
-  const insAlbum = db.prepare(
-    'INSERT INTO albums (album_id, type_id, name, cover, author, content, sort, hot, cover_count) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  );
-  const insMember = db.prepare('INSERT INTO album_papers (album_id, paper_id, pos) VALUES (?, ?, ?)');
+function seedAlbums(db: Rows, s: Seeder): void {
+  const insAlbum = db.into('albums', ['album_id', 'type_id', 'name', 'cover', 'author', 'content', 'sort', 'hot', 'cover_count']);
+  const insMember = db.into('album_papers', ['album_id', 'paper_id', 'pos']);
   const pool = s.categoryPapers;
   // Hot albums show every form of the cover strip: 0 to 5 entries in albumCoverList.
   const hotCoverCounts = [0, 1, 2, 3, 4, 5, 3, 5];
@@ -144,10 +140,8 @@ function seedAlbums(db: Database.Database, s: Seeder): void {
   });
 }
 
-function seedVideos(db: Database.Database, s: Seeder): number[] {
-  const insVideo = db.prepare(
-    'INSERT INTO videos (video_id, type_id, name, cover, file, fixture, sort, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  );
+function seedVideos(db: Rows, s: Seeder): number[] {
+  const insVideo = db.into('videos', ['video_id', 'type_id', 'name', 'cover', 'file', 'fixture', 'sort', 'created_at']);
   const ids: number[] = [];
   let videoId = 1;
   VIDEO_TYPES.forEach((t, ti) => {
@@ -165,12 +159,10 @@ function seedVideos(db: Database.Database, s: Seeder): number[] {
   return ids;
 }
 
-function seedUsers(db: Database.Database, s: Seeder, videoIds: number[], now: number): void {
-  const insUser = db.prepare(
-    'INSERT INTO users (user_id, phone, password_hash, avatar, wechat_id, wechat_name, wechat_url, news_read_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)',
-  );
-  const insRecord = db.prepare('INSERT OR IGNORE INTO user_records (user_id, kind, item_kind, item_id, at) VALUES (?, ?, ?, ?, ?)');
-  const insProfile = db.prepare('INSERT INTO wechat_profiles (openid, nickname, headimgurl) VALUES (?, ?, ?)');
+function seedUsers(db: Rows, s: Seeder, videoIds: number[], now: number): void {
+  const insUser = db.into('users', ['user_id', 'phone', 'password_hash', 'avatar', 'wechat_id', 'wechat_name', 'wechat_url', 'created_at']);
+  const insRecord = db.into('user_records', ['user_id', 'kind', 'item_kind', 'item_id', 'at'], true);
+  const insProfile = db.into('wechat_profiles', ['openid', 'nickname', 'headimgurl']);
   const hash = hashPasswordSync(DEMO_PASSWORD);
   DEMO_USERS.forEach((u, i) => {
     const userId = i + 1;
@@ -195,57 +187,109 @@ function seedUsers(db: Database.Database, s: Seeder, videoIds: number[], now: nu
   }
 }
 
-/** Fills an empty database with the generated, deterministic demo content. */
-export function seedDatabase(db: Database.Database, now: number): void {
-  db.transaction(() => {
-    const s = new Seeder(db);
-    db.prepare("INSERT INTO types (type_id, kind, parent_id, name, cover, sort) VALUES (?, 'root', NULL, '首页', '', 0)").run(HOME_ROOT_ID);
-    s.subs('sub', HOME_ROOT_ID, HOME_CATEGORIES, 'category');
-    MAIN_CATEGORIES.forEach((main, i) => {
-      const mainId = s.type('main', null, main.name, i + 1, i + 2);
-      s.subs('sub', mainId, main.subs, 'category');
-    });
-    ORIGINAL_TYPES.forEach((t, i) => {
-      const id = s.type('orignal', null, t.name, i + 1);
-      s.papers(id, t.name, t.count, 'original');
-    });
-    for (const g of ICON_GROUPS) {
-      g.types.forEach((t, i) => {
-        const id = s.type('icon', g.group, t.name, i + 1);
-        s.papers(id, t.name, t.count, 'icon', g.group);
-      });
-    }
-    seedAlbums(db, s);
-    const videoIds = seedVideos(db, s);
+const ROOT_TYPE: [string, unknown[]] = ["INSERT INTO types (type_id, kind, parent_id, name, cover, sort) VALUES (?, 'root', NULL, '首页', '', 0)", [HOME_ROOT_ID]];
 
-    const insBanner = db.prepare('INSERT INTO banners (banner_id, name, cover, type_id, type_name, sort) VALUES (?, ?, ?, ?, ?, ?)');
-    BANNER_TYPES.forEach((name, i) => {
-      const cover = s.image(`banners/b${pad(i + 1, 2)}.jpg`, { w: 1280, h: 720, seed: 5000 + i, n: i + 1, format: 'jpg' });
-      insBanner.run(i + 1, `${name}专题`, cover, s.typeIds.get(name) ?? HOME_ROOT_ID, name, i + 1);
+/** Fills an empty database with the generated, deterministic demo content. */
+export async function seedDatabase(sql: Sql, now: number): Promise<void> {
+  const db = new Rows();
+  const s = new Seeder(db);
+  s.subs('sub', HOME_ROOT_ID, HOME_CATEGORIES, 'category');
+  MAIN_CATEGORIES.forEach((main, i) => {
+    const mainId = s.type('main', null, main.name, i + 1, i + 2);
+    s.subs('sub', mainId, main.subs, 'category');
+  });
+  ORIGINAL_TYPES.forEach((t, i) => {
+    const id = s.type('orignal', null, t.name, i + 1);
+    s.papers(id, t.name, t.count, 'original');
+  });
+  for (const g of ICON_GROUPS) {
+    g.types.forEach((t, i) => {
+      const id = s.type('icon', g.group, t.name, i + 1);
+      s.papers(id, t.name, t.count, 'icon', g.group);
     });
-    const insWord = db.prepare('INSERT INTO hot_words (word_id, word, sort) VALUES (?, ?, ?)');
-    HOT_WORDS.forEach((w, i) => insWord.run(i + 1, w, i + 1));
-    const insMessage = db.prepare('INSERT INTO messages (message_id, type_id, type_name, cover, created_at) VALUES (?, ?, ?, ?, ?)');
-    MESSAGE_TYPES.forEach((name, i) => {
-      const typeId = s.typeIds.get(name) ?? HOME_ROOT_ID;
-      insMessage.run(i + 1, typeId, name, `covers/t${pad(typeId)}.jpg`, BASE_TIME + i * 86_400_000);
-    });
-    seedUsers(db, s, videoIds, now);
-    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(new Date(now).toISOString());
-  })();
+  }
+  seedAlbums(db, s);
+  const videoIds = seedVideos(db, s);
+
+  const insBanner = db.into('banners', ['banner_id', 'name', 'cover', 'type_id', 'type_name', 'sort']);
+  BANNER_TYPES.forEach((name, i) => {
+    const cover = s.image(`banners/b${pad(i + 1, 2)}.jpg`, { w: 1280, h: 720, seed: 5000 + i, n: i + 1, format: 'jpg' });
+    insBanner.run(i + 1, `${name}专题`, cover, s.typeIds.get(name) ?? HOME_ROOT_ID, name, i + 1);
+  });
+  const insWord = db.into('hot_words', ['word_id', 'word', 'sort']);
+  HOT_WORDS.forEach((w, i) => insWord.run(i + 1, w, i + 1));
+  const insMessage = db.into('messages', ['message_id', 'type_id', 'type_name', 'cover', 'created_at']);
+  MESSAGE_TYPES.forEach((name, i) => {
+    const typeId = s.typeIds.get(name) ?? HOME_ROOT_ID;
+    insMessage.run(i + 1, typeId, name, `covers/t${pad(typeId)}.jpg`, BASE_TIME + i * 86_400_000);
+  });
+  seedUsers(db, s, videoIds, now);
+  await fillOnce(sql, async (tx) => {
+    await tx.run(...ROOT_TYPE);
+    await db.write(tx);
+    await tx.run("INSERT INTO meta (key, value) VALUES ('seeded', ?)", [new Date(now).toISOString()]);
+  });
 }
 
-export function isSeeded(db: Database.Database): boolean {
-  return !!db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get();
+/**
+ * Runs `fill` in one transaction unless the database is seeded already: several processes that
+ * start at once on one PostgreSQL seed it once (the first takes the lock, the others then find it
+ * seeded). Ids the seed wrote itself are followed by the identities on PostgreSQL.
+ */
+async function fillOnce(sql: Sql, fill: (tx: Sql) => Promise<void>): Promise<void> {
+  await sql.transaction(async (tx) => {
+    if (tx.dialect === 'postgres') await tx.run('SELECT pg_advisory_xact_lock(?)', [SCHEMA_LOCK]);
+    if (await isSeeded(tx)) return;
+    await fill(tx);
+    if (tx.dialect === 'postgres') {
+      for (const [table, column] of IDENTITY_COLUMNS) {
+        await tx.run(`SELECT setval(pg_get_serial_sequence('${table}', '${column}'), GREATEST(COALESCE(MAX(${column}), 0), 1)) FROM ${table}`);
+      }
+    }
+  });
+}
+
+export async function isSeeded(sql: Sql): Promise<boolean> {
+  return !!(await sql.get("SELECT 1 FROM meta WHERE key = 'seeded'"));
 }
 
 /**
  * Starts a database without the demo catalogue or accounts: only the root the home page's
  * categories hang from, and the mark that keeps the first start from seeding.
  */
-export function startEmpty(db: Database.Database, now: number): void {
-  db.transaction(() => {
-    db.prepare("INSERT INTO types (type_id, kind, parent_id, name, cover, sort) VALUES (?, 'root', NULL, '首页', '', 0)").run(HOME_ROOT_ID);
-    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(`empty ${new Date(now).toISOString()}`);
-  })();
+export async function startEmpty(sql: Sql, now: number): Promise<void> {
+  await fillOnce(sql, async (tx) => {
+    await tx.run(...ROOT_TYPE);
+    await tx.run("INSERT INTO meta (key, value) VALUES ('seeded', ?)", [`empty ${new Date(now).toISOString()}`]);
+  });
 }
+
+interface Insert {
+  run(...values: unknown[]): void;
+}
+
+/** The seed's rows, gathered first and then written in batches of many rows per statement. */
+class Rows {
+  private readonly tables: { table: string; columns: string[]; ignoreDuplicates: boolean; rows: unknown[][] }[] = [];
+
+  /** Rows for `table`; with `ignoreDuplicates`, a row whose key is already there is left out. */
+  into(table: string, columns: string[], ignoreDuplicates = false): Insert {
+    const t = { table, columns, ignoreDuplicates, rows: [] as unknown[][] };
+    this.tables.push(t);
+    return { run: (...values) => void t.rows.push(values) };
+  }
+
+  async write(sql: Sql): Promise<void> {
+    // In the order the tables were named, so every row's references are there before it.
+    for (const t of [...this.tables].sort((a, b) => TABLE_ORDER.indexOf(a.table) - TABLE_ORDER.indexOf(b.table))) {
+      const per = Math.max(1, Math.floor(900 / t.columns.length));
+      for (let i = 0; i < t.rows.length; i += per) {
+        const batch = t.rows.slice(i, i + per);
+        const values = batch.map(() => `(${t.columns.map(() => '?').join(', ')})`).join(', ');
+        await sql.run(`INSERT INTO ${t.table} (${t.columns.join(', ')}) VALUES ${values}${t.ignoreDuplicates ? ' ON CONFLICT DO NOTHING' : ''}`, batch.flat());
+      }
+    }
+  }
+}
+
+const TABLE_ORDER = ['images', 'types', 'papers', 'albums', 'album_papers', 'videos', 'banners', 'hot_words', 'messages', 'wechat_profiles', 'users', 'user_records'];

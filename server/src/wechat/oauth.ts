@@ -41,18 +41,19 @@ const wechatOAuth: FastifyPluginAsyncTypebox = async (app) => {
     const m = CODE_RE.exec(code);
     if (!m) return wxError(40029, 'invalid code');
     const codeHash = sha(code);
-    if (wechatAuth.isCodeUsed(codeHash)) return wxError(40163, 'code been used');
+    if (await wechatAuth.isCodeUsed(codeHash)) return wxError(40163, 'code been used');
     const openid = m[1];
     let n = 0;
     for (const ch of openid) n = (n * 31 + ch.charCodeAt(0)) % 10000;
-    wechatAuth.acceptCode(
+    const accepted = await wechatAuth.acceptCode(
       codeHash,
       { openid, nickname: `微信用户${openid.slice(-4)}`, headimgurl: `wechat/${openid}.png` },
       { w: 200, h: 200, seed: 40000 + n, n, format: 'png' },
     );
+    if (!accepted) return wxError(40163, 'code been used');
     const accessToken = randomBytes(24).toString('hex');
-    wechatAuth.addToken(sha(accessToken), openid, TOKEN_TTL_S * 1000);
-    wechatAuth.grant(openid);
+    await wechatAuth.addToken(sha(accessToken), openid, TOKEN_TTL_S * 1000);
+    await wechatAuth.grant(openid);
     return {
       access_token: accessToken,
       expires_in: TOKEN_TTL_S,
@@ -65,10 +66,10 @@ const wechatOAuth: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/sns/userinfo', { schema: { querystring: USERINFO_QUERY } }, async (req) => {
     const token = text(req.query.access_token);
     const openid = text(req.query.openid);
-    const tokenOpenid = token ? wechatAuth.openidOfToken(sha(token)) : undefined;
+    const tokenOpenid = token ? await wechatAuth.openidOfToken(sha(token)) : undefined;
     if (tokenOpenid === undefined) return wxError(40001, 'invalid credential, access_token is invalid or not latest');
     if (tokenOpenid !== openid) return wxError(40003, 'invalid openid');
-    const profile = wechatAuth.profile(openid);
+    const profile = await wechatAuth.profile(openid);
     const { url } = requestUrls(req, settings.publicUrl);
     return {
       openid,

@@ -1,0 +1,60 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { POSTGRES_MIGRATIONS } from './migrations_postgres.ts';
+import { SQLITE_MIGRATIONS } from './migrations_sqlite.ts';
+import { postgresSql } from './postgres.ts';
+import type { Sql } from './sql.ts';
+import { SqliteSql } from './sqlite.ts';
+
+/** Serialises schema changes and the first seed of processes that start at once on one PostgreSQL. */
+export const SCHEMA_LOCK = 724_615;
+
+function openSqlite(dataDir: string): SqliteSql {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(join(dataDir, 'yqh.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  const current = db.pragma('user_version', { simple: true }) as number;
+  for (let v = current; v < SQLITE_MIGRATIONS.length; v++) {
+    db.transaction(() => {
+      db.exec(SQLITE_MIGRATIONS[v]);
+      db.pragma(`user_version = ${v + 1}`);
+    })();
+  }
+  return new SqliteSql(db);
+}
+
+async function migratePostgres(sql: Sql): Promise<void> {
+  await sql.transaction(async (tx) => {
+    await tx.run('SELECT pg_advisory_xact_lock(?)', [SCHEMA_LOCK]);
+    await tx.run('CREATE TABLE IF NOT EXISTS schema_version (version BIGINT NOT NULL)');
+    const row = await tx.get<{ version: number }>('SELECT version FROM schema_version');
+    const current = row?.version ?? 0;
+    for (let v = current; v < POSTGRES_MIGRATIONS.length; v++) await tx.run(POSTGRES_MIGRATIONS[v]);
+    if (!row) await tx.run('INSERT INTO schema_version (version) VALUES (?)', [POSTGRES_MIGRATIONS.length]);
+    else if (current < POSTGRES_MIGRATIONS.length) await tx.run('UPDATE schema_version SET version = ?', [POSTGRES_MIGRATIONS.length]);
+  });
+}
+
+export interface DatabaseOptions {
+  /** Folder of the SQLite file (and, in every case, of the picture store). */
+  dataDir: string;
+  /** postgres://… to keep everything in PostgreSQL instead of the SQLite file. */
+  databaseUrl?: string;
+}
+
+/** Opens the database the options name, its schema brought up to date. */
+export async function openSql(options: DatabaseOptions): Promise<Sql> {
+  if (!options.databaseUrl) return openSqlite(options.dataDir);
+  const sql = postgresSql(options.databaseUrl);
+  try {
+    await migratePostgres(sql);
+  } catch (err) {
+    await sql.close();
+    throw err;
+  }
+  return sql;
+}
