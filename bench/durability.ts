@@ -2,8 +2,10 @@
 // at once, the server is killed with SIGKILL in the middle, then the database is checked
 // (PRAGMA integrity_check) and the server restarted on the same data folder: every favourite
 // that was answered code 1 must be in the user's list, exactly once.
+// With DATABASE_URL naming an empty PostgreSQL database, the same against PostgreSQL.
 // Run: npx tsx bench/durability.ts   (prints a table; fails only when a check fails)
 import Database from 'better-sqlite3';
+import pg from 'pg';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -43,6 +45,30 @@ function get(agent: Agent, origin: string, path: string, cookie?: string): Promi
     req.on('error', reject);
     req.end();
   });
+}
+
+/** With DATABASE_URL (an empty PostgreSQL database) the servers keep their data there instead of the SQLite file. */
+const postgres = process.env.DATABASE_URL || undefined;
+const DOUBLED = "SELECT COUNT(*) AS n FROM (SELECT 1 FROM user_records WHERE kind = 'collect' GROUP BY user_id, item_kind, item_id HAVING COUNT(*) > 1) d";
+
+/** The database as the next start finds it: SQLite's integrity check (opening it replays its WAL), and favourites stored twice. */
+async function checkDatabase(dataDir: string): Promise<{ integrity: string; doubled: number }> {
+  if (postgres) {
+    const client = new pg.Client({ connectionString: postgres });
+    await client.connect();
+    try {
+      const { rows } = await client.query<{ n: string }>(DOUBLED);
+      return { integrity: 'PostgreSQL (committed is durable)', doubled: Number(rows[0].n) };
+    } finally {
+      await client.end();
+    }
+  }
+  const db = new Database(join(dataDir, 'yqh.sqlite'));
+  try {
+    return { integrity: db.pragma('integrity_check', { simple: true }) as string, doubled: (db.prepare(DOUBLED).get() as { n: number }).n };
+  } finally {
+    db.close();
+  }
 }
 
 const phoneOf = (i: number) => `1390000${String(1000 + i)}`;
@@ -97,13 +123,7 @@ async function main(): Promise<void> {
     await Promise.all(load);
     agent.destroy();
 
-    // Opening the database replays its WAL, as the next start would.
-    const db = new Database(join(dataDir, 'yqh.sqlite'));
-    const integrity = db.pragma('integrity_check', { simple: true }) as string;
-    const doubled = db
-      .prepare("SELECT COUNT(*) AS n FROM (SELECT 1 FROM user_records WHERE kind = 'collect' GROUP BY user_id, item_kind, item_id HAVING COUNT(*) > 1)")
-      .get() as { n: number };
-    db.close();
+    const { integrity, doubled } = await checkDatabase(dataDir);
 
     const second = await startServerProcess(dataDir, roomyLimits);
     const check = new Agent({ keepAlive: true });
@@ -135,14 +155,14 @@ async function main(): Promise<void> {
           ['writers (users, one connection each)', String(writers)],
           ['killed with SIGKILL after', `${loadMs.toFixed(0)} ms of load`],
           ['favourites sent / acknowledged', `${attempts} / ${total} (${((total / loadMs) * 1000).toFixed(0)} per s)`],
-          ['PRAGMA integrity_check', integrity],
+          [postgres ? 'database' : 'PRAGMA integrity_check', integrity],
           ['favourites listed after restart', String(present)],
           ['acknowledged but missing', String(missing)],
-          ['listed twice (API / table rows)', `${duplicates} / ${doubled.n}`],
+          ['listed twice (API / table rows)', `${duplicates} / ${doubled}`],
         ],
       ),
     );
-    if (integrity !== 'ok' || missing || duplicates || doubled.n) process.exitCode = 1;
+    if ((!postgres && integrity !== 'ok') || missing || duplicates || doubled) process.exitCode = 1;
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -26,6 +26,7 @@ import sessionsRepository from './repositories/sessions.ts';
 import smsRepository from './repositories/sms.ts';
 import usersRepository from './repositories/users.ts';
 import wechatRepository from './repositories/wechat.ts';
+import countersRepository from './repositories/counters.ts';
 import api from './routes/api.ts';
 import imageRoutes from './routes/images.ts';
 import videoRoutes from './routes/videos.ts';
@@ -112,8 +113,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(usersRepository);
   app.register(sessionsRepository);
   app.register(smsRepository);
-  app.register(imageStore, { dataDir, limits });
+  // Several processes share one data folder only on a shared database.
+  app.register(imageStore, { dataDir, limits, shared: !!options.databaseUrl });
   app.register(wechatRepository);
+  app.register(countersRepository);
   app.register(uploadSweep);
   // A catalogue import (maybe by another process) shows without a restart.
   app.register(

@@ -30,7 +30,8 @@ function urlOf(app: FastifyInstance): string {
 /**
  * Starts the content server and the information-page server; close() stops both. Limits the
  * caller does not give come from the environment (see limitsFromEnv), then from the defaults:
- * so a test run can raise the sign-in limits for the server it starts.
+ * so a test run can raise the sign-in limits for the server it starts. So does the database:
+ * `DATABASE_URL` runs the e2e suite or a benchmark against that PostgreSQL.
  */
 export async function startServers(options: StartOptions): Promise<RunningServers> {
   const host = options.host ?? '127.0.0.1';
@@ -42,6 +43,7 @@ export async function startServers(options: StartOptions): Promise<RunningServer
     const content = buildServer({
       ...options,
       pagesPort: Number(new URL(urlOf(pages)).port),
+      databaseUrl: options.databaseUrl ?? (process.env.DATABASE_URL || undefined),
       limits: { ...limitsFromEnv(process.env), ...options.limits },
     });
     app = content;

@@ -1,4 +1,4 @@
-import { mkdir, readdir, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, utimes, writeFile } from 'node:fs/promises';
 import { connect } from 'node:net';
 import { dirname, join } from 'node:path';
 import sharp from 'sharp';
@@ -41,12 +41,16 @@ describe('avatar files follow their account', () => {
     // What a crash leaves: an upload stored but never pointed at, a row without its file, half-written files.
     await first.app.sql.run("INSERT INTO images (path, width, height, spec) VALUES ('avatars/u1-0000000000aa.jpg', 64, 64, NULL)");
     await first.app.close();
-    await writeFile(join(root, 'avatars', 'u1-0000000000bb.jpg'), 'orphan');
-    await writeFile(join(root, 'avatars', `${kept}.3f2a1b.tmp`), 'half');
+    const leftovers = [join(root, 'avatars', 'u1-0000000000bb.jpg'), join(root, 'avatars', `${kept}.3f2a1b.tmp`), join(root, 'papers', 'p000001.jpg.9c8d7e.tmp')];
     await mkdir(join(root, 'papers'), { recursive: true });
-    await writeFile(join(root, 'papers', 'p000001.jpg.9c8d7e.tmp'), 'half');
+    // From a crash an hour ago: with several processes on the folder, younger files may be another one's writes.
+    const anHourAgo = new Date(Date.now() - 3600_000);
+    for (const file of leftovers) {
+      await writeFile(file, 'left over');
+      await utimes(file, anHourAgo, anHourAgo);
+    }
 
-    const second = await build({ dataDir: dirname(root) });
+    const second = await build({ dataDir: dirname(root), databaseUrl: first.databaseUrl });
     expect(await avatarFiles(second)).toEqual([kept]);
     expect(await avatarRows(second)).toEqual([`avatars/${kept}`]);
     expect((await readdir(join(root, 'papers'))).filter((n) => n.endsWith('.tmp'))).toEqual([]);

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import pg from 'pg';
 import { afterAll, beforeAll, onTestFinished } from 'vitest';
 import { buildServer } from '../src/app.ts';
 import type { Limits } from '../src/limits.ts';
@@ -18,8 +19,29 @@ export interface Envelope {
   data: any;
 }
 
+/**
+ * The PostgreSQL the suite runs against (its `postgres` project), or undefined for SQLite. Each
+ * server gets a schema of its own in that database, dropped when the server closes.
+ */
+export const POSTGRES_URL = process.env.YQH_TEST_DIALECT === 'postgres' ? process.env.TEST_POSTGRES_URL : undefined;
+
+let admin: pg.Pool | undefined;
+
+/** A fresh, empty database for one server: a schema of its own on POSTGRES_URL; undefined on SQLite. */
+export async function freshDatabase(): Promise<{ url: string; drop(): Promise<void> } | undefined> {
+  if (!POSTGRES_URL) return undefined;
+  admin ??= new pg.Pool({ connectionString: POSTGRES_URL, max: 2 });
+  const schema = `t_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 8)}`;
+  await admin.query(`CREATE SCHEMA ${schema}`);
+  const url = new URL(POSTGRES_URL);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return { url: url.href, drop: async () => void (await admin!.query(`DROP SCHEMA ${schema} CASCADE`)) };
+}
+
 export interface Harness {
   app: FastifyInstance;
+  /** The PostgreSQL database of this server (undefined on SQLite): a second server or connection on the same data passes it. */
+  databaseUrl?: string;
   sms: { phone: string; code: string; purpose: SmsPurpose }[];
   logs: string[];
   clock: { now: number; advance(ms: number): void };
@@ -56,6 +78,9 @@ export function buildOnce(options: Partial<ServerOptions> = {}): Harness {
     get app() {
       return live().app;
     },
+    get databaseUrl() {
+      return live().databaseUrl;
+    },
     get sms() {
       return live().sms;
     },
@@ -86,6 +111,9 @@ type OpenHarness = Harness & { close(): Promise<void> };
 
 async function open(options: Partial<ServerOptions>): Promise<OpenHarness> {
   const dataDir = await mkdtemp(join(tmpdir(), 'yqh-server-test-'));
+  // A server given a database (a second one on the same data) leaves it to its first.
+  const database = options.databaseUrl ? undefined : await freshDatabase();
+  const databaseUrl = options.databaseUrl ?? database?.url;
   const sms: Harness['sms'] = [];
   const logs: string[] = [];
   const clock = {
@@ -102,6 +130,7 @@ async function open(options: Partial<ServerOptions>): Promise<OpenHarness> {
   });
   const app = buildServer({
     dataDir,
+    databaseUrl,
     now: () => clock.now,
     smsSender: (phone, code, purpose) => {
       sms.push({ phone, code, purpose });
@@ -115,6 +144,7 @@ async function open(options: Partial<ServerOptions>): Promise<OpenHarness> {
 
   const h = {
     app,
+    databaseUrl,
     sms,
     logs,
     clock,
@@ -139,6 +169,7 @@ async function open(options: Partial<ServerOptions>): Promise<OpenHarness> {
     },
     async close() {
       await app.close();
+      await database?.drop();
       await rm(dataDir, { recursive: true, force: true });
     },
   } satisfies OpenHarness;

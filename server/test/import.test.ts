@@ -9,7 +9,7 @@ import sharp from 'sharp';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { importFolder } from '../src/import/catalogue_import.ts';
 import { openSql } from '../src/db/open.ts';
-import { build, DEMO, type Harness } from './helper.ts';
+import { build, DEMO, freshDatabase, type Harness } from './helper.ts';
 
 const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const clip = join(serverDir, 'fixtures', 'live1.mp4');
@@ -64,7 +64,7 @@ describe('catalogue import', () => {
     expect(await mainType(h, '自家风景')).toBeUndefined();
 
     // Another connection to the same database, as the import command (another process) has.
-    const db = await openSql({ dataDir });
+    const db = await openSql({ dataDir, databaseUrl: h.databaseUrl });
     onTestFinished(() => db.close());
     const first = await importFolder(db, dataDir, folder);
     expect(first).toMatchObject({ pictures: 3, videos: 1, albums: 1, albumPictures: 2, known: 0 });
@@ -113,16 +113,18 @@ describe('catalogue import', () => {
 
   it('npm run import with --no-seed starts an empty data folder holding only the folder\'s content', async () => {
     const dataDir = join(await tempDir(), 'data');
+    const database = await freshDatabase();
+    if (database) onTestFinished(database.drop);
     const folder = await operatorFolder();
     const tsx = createRequire(join(serverDir, 'package.json')).resolve('tsx');
     const { stdout } = await promisify(execFile)(process.execPath, ['--import', tsx, join(serverDir, 'src', 'import', 'cli.ts'), folder, '--no-seed'], {
-      env: { ...process.env, DATA_DIR: dataDir },
+      env: { ...process.env, DATA_DIR: dataDir, ...(database ? { DATABASE_URL: database.url } : {}) },
     });
     expect(stdout).toContain('without the demo catalogue');
     expect(stdout).toContain('added 3 pictures, 1 live wallpapers, 1 albums (2 pictures into albums); 0 already imported, 3 skipped');
     expect(stdout).toMatch(/skipped 自家风景\/海洋\/坏图\.jpg: (damaged|not a readable) picture/);
 
-    const h = await build({ dataDir });
+    const h = await build({ dataDir, databaseUrl: database?.url });
     expect(((await h.api('papertype')).data as { typeName: string }[]).map((t) => t.typeName)).toEqual(['自家风景']);
     expect((await h.api(`login?loginName=${DEMO.phone}&password=${DEMO.password}`)).code).toBe(0);
     expect((await h.api('papertypesun?typeId=1')).code).toBe(1);

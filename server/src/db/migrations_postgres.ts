@@ -141,6 +141,18 @@ export const POSTGRES_MIGRATIONS: string[] = [
     item_id   BIGINT NOT NULL
   );
   `,
+  `
+  -- Request limits in fixed windows (sign-in and SMS per address, phone and in total, wrong
+  -- passwords per phone), kept here so that every server process counts into the same ones.
+  CREATE TABLE counters (
+    bucket     TEXT NOT NULL,
+    key        TEXT NOT NULL,
+    hits       BIGINT NOT NULL,
+    expires_at BIGINT NOT NULL,
+    PRIMARY KEY (bucket, key)
+  );
+  CREATE INDEX counters_expiry ON counters(expires_at);
+  `,
 ];
 
 /** The tables whose ids the seed writes itself: their identities continue after the largest. */

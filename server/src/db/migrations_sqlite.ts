@@ -147,5 +147,17 @@ export const SQLITE_MIGRATIONS: string[] = [
     item_id   INTEGER NOT NULL
   );
   `,
+  `
+  -- Request limits in fixed windows (sign-in and SMS per address, phone and in total, wrong
+  -- passwords per phone), kept here so that every server process counts into the same ones.
+  CREATE TABLE counters (
+    bucket     TEXT NOT NULL,
+    key        TEXT NOT NULL,
+    hits       INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    PRIMARY KEY (bucket, key)
+  );
+  CREATE INDEX counters_expiry ON counters(expires_at);
+  `,
 ];
 

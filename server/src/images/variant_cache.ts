@@ -22,9 +22,14 @@ const FILE_RE = /^([0-9a-f]{40})\.([A-Za-z0-9_-]{27})\.(jpg|png|webp|gif)$/;
 export class VariantCache {
   private readonly index: LRUCache<string, CachedVariant>;
 
+  /**
+   * `spareYoungerThanMs`: with several processes on one folder, a file another one is still
+   * writing looks half-written; files modified this recently are left alone on start.
+   */
   constructor(
     private readonly dir: string,
     readonly maxBytes: number,
+    private readonly spareYoungerThanMs = 0,
   ) {
     mkdirSync(dir, { recursive: true });
     this.index = new LRUCache<string, CachedVariant>({
@@ -46,6 +51,7 @@ export class VariantCache {
       // Half-written files and files of an older naming are not worth keeping.
       if (!m) {
         try {
+          if (this.spareYoungerThanMs && Date.now() - statSync(file).mtimeMs < this.spareYoungerThanMs) continue;
           unlinkSync(file);
         } catch {
           // gone already, or a folder: nothing of ours

@@ -1,9 +1,8 @@
 import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
-import rateLimit from '@fastify/rate-limit';
 import fp from 'fastify-plugin';
-import { FailureCounter } from '../account/failures.ts';
 import { fail } from '../envelope.ts';
 import type { RateLimit } from '../limits.ts';
+import type { Counters } from '../repositories/counters.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -14,13 +13,22 @@ declare module 'fastify' {
 /** What a limited request is told; the app shows a code-0 reply's msg. */
 export const TOO_FREQUENT = '操作太频繁，请稍后再试';
 
+/**
+ * Wrong passwords per phone: after `max` of them the phone is refused, without any password
+ * being checked, until the window that began with the first one has passed.
+ */
+export interface PasswordFailures {
+  isLocked(phone: string): Promise<boolean>;
+  failed(phone: string): Promise<void>;
+  clear(phone: string): Promise<void>;
+}
+
 export interface RequestLimits {
   /** onRequest hook of `login` and `loginSms`: per address, then per phone (`loginName`). */
   signIn: onRequestAsyncHookHandler;
   /** onRequest hook of the SMS sends: per address, per phone (`phone`), then the server's total. */
   smsSend: onRequestAsyncHookHandler;
-  /** Wrong passwords per phone; `login` refuses a locked phone before it checks anything. */
-  passwordFailures: FailureCounter;
+  passwordFailures: PasswordFailures;
 }
 
 type Check = (req: FastifyRequest) => Promise<{ exceeded: boolean; retryAfter: number }>;
@@ -30,24 +38,33 @@ function queryValue(req: FastifyRequest, key: string): string | undefined {
   return typeof v === 'string' && v ? v : undefined;
 }
 
+function passwordFailures(counters: Counters, limit: RateLimit): PasswordFailures {
+  return {
+    isLocked: async (phone) => (await counters.hits('password', phone)) >= limit.max,
+    failed: async (phone) => void (await counters.hit('password', phone, limit.windowMs)),
+    clear: (phone) => counters.clear('password', phone),
+  };
+}
+
 /**
- * Sign-in and SMS limits. Each limiter is made once here, at the root, so both API base paths
- * (and the three SMS endpoints for the total) count into the same buckets. A limited request
- * gets the protocol's code-0 envelope with HTTP 200, like every other refusal.
+ * Sign-in and SMS limits. Their windows live in the database (`counters`), so both API base
+ * paths, the three SMS endpoints (for the total) and every server process on the database count
+ * into the same ones. A limited request gets the protocol's code-0 envelope with HTTP 200, like
+ * every other refusal.
  */
 export default fp(
   async (app) => {
-    await app.register(rateLimit, { global: false });
-    const { limits, now } = app.settings;
+    const { counters, settings } = app;
+    const { limits } = settings;
 
-    const limiter = (name: string, l: RateLimit, key: (req: FastifyRequest) => string | undefined): Check => {
-      const check = app.createRateLimit({ max: l.max, timeWindow: l.windowMs, keyGenerator: (req) => key(req) ?? '' });
+    const limiter = (name: string, bucket: string, l: RateLimit, key: (req: FastifyRequest) => string | undefined): Check => {
       return async (req) => {
-        if (key(req) === undefined) return { exceeded: false, retryAfter: 0 };
-        const r = await check(req);
-        if (r.isAllowed || !r.isExceeded) return { exceeded: false, retryAfter: 0 };
+        const k = key(req);
+        if (k === undefined) return { exceeded: false, retryAfter: 0 };
+        const { hits, leftMs } = await counters.hit(bucket, k, l.windowMs);
+        if (hits <= l.max) return { exceeded: false, retryAfter: 0 };
         req.log.warn({ limit: name }, 'request limited');
-        return { exceeded: true, retryAfter: r.ttlInSeconds };
+        return { exceeded: true, retryAfter: Math.max(1, Math.ceil(leftMs / 1000)) };
       };
     };
 
@@ -65,16 +82,16 @@ export default fp(
 
     app.decorate('requestLimits', {
       signIn: guard([
-        limiter('sign-in per address', limits.signInPerIp, (req) => req.ip),
-        limiter('sign-in per phone', limits.signInPerPhone, (req) => queryValue(req, 'loginName')),
+        limiter('sign-in per address', 'signin-ip', limits.signInPerIp, (req) => req.ip),
+        limiter('sign-in per phone', 'signin-phone', limits.signInPerPhone, (req) => queryValue(req, 'loginName')),
       ]),
       smsSend: guard([
-        limiter('SMS per address', limits.smsPerIp, (req) => req.ip),
-        limiter('SMS per phone', limits.smsPerPhone, (req) => queryValue(req, 'phone')),
-        limiter('SMS in total', limits.smsTotal, () => 'all'),
+        limiter('SMS per address', 'sms-ip', limits.smsPerIp, (req) => req.ip),
+        limiter('SMS per phone', 'sms-phone', limits.smsPerPhone, (req) => queryValue(req, 'phone')),
+        limiter('SMS in total', 'sms-total', limits.smsTotal, () => 'all'),
       ]),
-      passwordFailures: new FailureCounter(limits.passwordFailures, now),
+      passwordFailures: passwordFailures(counters, limits.passwordFailures),
     });
   },
-  { name: 'request-limits', decorators: { fastify: ['settings'] } },
+  { name: 'request-limits', dependencies: ['counters-repository'], decorators: { fastify: ['settings'] } },
 );

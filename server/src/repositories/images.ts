@@ -1,7 +1,7 @@
 import fp from 'fastify-plugin';
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
-import { readdir, readFile, rename, writeFile, unlink } from 'node:fs/promises';
+import { readdir, readFile, rename, stat, writeFile, unlink } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
 import { LRUCache } from 'lru-cache';
 import type { Sql } from '../db/sql.ts';
@@ -58,6 +58,12 @@ export async function writeAtomic(file: string, data: Buffer): Promise<void> {
   await rename(tmp, file);
 }
 
+/**
+ * With several processes on one data folder, a file another one is writing right now looks like
+ * a leftover: what start-up sweeps must be at least this old.
+ */
+export const SHARED_GRACE_MS = 10 * 60_000;
+
 export interface ImageStoreLimits {
   imageConcurrency: number;
   imageQueue: number;
@@ -84,10 +90,12 @@ export class ImageStore {
     private readonly sql: Sql,
     dataDir: string,
     private readonly limits: ImageStoreLimits,
+    /** Other server processes use the same folder (see SHARED_GRACE_MS). */
+    private readonly shared = false,
   ) {
     this.root = resolve(dataDir, 'images');
     for (const f of IMAGE_FOLDERS) mkdirSync(join(this.root, f), { recursive: true });
-    this.variants = new VariantCache(resolve(dataDir, 'cache', 'variants'), limits.variantCacheBytes);
+    this.variants = new VariantCache(resolve(dataDir, 'cache', 'variants'), limits.variantCacheBytes, shared ? SHARED_GRACE_MS : 0);
     this.work = new WorkQueue(limits.imageConcurrency, limits.imageQueue);
     this.hot = new LRUCache({ maxSize: Math.max(1, Math.min(HOT_BYTES, limits.variantCacheBytes)), sizeCalculation: (v) => Math.max(1, v.data.length) });
   }
@@ -201,10 +209,16 @@ export class ImageStore {
    * `folder` that nothing in `inUse` points at (rows and files). Answers how many went.
    */
   async sweep(folder: ImageFolder, inUse: Set<string>): Promise<{ partial: number; unused: number }> {
+    // Another process's write under way is no leftover.
+    const underWay = async (file: string) => {
+      if (!this.shared) return false;
+      const st = await stat(file).catch(() => null);
+      return !!st && Date.now() - st.mtimeMs < SHARED_GRACE_MS;
+    };
     let partial = 0;
     for (const f of IMAGE_FOLDERS) {
       for (const name of await readdir(join(this.root, f))) {
-        if (!name.endsWith(TMP_SUFFIX)) continue;
+        if (!name.endsWith(TMP_SUFFIX) || (await underWay(join(this.root, f, name)))) continue;
         await unlink(join(this.root, f, name)).catch(() => undefined);
         partial++;
       }
@@ -212,6 +226,7 @@ export class ImageStore {
     const unused = new Set(await this.pathsLike(`${folder}/%`));
     for (const name of await readdir(join(this.root, folder))) unused.add(`${folder}/${name}`);
     for (const rel of inUse) unused.delete(rel);
+    for (const rel of [...unused]) if (await underWay(join(this.root, rel))) unused.delete(rel);
     await this.drop(unused);
     return { partial, unused: unused.size };
   }
@@ -251,9 +266,9 @@ export class ImageStore {
 }
 
 /** The images table and the picture folders of the data folder. */
-export default fp<{ dataDir: string; limits: ImageStoreLimits }>(
+export default fp<{ dataDir: string; limits: ImageStoreLimits; shared: boolean }>(
   async (app, opts) => {
-    const images = new ImageStore(app.sql, opts.dataDir, opts.limits);
+    const images = new ImageStore(app.sql, opts.dataDir, opts.limits, opts.shared);
     app.decorate('images', images);
     app.addHook('onClose', async () => images.settle());
   },

@@ -54,14 +54,14 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (req, reply) => {
       const phone = req.query.loginName;
       // A phone with too many wrong passwords is refused before any hashing: guessing costs us nothing.
-      if (requestLimits.passwordFailures.isLocked(phone)) return fail(TOO_FREQUENT);
+      if (await requestLimits.passwordFailures.isLocked(phone)) return fail(TOO_FREQUENT);
       const user = await users.byPhone(phone);
       const good = await verifyPassword(req.query.password, user?.password_hash ?? (await DUMMY_HASH));
       if (!user || !good) {
-        requestLimits.passwordFailures.failed(phone);
+        await requestLimits.passwordFailures.failed(phone);
         return fail('手机号或密码错误');
       }
-      requestLimits.passwordFailures.clear(phone);
+      await requestLimits.passwordFailures.clear(phone);
       await sessions.open(reply, user.user_id);
       return ok(userJson(user, requestUrls(req, settings.publicUrl).url), '登录成功');
     },
