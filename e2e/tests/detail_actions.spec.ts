@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import {
   category,
   detailPath,
@@ -132,6 +132,46 @@ test.describe('the detail actions', () => {
       { location: 2, source: paper.paperUrl },
       { location: 1, source: `${paper.paperUrl}?x-oss-process=image/resize,h_2532,m_lfit` },
     ]);
+  });
+
+  test('a double tap on "收藏" acts once; so do three taps on a set-wallpaper row, the sheet showing it at work meanwhile', async ({ page }) => {
+    await signedInAtStart(page, secondUser);
+    const requests = recordApiRequests(page);
+    const paper = (await categoryPapers(page))[8];
+    const detail = await openDetail(page, paper);
+    const star = detail.button('收藏');
+    const wasFavourite = (await star.getAttribute('aria-pressed')) === 'true';
+
+    const held: (() => void)[] = [];
+    const hold = async (route: Route) => {
+      await new Promise<void>((resume) => held.push(resume));
+      await route.continue();
+    };
+    const action = wasFavourite ? 'deletecollect' : 'collect';
+    await page.route(endpoint(action), hold);
+    await star.tap();
+    await star.tap();
+    await expect.poll(() => held.length).toBe(1);
+    held.splice(0).forEach((resume) => resume());
+    await expect(star).toHaveAttribute('aria-pressed', String(!wasFavourite));
+    await expect.poll(() => toastsShown(page)).toEqual([wasFavourite ? '取消收藏成功' : '收藏成功！']);
+    expect(queriesTo(requests, action)).toHaveLength(1);
+
+    // The lock screen's picture is fetched at its stored address: held, the row stays at work.
+    await page.route((url) => url.href === paper.paperUrl, hold);
+    await detail.button('下载').tap();
+    const row = detail.sheetRow('设为锁屏');
+    for (let i = 0; i < 3; i++) await row.tap();
+    await expect(detail.sheet).toHaveClass(/app-sheet-busy/);
+    await expect(detail.sheet).toHaveAttribute('aria-busy', 'true');
+    await expect(row).toHaveClass(/app-sheet-row-busy/);
+    await page.screenshot({ path: test.info().outputPath('detail-wallpaper-sheet-busy.png') });
+    await expect.poll(() => held.length).toBe(1);
+    held.splice(0).forEach((resume) => resume());
+    await expect(detail.sheet).toHaveCount(0);
+    await expect.poll(() => toastsShown(page)).toHaveLength(2);
+    expect((await toastsShown(page))[1]).toBe('设置成功');
+    expect((await standinRecordOf(page)).wallpapers).toHaveLength(1);
   });
 
   for (const [storage, shown, saved] of [

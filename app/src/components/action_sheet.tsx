@@ -1,4 +1,5 @@
 import { actionSheetController, type ActionSheetButton, type ActionSheetOptions } from '@ionic/core/components';
+import { RunningActions } from '@/utils/running_actions';
 import type { PageLife } from './page_life';
 
 /** What a row runs on a tap while the sheet stays open; the sheet then closes, unless it answered false. */
@@ -42,7 +43,13 @@ export interface SheetSpec<T> {
 }
 
 /** The stylesheet's classes (`action_sheet.css`). */
-const sheetClasses = { sheet: 'app-sheet', highlighted: 'app-sheet-highlighted', muted: 'app-sheet-muted' } as const;
+const sheetClasses = {
+  sheet: 'app-sheet',
+  highlighted: 'app-sheet-highlighted',
+  muted: 'app-sheet-muted',
+  busy: 'app-sheet-busy',
+  rowBusy: 'app-sheet-row-busy',
+} as const;
 
 /** The looks other than the plain cards, each a class of the stylesheet on top of the sheet's own. */
 const lookClasses = { share: 'app-share-sheet' } as const;
@@ -51,16 +58,28 @@ export type SheetLook = keyof typeof lookClasses;
 /** The custom property a row's icon goes in; the stylesheet draws it where the sheet's look places icons. */
 const iconProperty = '--app-sheet-icon';
 
+/** The attribute that names a row's button by its position, so the sheet can mark the row at work. */
+const rowAttribute = 'data-sheet-row';
+
+/** What a row's button runs on a tap, given the row and its position. */
+type RowHandler<T> = (row: SheetRow<T>, at: number) => ActionSheetButton<T>['handler'];
+
 /** Ionic's action sheet options that draw `spec`; each button carries its answer as `data`. */
-function actionSheetOptions<T>(spec: SheetSpec<T>): ActionSheetOptions {
+function actionSheetOptions<T>(spec: SheetSpec<T>, handler: RowHandler<T>): ActionSheetOptions {
   const rows = spec.rows.map(
-    (row): ActionSheetButton<T> => ({
+    (row, at): ActionSheetButton<T> => ({
       text: row.text,
       data: row.value,
       cssClass: row.highlighted ? sheetClasses.highlighted : undefined,
-      handler: row.action,
-      // Ionic sets a style object's dashed keys as custom properties.
-      htmlAttributes: row.icon === undefined ? undefined : { style: { [iconProperty]: `url("${row.icon}")` } },
+      handler: handler(row, at),
+      htmlAttributes:
+        row.action === undefined && row.icon === undefined
+          ? undefined
+          : {
+              ...(row.action === undefined ? {} : { [rowAttribute]: String(at) }),
+              // Ionic sets a style object's dashed keys as custom properties.
+              ...(row.icon === undefined ? {} : { style: { [iconProperty]: `url("${row.icon}")` } }),
+            },
     }),
   );
   // Ionic draws the "cancel" role in a group of its own: the second card.
@@ -125,7 +144,29 @@ export async function presentSheet<T>(spec: SheetSpec<T>): Promise<T | null> {
   const life = spec.life;
   await loadActionSheet();
   if (life?.ended) return null;
-  const sheet = await actionSheetController.create(actionSheetOptions(spec));
+  // A row's action runs while the sheet stays open: until it ends, the sheet shows that row at work and no row starts again.
+  let shown: HTMLIonActionSheetElement | null = null;
+  const atWork = new RunningActions();
+  const handler: RowHandler<T> = (row, at) => {
+    const action = row.action;
+    if (!action) return undefined;
+    return () =>
+      atWork.run('row', async () => {
+        const button = shown?.querySelector(`[${rowAttribute}="${at}"]`);
+        shown?.classList.add(sheetClasses.busy);
+        shown?.setAttribute('aria-busy', 'true');
+        button?.classList.add(sheetClasses.rowBusy);
+        try {
+          return await action();
+        } finally {
+          button?.classList.remove(sheetClasses.rowBusy);
+          shown?.classList.remove(sheetClasses.busy);
+          shown?.removeAttribute('aria-busy');
+        }
+      }) ?? false;
+  };
+  const sheet = await actionSheetController.create(actionSheetOptions(spec, handler));
+  shown = sheet;
   // Its page closed while the sheet was being made: it never shows.
   if (life?.ended) {
     sheet.remove();

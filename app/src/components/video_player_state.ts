@@ -127,29 +127,33 @@ export class _VideoPlayerState extends PageState {
   }
 
   /** "分享": the share-target sheet, then the share to the target it answered. */
-  async tapShare(): Promise<void> {
-    const { systemShare } = this.services;
-    if (systemShare) return this.shareThroughSystem(systemShare);
-    const scene = await this.shareSheet();
-    if (!this.closed) this._share(scene);
+  tapShare(): Promise<void> {
+    return this.single('share', async () => {
+      const { systemShare } = this.services;
+      if (systemShare) return this.shareThroughSystem(systemShare);
+      const scene = await this.shareSheet();
+      if (!this.closed) this._share(scene);
+    });
   }
 
   /** Adds the video to the user's favourites, or takes it out. */
-  async _favorite(): Promise<void> {
-    if (!Helper.checkIsLogin(this.loginPath)) return;
-    const videoId = this.video.videoId;
-    const userId = Global.userInfo?.userId ?? null;
-    if (videoId === null || userId === null) return;
-    const action = this.video.flg === true ? 'deletecollect' : 'collect';
-    const reply = await Global.get(Api.collectVideo(action, videoId, userId));
-    if (reply.code !== 1) {
-      showToast(this.favourite ? videoTexts.uncollectFailed : videoTexts.collectFailed);
-      return;
-    }
-    this.favourite = !this.favourite;
-    this.notify();
-    this.options.onFavoriteChanged?.(this.favourite);
-    showToast(this.favourite ? videoTexts.collected : videoTexts.uncollected);
+  _favorite(): Promise<void> {
+    return this.single('favorite', async () => {
+      if (!Helper.checkIsLogin(this.loginPath)) return;
+      const videoId = this.video.videoId;
+      const userId = Global.userInfo?.userId ?? null;
+      if (videoId === null || userId === null) return;
+      const action = this.video.flg === true ? 'deletecollect' : 'collect';
+      const reply = await Global.get(Api.collectVideo(action, videoId, userId));
+      if (reply.code !== 1) {
+        showToast(this.favourite ? videoTexts.uncollectFailed : videoTexts.collectFailed);
+        return;
+      }
+      this.favourite = !this.favourite;
+      this.notify();
+      this.options.onFavoriteChanged?.(this.favourite);
+      showToast(this.favourite ? videoTexts.collected : videoTexts.uncollected);
+    });
   }
 
   /** Shares the video to WeChat: 0 a chat, 1 Moments; null (the sheet was dismissed) shares nothing. */
@@ -166,7 +170,11 @@ export class _VideoPlayerState extends PageState {
   }
 
   /** Saves the video to the gallery and records the download; keeps the saved file for `_setWallpaper`. */
-  async _download(): Promise<void> {
+  _download(): Promise<void> {
+    return this.single('download', () => this.saveAndSay());
+  }
+
+  private async saveAndSay(): Promise<void> {
     if (await this.save()) showToast(videoTexts.downloaded);
   }
 
@@ -175,15 +183,17 @@ export class _VideoPlayerState extends PageState {
    * as the live wallpaper. Where the platform cannot install one (a browser),
    * the saved file is all there is, and the user is told how to set it.
    */
-  async _setWallpaper(): Promise<void> {
-    if (!Helper.checkIsLogin(this.loginPath)) return;
-    if (!this.services.wallpaper.setsWallpapers) {
-      if (await this.save()) showToast(videoTexts.liveWallpaperSaved);
-      return;
-    }
-    await this._download();
-    if (this.savedFile === null) return;
-    await Global.setToWallPaper(wallpaperPath(this.savedFile));
+  _setWallpaper(): Promise<void> {
+    return this.single('setWallpaper', async () => {
+      if (!Helper.checkIsLogin(this.loginPath)) return;
+      if (!this.services.wallpaper.setsWallpapers) {
+        if (await this.save()) showToast(videoTexts.liveWallpaperSaved);
+        return;
+      }
+      await this.saveAndSay();
+      if (this.savedFile === null) return;
+      await Global.setToWallPaper(wallpaperPath(this.savedFile));
+    });
   }
 
   /** The gallery save behind both buttons; answers whether the file was saved (and the download recorded). */

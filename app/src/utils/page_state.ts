@@ -1,3 +1,5 @@
+import { RunningActions } from './running_actions';
+
 /**
  * Base of every screen's state class (`_XPageState`). It holds no React: the
  * screen's view subscribes to `notify()` through `useStateObject`
@@ -11,6 +13,7 @@
 export abstract class PageState {
   private readonly listeners = new Set<() => void>();
   private readonly disposers: Array<() => void> = [];
+  private readonly actions = new RunningActions();
   private _version = 0;
   private _closed = false;
 
@@ -34,6 +37,15 @@ export abstract class PageState {
         console.debug('dispose failed', error);
       }
     }
+  }
+
+  /**
+   * Runs `action` as the action `name` unless that one is under way: a press
+   * of a button while its last press is still at work does nothing. Answers
+   * once the action has ended (at once when it did not start).
+   */
+  protected single(name: string, action: () => Promise<void>): Promise<void> {
+    return this.actions.run(name, action) ?? Promise.resolve();
   }
 
   /** Tells the view to redraw. Ignored once closed. */

@@ -97,6 +97,26 @@ describe('favourite', () => {
   });
 });
 
+describe('a second press while the first is at work does nothing', () => {
+  it.each([
+    ['favourite', (state: _VideoPlayerState) => state._favorite(), 'collect?videoId=8&userId=42&paperId=0'],
+    ['save', (state: _VideoPlayerState) => state._download(), 'download?userId=42&videoId=8'],
+    ['set as live wallpaper', (state: _VideoPlayerState) => state._setWallpaper(), 'download?userId=42&videoId=8'],
+  ])('%s', async (_, press, request) => {
+    signIn();
+    vi.spyOn(Global, 'checkPermission').mockResolvedValue(true);
+    vi.spyOn(Global, 'download').mockResolvedValue('file:///gallery/8.mp4');
+    vi.spyOn(Global, 'setToWallPaper').mockResolvedValue(undefined);
+    const state = openPage({ onFavoriteChanged: () => {} });
+    const first = press(state);
+    await press(state);
+    await first;
+    await flush();
+    expect(server.requests).toEqual([request]);
+    expect(vi.mocked(Global.download).mock.calls.length).toBeLessThanOrEqual(1);
+  });
+});
+
 describe('save and set as live wallpaper', () => {
   it.each([
     ['file:///storage/emulated/0/DCIM/%E6%B5%B7%E6%B5%AA%208.mp4', '/storage/emulated/0/DCIM/海浪 8.mp4'],

@@ -34,6 +34,28 @@ describe('HelperViews.setWallpaper', () => {
     expect(picked.lock).not.toHaveBeenCalled();
   });
 
+  it('while a row works, the sheet shows it busy and taps on its rows start nothing more', async () => {
+    let finish: (close: boolean) => void = () => {};
+    const picked = choices(() => new Promise<boolean>((resolve) => (finish = resolve)));
+    const { answer, sheet } = await openSheet(() => HelperViews.setWallpaper(picked));
+    const home = sheetButton(sheet, '设为桌面');
+    home.click();
+    await vi.waitFor(() => expect(picked.home).toHaveBeenCalledOnce());
+    expect(sheet.classList.contains('app-sheet-busy')).toBe(true);
+    expect(sheet.getAttribute('aria-busy')).toBe('true');
+    expect(home.classList.contains('app-sheet-row-busy')).toBe(true);
+    home.click();
+    home.click();
+    sheetButton(sheet, '设为锁屏').click();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(sheet.isConnected).toBe(true);
+    finish(true);
+    await expect(answer).resolves.toBe('home');
+    expect(picked.home).toHaveBeenCalledOnce();
+    expect(picked.lock).not.toHaveBeenCalled();
+    expect(sheet.classList.contains('app-sheet-busy')).toBe(false);
+  });
+
   it('a choice that answers false keeps the sheet open; "取消" closes it choosing nothing', async () => {
     const picked = choices(() => false);
     const { answer, sheet } = await openSheet(() => HelperViews.setWallpaper(picked));

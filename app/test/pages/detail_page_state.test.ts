@@ -478,6 +478,31 @@ describe('favourites', () => {
   });
 });
 
+describe('a second press while the first is at work does nothing', () => {
+  it.each([
+    ['收藏', {}, (state: _DetailPageState) => state._favorite(), () => server.count('collect') + server.count('deletecollect')],
+    ['预览', {}, (state: _DetailPageState) => state.tapPreview(), () => sheets.asked.length],
+    ['分享', {}, (state: _DetailPageState) => state.tapShare(), () => sheets.asked.length],
+    ['下载', {}, (state: _DetailPageState) => state.tapDownload({ height: 812, pixelRatio: 3 }), () => sheets.asked.length],
+    ['下载 (icons)', { source: 'icon' }, (state: _DetailPageState) => state.tapDownload({ height: 812, pixelRatio: 3 }), () => vi.mocked(Global.download).mock.calls.length],
+  ] as const)('%s', async (_, params, press, started) => {
+    Global.userInfo = user(42);
+    vi.spyOn(Global, 'checkPermission').mockResolvedValue(true);
+    vi.spyOn(Global, 'download').mockResolvedValue('file:///gallery/3.jpg');
+    const { state } = await opening(params);
+    server.hold('collect');
+    const first = press(state);
+    await press(state);
+    expect(started()).toBe(1);
+    server.resume();
+    if (server.count('collect') > 0) await server.release('collect');
+    await first;
+    // Once it has ended the button works again.
+    await press(state);
+    expect(started()).toBe(2);
+  });
+});
+
 describe('saving to the gallery', () => {
   it.each([
     ['refused permission', false, null, ['没有下载权限，请设置'], false],

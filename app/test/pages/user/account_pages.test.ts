@@ -236,6 +236,17 @@ describe('the binding page', () => {
     expect(world.nav).toEqual(['back']);
   });
 
+  it('a second tap on the button while binding runs sends nothing more', async () => {
+    world.server.on('weChatLogin', ok({ ...userJson, userId: 12 })).hold('weChatLogin');
+    const page = filled();
+    const submitted = page.submit();
+    await page.submit();
+    await world.server.release('weChatLogin');
+    await submitted;
+    expect(world.server.count('weChatLogin')).toBe(1);
+    expect(world.nav).toEqual(['back']);
+  });
+
   it('stays with the server\'s message when binding is refused', async () => {
     world.server.on('weChatLogin', refused('该手机号已绑定其他微信'));
     await filled().submit();

@@ -225,61 +225,69 @@ export class _DetailPageState extends PageState {
   }
 
   /** "预览": the picker's answer becomes the preview mode; "取消" or a dismissal removes the overlay. */
-  async tapPreview(): Promise<void> {
-    if (!this.previewEnabled) return;
-    const mode = await this.sheets.previewPicker(this.previewMode);
-    if (this.closed) return;
-    this.previewMode = mode ?? 0;
-    this.notify();
+  tapPreview(): Promise<void> {
+    return this.single('preview', async () => {
+      if (!this.previewEnabled) return;
+      const mode = await this.sheets.previewPicker(this.previewMode);
+      if (this.closed) return;
+      this.previewMode = mode ?? 0;
+      this.notify();
+    });
   }
 
   /** "下载": icons are saved at once, other pictures open the set-wallpaper sheet. */
   tapDownload(screen: ScreenPixels): Promise<void> {
-    return this.source === 'icon' ? this._download() : this._setWallpaper(screen);
+    return this.single('download', () => (this.source === 'icon' ? this._download() : this._setWallpaper(screen)));
   }
 
   /** "分享": the share-target sheet, then the share to the target it answered; or the system's share sheet where there is one. */
-  async tapShare(): Promise<void> {
-    if (this.systemShare) return this.shareThroughSystem(this.systemShare);
-    const scene = await this.sheets.share();
-    if (!this.closed) this._share(scene);
+  tapShare(): Promise<void> {
+    return this.single('share', async () => {
+      if (this.systemShare) return this.shareThroughSystem(this.systemShare);
+      const scene = await this.sheets.share();
+      if (!this.closed) this._share(scene);
+    });
   }
 
   /** Adds the picture on screen to the user's favourites, or takes it out. */
-  async _favorite(): Promise<void> {
-    if (!Helper.checkIsLogin(routes.login.path)) return;
-    const picture = this.currentPicture;
-    const userId = this.userId();
-    if (picture?.paperId == null || userId === null) return;
-    const wasFavourite = picture.flg === true;
-    const reply = await Global.get(Api.collectPaper(wasFavourite ? 'deletecollect' : 'collect', picture.paperId, userId));
-    if (reply.code !== 1) {
-      showToast(wasFavourite ? detailTexts.uncollectFailed : detailTexts.collectFailed);
-      return;
-    }
-    picture.flg = !wasFavourite;
-    this.notify();
-    showToast(picture.flg ? detailTexts.collected : detailTexts.uncollected);
+  _favorite(): Promise<void> {
+    return this.single('favorite', async () => {
+      if (!Helper.checkIsLogin(routes.login.path)) return;
+      const picture = this.currentPicture;
+      const userId = this.userId();
+      if (picture?.paperId == null || userId === null) return;
+      const wasFavourite = picture.flg === true;
+      const reply = await Global.get(Api.collectPaper(wasFavourite ? 'deletecollect' : 'collect', picture.paperId, userId));
+      if (reply.code !== 1) {
+        showToast(wasFavourite ? detailTexts.uncollectFailed : detailTexts.collectFailed);
+        return;
+      }
+      picture.flg = !wasFavourite;
+      this.notify();
+      showToast(picture.flg ? detailTexts.collected : detailTexts.uncollected);
+    });
   }
 
   /** Saves `picture` (the one on screen unless given) to the gallery and records the download. */
-  async _download(picture: DetailData | null = this.currentPicture): Promise<void> {
-    if (!Helper.checkIsLogin(routes.login.path)) return;
-    const userId = this.userId();
-    if (picture?.paperId == null || userId === null) return;
-    const paperId = picture.paperId;
-    if (!(await Global.checkPermission())) {
-      showToast(detailTexts.noPermission);
-      return;
-    }
-    showToast(detailTexts.downloading);
-    const saved = await Global.download(picture.paperUrl ?? '', pictureLabel(picture));
-    if (saved === null) {
-      showToast(detailTexts.downloadFailed);
-      return;
-    }
-    void Global.get(Api.downloadPaper(userId, paperId));
-    showToast(detailTexts.downloaded);
+  _download(picture: DetailData | null = this.currentPicture): Promise<void> {
+    return this.single('save', async () => {
+      if (!Helper.checkIsLogin(routes.login.path)) return;
+      const userId = this.userId();
+      if (picture?.paperId == null || userId === null) return;
+      const paperId = picture.paperId;
+      if (!(await Global.checkPermission())) {
+        showToast(detailTexts.noPermission);
+        return;
+      }
+      showToast(detailTexts.downloading);
+      const saved = await Global.download(picture.paperUrl ?? '', pictureLabel(picture));
+      if (saved === null) {
+        showToast(detailTexts.downloadFailed);
+        return;
+      }
+      void Global.get(Api.downloadPaper(userId, paperId));
+      showToast(detailTexts.downloaded);
+    });
   }
 
   /** Shares the picture on screen to WeChat: 0 a chat, 1 Moments; null (the sheet was dismissed) shares nothing. */

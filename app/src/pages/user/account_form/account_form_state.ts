@@ -153,13 +153,15 @@ export abstract class AccountFormState extends PageState {
   }
 
   /** The primary button: checks every field on screen, then sends the page's request. */
-  async submit(): Promise<void> {
-    if (!this.validate()) return;
-    if (this.showsBusy) this.setBusy(true);
-    const reply = await Global.get(this.submitRequest());
-    if (this.closed) return;
-    if (this.showsBusy) this.setBusy(false);
-    await this.submitted(reply);
+  submit(): Promise<void> {
+    return this.single('submit', async () => {
+      if (!this.validate()) return;
+      if (this.showsBusy) this.setBusy(true);
+      const reply = await Global.get(this.submitRequest());
+      if (this.closed) return;
+      if (this.showsBusy) this.setBusy(false);
+      await this.submitted(reply);
+    });
   }
 
   /** Sets each field's error (or clears it); true when none has one. */

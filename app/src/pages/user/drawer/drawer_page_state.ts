@@ -148,17 +148,19 @@ export class _DrawerPageState extends PageState {
   }
 
   /** The customer-service dialog; "复制" puts the number on the clipboard. */
-  async openService(): Promise<void> {
-    const postbox = this.postbox;
-    if (postbox === null) return;
-    if (!(await this.views.serviceDialog(drawerTexts.serviceMessage + postbox))) return;
-    try {
-      await this.clipboard.writeText(postbox);
-    } catch (error) {
-      debugLog('copy failed:', error);
-      return;
-    }
-    showToast(drawerTexts.copied);
+  openService(): Promise<void> {
+    return this.single('service', async () => {
+      const postbox = this.postbox;
+      if (postbox === null) return;
+      if (!(await this.views.serviceDialog(drawerTexts.serviceMessage + postbox))) return;
+      try {
+        await this.clipboard.writeText(postbox);
+      } catch (error) {
+        debugLog('copy failed:', error);
+        return;
+      }
+      showToast(drawerTexts.copied);
+    });
   }
 
   /** Fetches the counters of the user on the drawer; signed out nothing is sent. */
@@ -174,10 +176,12 @@ export class _DrawerPageState extends PageState {
   }
 
   /** The avatar sheet; it stays open until the upload a row started has ended. */
-  async _updateHeader(): Promise<void> {
-    await this.views.avatarSheet({
-      photos: () => this.uploadAndClose('photos'),
-      camera: () => this.uploadAndClose('camera'),
+  _updateHeader(): Promise<void> {
+    return this.single('avatar', async () => {
+      await this.views.avatarSheet({
+        photos: () => this.uploadAndClose('photos'),
+        camera: () => this.uploadAndClose('camera'),
+      });
     });
   }
 

@@ -166,16 +166,18 @@ export class _SetPageState extends PageState {
   }
 
   /** Deletes the cache, then shows its size as measured again before saying so. */
-  async _clearCache(): Promise<void> {
-    try {
-      await clearCache(this.files);
-      await this.loadCache();
-    } catch (error) {
-      debugLog('clearing the cache failed:', error);
-      if (!this.closed) showToast(setTexts.cacheClearFailed);
-      return;
-    }
-    if (!this.closed) showToast(setTexts.cacheCleared);
+  _clearCache(): Promise<void> {
+    return this.single('clearCache', async () => {
+      try {
+        await clearCache(this.files);
+        await this.loadCache();
+      } catch (error) {
+        debugLog('clearing the cache failed:', error);
+        if (!this.closed) showToast(setTexts.cacheClearFailed);
+        return;
+      }
+      if (!this.closed) showToast(setTexts.cacheCleared);
+    });
   }
 
   /** Opens a web entry's page, the app name appended to its address. */

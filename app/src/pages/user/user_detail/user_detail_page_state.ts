@@ -103,17 +103,19 @@ export class _UserDetailPageState extends PageState {
   }
 
   /** Saves the picture on screen (a video's cover) to the gallery. */
-  async _download(): Promise<void> {
-    const entry = this.current;
-    if (!entry) return;
-    if (!(await Global.checkPermission())) {
-      showToast(actionTexts.noPermission);
-      return;
-    }
-    showToast(actionTexts.downloading);
-    const label = entry.paperName?.trim() || entry.videoName?.trim() || String(entry.paperId ?? entry.videoId ?? '');
-    const saved = await Global.download(entry.paperUrl ?? '', label);
-    showToast(saved === null ? actionTexts.downloadFailed : actionTexts.downloaded);
+  _download(): Promise<void> {
+    return this.single('download', async () => {
+      const entry = this.current;
+      if (!entry) return;
+      if (!(await Global.checkPermission())) {
+        showToast(actionTexts.noPermission);
+        return;
+      }
+      showToast(actionTexts.downloading);
+      const label = entry.paperName?.trim() || entry.videoName?.trim() || String(entry.paperId ?? entry.videoId ?? '');
+      const saved = await Global.download(entry.paperUrl ?? '', label);
+      showToast(saved === null ? actionTexts.downloadFailed : actionTexts.downloaded);
+    });
   }
 
   /** The tapped entry's position: a match on its picture id or its video id, the last one winning. */

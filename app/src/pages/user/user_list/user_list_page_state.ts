@@ -182,14 +182,16 @@ export class _UserListPageState extends PageState {
   }
 
   /** " 删除": nothing selected says so; otherwise the delete runs once the user confirms it. */
-  async _deleteUserList(): Promise<void> {
-    const { paperIds, videoIds } = selectedIds(this.shown);
-    if (paperIds.length === 0 && videoIds.length === 0) {
-      showToast(userListTexts.chooseFirst);
-      return;
-    }
-    if (!(await this.confirmDelete()) || this.closed) return;
-    await this._delete();
+  _deleteUserList(): Promise<void> {
+    return this.single('delete', async () => {
+      const { paperIds, videoIds } = selectedIds(this.shown);
+      if (paperIds.length === 0 && videoIds.length === 0) {
+        showToast(userListTexts.chooseFirst);
+        return;
+      }
+      if (!(await this.confirmDelete()) || this.closed) return;
+      await this._delete();
+    });
   }
 
   /** Deletes the selected records on the server; a refused delete removes nothing. */
