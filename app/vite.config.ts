@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type Plugin } from 'vite';
+import { build, defineConfig, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './build/precompress';
@@ -54,6 +54,56 @@ function preloadLaunchChunks(): Plugin {
           attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
           injectTo: 'head' as const,
         }));
+      },
+    },
+  };
+}
+
+const alias = {
+  '@': fileURLToPath(new URL('./src', import.meta.url)),
+  // The icon set's SVG files one by one (src/components/svg_icon.ts says why).
+  'ionicons-svg': join(dirname(createRequire(import.meta.url).resolve('ionicons/dist/ionicons.json')), 'svg'),
+};
+
+/**
+ * Puts the first-screen hints (src/pages/index/home/first_screen_hints.ts)
+ * into the page's head as an inline script, right after the viewport (whose
+ * width the pictures' sizes follow) and before any stylesheet (which would
+ * hold it up): it runs before any file of the app has arrived. Built on its
+ * own, as one classic script.
+ */
+function inlineFirstScreenHints(): Plugin {
+  const entry = fileURLToPath(new URL('./src/pages/index/home/first_screen_hints.ts', import.meta.url));
+  let base = '/';
+  return {
+    name: 'inline-first-screen-hints',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        const built = await build({
+          configFile: false,
+          logLevel: 'silent',
+          base,
+          resolve: { alias },
+          build: {
+            write: false,
+            emptyOutDir: false,
+            minify: true,
+            lib: { entry, formats: ['iife'], name: 'firstScreenHints' },
+            // What the hints import is plain code; only what they call is kept (not, say, the settings a log line would read).
+            rolldownOptions: { treeshake: { moduleSideEffects: false } },
+          },
+        });
+        const output = (Array.isArray(built) ? built[0] : built) as Rolldown.RolldownOutput;
+        const code = output.output[0].code.trim();
+        const viewport = /<meta\s+name="viewport"[^>]*>/.exec(html);
+        if (!viewport) throw new Error('index.html has no viewport meta for the first-screen hints to follow');
+        const at = viewport.index + viewport[0].length;
+        return `${html.slice(0, at)}\n    <script>${code}</script>${html.slice(at)}`;
       },
     },
   };
@@ -149,14 +199,8 @@ function webEdition(): Plugin[] {
 }
 
 export default defineConfig({
-  plugins: [react(), preloadLaunchChunks(), webEdition(), precompress()],
-  resolve: {
-    alias: {
-      '@': fileURLToPath(new URL('./src', import.meta.url)),
-      // The icon set's SVG files one by one (src/components/svg_icon.ts says why).
-      'ionicons-svg': join(dirname(createRequire(import.meta.url).resolve('ionicons/dist/ionicons.json')), 'svg'),
-    },
-  },
+  plugins: [react(), preloadLaunchChunks(), inlineFirstScreenHints(), webEdition(), precompress()],
+  resolve: { alias },
   server: {
     proxy: Object.fromEntries(contentPaths.map((path) => [path, { target: contentServer }])),
   },

@@ -1,5 +1,15 @@
 import type { Page } from '@playwright/test';
-import { endpoint, pageReplies, pageWithoutReply, recordApiRequests, recordNetworkApiRequests, replyJson, replyText } from '../support/faults.ts';
+import {
+  endpoint,
+  pageReplies,
+  pageRepliesIn,
+  pageWithoutReply,
+  recordApiRequests,
+  recordNetworkApiRequests,
+  replyJson,
+  replyText,
+  type PageReply,
+} from '../support/faults.ts';
 import { HomeScreen } from '../support/home_screen.ts';
 import { toastsShown } from '../support/overlays.ts';
 import { expect, test } from '../support/test.ts';
@@ -16,6 +26,12 @@ async function holdUi(page: Page): Promise<() => void> {
     await route.continue();
   });
   return release;
+}
+
+/** The page's replies, once the parser has put them in (the page's code may not have run). */
+async function pageRepliesWhenParsed(page: Page): Promise<PageReply[]> {
+  await page.locator('#launch-replies').waitFor({ state: 'attached' });
+  return pageRepliesIn(await page.content());
 }
 
 interface Box {
@@ -110,6 +126,30 @@ test.describe('the home first screen drawn ahead of the app', () => {
       expect((await pageReplies(page)).length).toBe(withReplies ? chain.length : 0);
     });
   }
+
+  test('the page asks for the first screen’s pictures its replies name before any of the app’s code has run', async ({ page }) => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    // The entry and everything else the page loads from the built assets wait.
+    await page.route(/\/assets\/[^/]+\.(js|css)$/, async (route) => {
+      await gate;
+      await route.continue();
+    });
+    const pictures: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'image') pictures.push(new URL(request.url()).pathname + new URL(request.url()).search);
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    const [, , , firstPage] = await pageRepliesWhenParsed(page);
+    const tiles = (JSON.parse(firstPage.body).data as { paperUrl: string }[]).slice(0, 6).map((p) => new URL(p.paperUrl).pathname);
+    await expect.poll(() => pictures.filter((url) => url.includes('h_520,w_260')).map((url) => url.split('?')[0])).toEqual(tiles);
+    expect(pictures.some((url) => url.startsWith('/images/banners/') && url.endsWith('h_427,w_759'))).toBe(true);
+    expect(await page.locator('#root').innerHTML()).toBe('');
+    release();
+    await expect(page.locator('#launch-cover')).toHaveCount(0);
+    // The drawing and the live screen take the pictures asked for ahead: none is asked for twice.
+    expect(new Set(pictures).size).toBe(pictures.length);
+  });
 
   test('a page opened by its address is not drawn ahead', async ({ page }) => {
     await page.goto('/search');

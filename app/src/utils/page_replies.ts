@@ -1,9 +1,6 @@
 import { debugLog } from './log';
 
-/** The element of index.html in which the server that serves the app puts the replies the page comes with. */
-export const pageRepliesElementId = 'launch-replies';
-/** The User Timing mark made for each reply taken from the page (its detail is the address): the page's record of that request. */
-export const pageReplyMark = 'page reply';
+export { pageRepliesElementId, pageReplyMark } from './page_reply_names';
 
 /** The same request: origin, path and the query's decoded pairs in order (so "%20" and "+" are alike). */
 function requestKey(url: URL): string {

@@ -1,0 +1,4 @@
+/** The element of index.html in which the server that serves the app puts the replies the page comes with. */
+export const pageRepliesElementId = 'launch-replies';
+/** The User Timing mark made for each reply taken from the page (its detail is the address): the page's record of that request. */
+export const pageReplyMark = 'page reply';
