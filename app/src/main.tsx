@@ -13,7 +13,7 @@ import { homeLaunchEnded, prefetchListener, showKeptHomeLaunch, startHomeLaunch 
 import { routes } from './pages/routes';
 import { startServiceWorker } from './platform/service_worker';
 import { systemBars } from './platform/system_bars';
-import { initScreenAdaptation } from './theme/screen';
+import { appBox, initScreenAdaptation } from './theme/screen';
 import { applyTheme } from './theme/theme';
 import { AppUpdate } from './utils/app_update';
 import { Global } from './utils/global';
@@ -36,7 +36,7 @@ applyTheme();
 initScreenAdaptation({ allowFontScaling: true });
 
 const path = window.location.pathname;
-const screenWidth = document.documentElement.clientWidth;
+const screenWidth = appBox().width;
 const cover = launchCoverElement();
 // The home tab's bar is drawn at once; its content as the launch requests' replies come.
 const firstPaint = path === routes.home.path && cover ? new HomeFirstPaint(cover, screenWidth) : null;

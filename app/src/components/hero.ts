@@ -18,6 +18,7 @@
  *
  * No React here, so state classes can open pages through it.
  */
+import { appBox } from '@/theme/screen';
 import { Nav } from './nav';
 
 export type HeroFit = 'cover' | 'contain';
@@ -60,8 +61,9 @@ let flight: Flight | null = null;
 const stills = new Map<number, string>();
 const stillsKept = 8;
 
+/** The app's screen in the window: the whole window on a phone, the centred column in a wider one. */
 function viewport(): Box {
-  return { left: 0, top: 0, width: document.documentElement.clientWidth, height: document.documentElement.clientHeight };
+  return appBox();
 }
 
 /** Where the picture ends up: the whole screen, or the largest box of its ratio inside it. */

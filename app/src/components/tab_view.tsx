@@ -1,5 +1,6 @@
 import { Suspense, useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import Swiper from 'swiper';
+import { Mousewheel } from 'swiper/modules';
 import 'swiper/css';
 import { whenIdleOrTouched } from './idle_or_touch';
 import { TabStrip, type MoveIndicator } from './tab_strip';
@@ -77,6 +78,9 @@ export function TabView(props: TabViewProps) {
     if (swiper.current || !view.current) return swiper.current;
     const { selected: initialSlide, resistanceRatio, nested } = latest.current;
     swiper.current = new Swiper(view.current, {
+      // A sideways wheel (a touchpad's) turns the tabs; an upright one scrolls the page.
+      modules: [Mousewheel],
+      mousewheel: { forceToAxis: true, thresholdDelta: 20 },
       initialSlide,
       ...(resistanceRatio !== undefined && { resistanceRatio }),
       nested: nested ?? false,

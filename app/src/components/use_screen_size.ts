@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { appBox } from '@/theme/screen';
 
 export interface ScreenSize {
   width: number;
@@ -7,11 +8,10 @@ export interface ScreenSize {
 
 let current: ScreenSize | null = null;
 
-// The box the app's pages fill, which is also where Hero's flights land. With
-// Ionic's fixed, unscrolled body and zooming turned off it is the window's
-// inner size.
+// The box the app's pages fill, which is also where Hero's flights land: the
+// window's inner size on a phone, the centred column in a wider window.
 function read(): ScreenSize {
-  const { clientWidth: width, clientHeight: height } = document.documentElement;
+  const { width, height } = appBox();
   if (!current || current.width !== width || current.height !== height) current = { width, height };
   return current;
 }

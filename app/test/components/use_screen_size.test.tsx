@@ -35,11 +35,18 @@ describe('useScreenSize', () => {
     });
     expect(seen.at(-1)).toBe(before);
 
-    pageBox(844, 390);
+    pageBox(400, 700);
     act(() => {
       window.dispatchEvent(new Event('resize'));
     });
-    expect(seen.at(-1)).toEqual({ width: 844, height: 390 });
+    expect(seen.at(-1)).toEqual({ width: 400, height: 700 });
+
+    // Wider than a large phone, the pages fill the centred column.
+    pageBox(1280, 800);
+    act(() => {
+      window.dispatchEvent(new Event('resize'));
+    });
+    expect(seen.at(-1)).toEqual({ width: 430, height: 800 });
     act(() => root.unmount());
   });
 });

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { designUnit, fontScaleOf, initScreenAdaptation, rpx, sp } from '@/theme/screen';
+import { appBox, designUnit, fontScaleOf, initScreenAdaptation, rpx, sp } from '@/theme/screen';
 import { AppTextStyle } from '@/theme/text_style';
 import { applyTheme } from '@/theme/theme';
 import { AppColors } from '@/utils/colors';
@@ -9,12 +9,13 @@ describe('screen adaptation', () => {
   it.each([
     [true, '1.25'],
     [false, '1'],
-  ])('makes a design unit the screen width / 750 and, with font scaling %s, scales text by %s', (allowFontScaling, scale) => {
+  ])('makes a design unit the app width (the window\'s, at most a large phone\'s) / 750 and, with font scaling %s, scales text by %s', (allowFontScaling, scale) => {
     const root = document.createElement('div');
     root.style.fontSize = '20px';
     document.body.append(root);
     initScreenAdaptation({ allowFontScaling }, root);
-    expect(root.style.getPropertyValue('--rpx')).toBe('calc(100vw / 750)');
+    expect(root.style.getPropertyValue('--app-width')).toBe('min(100vw, 430px)');
+    expect(root.style.getPropertyValue('--rpx')).toBe('calc(var(--app-width) / 750)');
     expect(root.style.getPropertyValue('--font-scale')).toBe(scale);
     expect(root.style.getPropertyValue('--rpx-font')).toBe('calc(var(--rpx) * var(--font-scale))');
     root.remove();
@@ -37,6 +38,14 @@ describe('screen adaptation', () => {
     [390, 0.52],
   ])('one design unit on a screen %i wide is %f logical pixels', (width, unit) => {
     expect(designUnit(width)).toBeCloseTo(unit, 10);
+  });
+
+  it.each([
+    [390, 844, { left: 0, top: 0, width: 390, height: 844 }],
+    [430, 932, { left: 0, top: 0, width: 430, height: 932 }],
+    [1280, 800, { left: 425, top: 0, width: 430, height: 800 }],
+  ])('a window %i × %i draws the app in %j', (clientWidth, clientHeight, box) => {
+    expect(appBox({ clientWidth, clientHeight } as HTMLElement)).toEqual(box);
   });
 
   it('writes design units as CSS lengths of the variables', () => {

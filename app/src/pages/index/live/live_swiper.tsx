@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import type { Swiper as SwiperClass } from 'swiper';
+import { Mousewheel } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { AdViews } from '@/components/ad_views';
@@ -67,6 +68,9 @@ function EntrySwiper({ state }: { state: _LiveSwiperState }): ReactElement {
   return (
     <Swiper
       className="live-swiper"
+      // A mouse's wheel turns the pages where a finger swipes them.
+      modules={[Mousewheel]}
+      mousewheel={{ thresholdDelta: 20 }}
       data-testid="live-swiper"
       direction="vertical"
       loop={count > 1}

@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import type { Swiper as SwiperClass } from 'swiper';
+import { Mousewheel } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { BusyOverlay } from '@/components/busy_box';
@@ -115,6 +116,9 @@ function EntrySwiper({ state }: { state: _DetailPageState }): ReactElement {
   return (
     <Swiper
       className="detail-swiper"
+      // A mouse's wheel turns the pages where a finger swipes them.
+      modules={[Mousewheel]}
+      mousewheel={{ forceToAxis: false, thresholdDelta: 20 }}
       data-testid="detail-swiper"
       loop={count > 1}
       initialSlide={start}

@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { cloudDownloadOutline } from 'ionicons/icons';
 import { useRef, useState, type ReactElement } from 'react';
 import type { Swiper as SwiperClass } from 'swiper';
+import { Mousewheel } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { GradientBackBar } from '@/components/gradient_back_bar';
@@ -60,6 +61,9 @@ function EntryPager({ state }: { state: _UserDetailPageState }): ReactElement {
   return (
     <Swiper
       className="user-detail-swiper"
+      // A mouse's wheel turns the pages where a finger swipes them.
+      modules={[Mousewheel]}
+      mousewheel={{ thresholdDelta: 20 }}
       data-testid="record-swiper"
       direction="vertical"
       initialSlide={state.index}
