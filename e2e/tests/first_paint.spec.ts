@@ -186,10 +186,13 @@ test.describe('a launch after one whose replies were kept', () => {
       await held;
       await route.fulfill({ json: reply });
     });
+    // The live screen takes the drawing's place as soon as it shows the same pictures: the drawing is looked at before the UI runs.
+    const releaseUi = await holdUi(page);
     await page.goto('/');
     const drawing = page.getByTestId('home-first-paint');
     await expect(drawing.locator('.home-cat-pill-selected')).toHaveText('推荐');
     await expect(drawing.locator('.home-cat-cell img')).toHaveCount(6);
+    releaseUi();
     const home = new HomeScreen(page);
     await expect(home.tiles.first()).toHaveAttribute('data-paper-id', keptIds[0]);
 
