@@ -4,7 +4,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme/app.css';
 import './components/lazy_page.css';
-import { launchCoverElement, removeLaunchCoverAfterFirstFrame } from './components/launch_cover';
+import { holdCoverTaps, launchCoverElement, removeLaunchCoverAfterFirstFrame } from './components/launch_cover';
 import { prefetchPictures } from './components/picture_prefetch';
 import { codeLoadTexts } from './components/code_load_texts';
 import { reloadWhenStale } from './components/stale_reload';
@@ -40,6 +40,8 @@ const screenWidth = appBox().width;
 const cover = launchCoverElement();
 // The home tab's bar is drawn at once; its content as the launch requests' replies come.
 const firstPaint = path === routes.home.path && cover ? new HomeFirstPaint(cover, screenWidth) : null;
+// A tap on that drawing is made again on the live screen once it is in place.
+if (firstPaint && cover) holdCoverTaps(cover);
 // When the server that serves the app is the one it talks to, the page comes with the launch's first replies.
 const pageReplies = PageReplies.read(document.getElementById(pageRepliesElementId)?.textContent, location.origin, (address) =>
   performance.mark(pageReplyMark, { detail: address }),

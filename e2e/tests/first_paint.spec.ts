@@ -78,6 +78,36 @@ test.describe('the home first screen drawn ahead of the app', () => {
     await expect.poll(() => main.tabPageOffset('分类')).toBe(0);
   });
 
+  test('a tap on a drawn tile before the UI runs opens that picture once the live screen is in place', async ({ page }) => {
+    const release = await holdUi(page);
+    await page.goto('/');
+    const tile = page.getByTestId('home-first-paint').locator('.picture-tile img').nth(1);
+    await expect.poll(() => tile.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    const [src, box] = await Promise.all([tile.getAttribute('src'), tile.boundingBox()]);
+    // The first row of tiles starts on the first screen and runs on below it: a tap near its top.
+    const y = box!.y + 30;
+    expect(y).toBeLessThan(page.viewportSize()!.height);
+    await page.touchscreen.tap(box!.x + box!.width / 2, y);
+    expect(await page.locator('#root').innerHTML()).toBe('');
+
+    release();
+    await expect(page).toHaveURL(/\/detail\?/);
+    const paperUrl = new URL(page.url()).searchParams.get('paperUrl') ?? '';
+    expect(paperUrl).not.toBe('');
+    expect(src!.startsWith(paperUrl)).toBe(true);
+  });
+
+  test('a tap on the drawn menu before the UI runs opens the drawer once the live screen is in place', async ({ page }) => {
+    const release = await holdUi(page);
+    await page.goto('/');
+    const menu = page.getByTestId('home-first-paint').locator('.first-paint-bar-button').first();
+    const box = await menu.boundingBox();
+    await page.touchscreen.tap(box!.x + box!.width / 2, box!.y + box!.height / 2);
+    release();
+    await expect(page.locator('ion-menu').getByTestId('drawer-user')).toBeVisible();
+    await expect(page).toHaveURL(/\/$/);
+  });
+
   test('a failed index reply leaves the bar alone until the live screen says what went wrong', async ({ page }) => {
     await replyJson(page, 'paperlistNewv', { code: 0, msg: '首页维护中', data: null });
     const release = await holdUi(page);

@@ -31,6 +31,51 @@ export function picturesShown(root: ParentNode, pictures: readonly string[]): bo
   return pictures.every((url) => loaded.has(new URL(url, document.baseURI).href));
 }
 
+/** A tap on the first screen drawn ahead, made before the live screen could take it. */
+interface HeldTap {
+  x: number;
+  y: number;
+  /** The drawn picture tapped, if a picture was: only the live tile showing it takes the tap. */
+  picture: string | null;
+}
+
+let heldTap: HeldTap | null = null;
+
+/** The address of the picture drawn under the point, if any. */
+function pictureUnder(root: ParentNode, x: number, y: number): string | null {
+  for (const img of root.querySelectorAll('img')) {
+    const box = img.getBoundingClientRect();
+    if (x >= box.left && x < box.right && y >= box.top && y < box.bottom) return img.src;
+  }
+  return null;
+}
+
+/**
+ * Keeps the last tap on the cover while a first screen is drawn in it: the
+ * drawing responds to nothing, so the tap is made again on the live screen
+ * when that takes the cover's place (`removeLaunchCoverAfterFirstFrame`).
+ */
+export function holdCoverTaps(cover: HTMLElement): void {
+  cover.addEventListener('click', (event) => {
+    heldTap = { x: event.clientX, y: event.clientY, picture: pictureUnder(cover, event.clientX, event.clientY) };
+  });
+}
+
+/** The held tap, made on what the live screen has at its point: the same control, or the tile of the same picture. */
+function replayHeldTap(): void {
+  const tap = heldTap;
+  heldTap = null;
+  if (!tap) return;
+  const target = document.elementFromPoint(tap.x, tap.y);
+  if (!target || launchCoverElement()?.contains(target)) return;
+  if (tap.picture !== null) {
+    const box = target.closest('button, a, [role="button"]') ?? target;
+    const live = target instanceof HTMLImageElement ? target.src : (box.querySelector('img')?.src ?? null);
+    if (live !== tap.picture) return;
+  }
+  target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, composed: true, clientX: tap.x, clientY: tap.y, view: window }));
+}
+
 export interface CoverRemoval {
   splashDue: boolean;
   /**
@@ -50,11 +95,18 @@ export function removeLaunchCoverAfterFirstFrame({ splashDue, livePictures }: Co
   const started = performance.now();
   const afterFrames = (then: () => void) => requestAnimationFrame(() => requestAnimationFrame(then));
   const whenLive = () => {
-    if (!root || picturesShown(root, livePictures()) || performance.now() - started > liveWaitMs) afterFrames(removeLaunchCover);
-    else requestAnimationFrame(whenLive);
+    if (!root || picturesShown(root, livePictures()) || performance.now() - started > liveWaitMs) {
+      afterFrames(() => {
+        removeLaunchCover();
+        replayHeldTap();
+      });
+    } else requestAnimationFrame(whenLive);
   };
   afterFrames(() => {
-    if (splashDue) setTimeout(removeLaunchCover, splashWaitMs);
-    else whenLive();
+    if (splashDue) {
+      // The splash ad comes first: what was tapped under it is not what the user will see next.
+      heldTap = null;
+      setTimeout(removeLaunchCover, splashWaitMs);
+    } else whenLive();
   });
 }

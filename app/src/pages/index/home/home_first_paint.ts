@@ -74,7 +74,8 @@ function sectionTitle(text: string, more: boolean): HTMLElement {
  * replies, while the app's own code is still loading: the same boxes, the
  * same stylesheet and the same picture addresses as the live screen, which
  * is made under it and takes its place once it shows the same pictures
- * (components/launch_cover). Nothing here responds to a touch.
+ * (components/launch_cover). Nothing here responds to a touch: the cover
+ * keeps the last tap and makes it again on the live screen.
  */
 export class HomeFirstPaint implements HomeLaunchListener {
   /** The picture addresses drawn, in the order they were drawn. */
