@@ -39,7 +39,8 @@ test.describe('the live wallpaper tab', () => {
     await expect.poll(() => toastsShown(page)).toEqual(['刷新成功']);
     expect(queriesOf(requests, 'video')).toEqual([`?pageNo=1&pageSize=40&typeId=${types[0].typeId}`]);
     await expect(live.tiles(0).first().locator('img')).toHaveAttribute('src', /\.jpg\?x-oss-process=image\/resize,m_fill,h_585,w_329$/);
-    await expect(live.tiles(0).first().getByTestId('live-badge')).toHaveText('LIVE');
+    const badge = live.tiles(0).first().getByTestId('live-badge');
+    await expect.poll(() => badge.evaluate((el) => getComputedStyle(el, '::after').content)).toBe('"LIVE"');
     await expect(live.grid(1)).toHaveCount(0);
 
     const first = live.grid(0);

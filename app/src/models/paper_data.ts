@@ -3,13 +3,16 @@ import { JsonReader } from './json_reader';
 /** One picture of a grid. */
 export class PaperData {
   paperId: number | null = null;
+  /** What the picture's tile is called for a screen reader. */
+  paperName: string | null = null;
   paperUrl: string | null = null;
 
   static fromJson(json: unknown): PaperData {
     const r = JsonReader.of('PaperData', json);
-    r.ignored({ flg: 'bool', paperName: 'text' });
+    r.ignored({ flg: 'bool' });
     const paper = new PaperData();
     paper.paperId = r.int('paperId');
+    paper.paperName = r.text('paperName');
     paper.paperUrl = r.text('paperUrl');
     return paper;
   }

@@ -68,7 +68,7 @@ const samples: Sample[] = [
     'PaperData',
     PaperData.fromJson,
     { paperId: 12, flg: false, paperName: 'p', paperUrl: 'http://s/p.jpg' },
-    { paperId: 12, paperUrl: 'http://s/p.jpg' },
+    { paperId: 12, paperName: 'p', paperUrl: 'http://s/p.jpg' },
   ),
   sample(
     'DetailData',

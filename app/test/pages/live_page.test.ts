@@ -26,14 +26,15 @@ let toasts: string[];
 beforeEach(() => ({ server, toasts } = screens));
 
 describe('LiveItem', () => {
-  it('asks for covers 1.5 screen widths high and opens the player with the video, its type and its cover', () => {
+  it('asks for covers 1.5 screen widths high, names the tile by its video and opens the player with the video, its type and its cover', () => {
     const state = new _LiveItemState(12);
     expect(state.tile(videos(1, 7)[0], 390)).toEqual({
       videoId: 7,
+      name: 'v7',
       src: 'http://img/covers/7.jpg?x-oss-process=image/resize,m_fill,h_585,w_329',
       open: { videoId: 7, typeId: 12, cover: 'http://img/covers/7.jpg' },
     });
-    expect(state.tile({ videoName: 'no id' }, 390)).toEqual({ videoId: null, src: '', open: null });
+    expect(state.tile({ videoName: 'no id' }, 390)).toEqual({ videoId: null, name: 'no id', src: '', open: null });
   });
 
   it('refreshes once by itself with the header shown, says "刷新成功" for every page 1, and pages by 40', async () => {

@@ -5,6 +5,10 @@ export interface PictureTileProps {
   /** The processed picture address the tile asks for; empty = no picture. */
   src: string;
   paperId: number | null;
+  /** The tile's accessible name: what it shows (see tile_names.ts). */
+  label: string;
+  /** Set in a selection mode: whether the tile is selected. */
+  pressed?: boolean;
   /** Corner radius in logical pixels. */
   radius: number;
   /** A 1-wide border in 12 % black. */
@@ -29,7 +33,7 @@ export interface PictureTileProps {
  * attaching it, and each time the browser looks the picture up anew, which
  * a fling pays for every row that comes into the window.
  */
-export function PictureTile({ src, paperId, radius, bordered = false, badge, onOpen, testId = 'picture-tile' }: PictureTileProps) {
+export function PictureTile({ src, paperId, label, pressed, radius, bordered = false, badge, onOpen, testId = 'picture-tile' }: PictureTileProps) {
   const style: CSSProperties = { borderRadius: radius };
   const hero = paperId === null ? {} : Hero.props(paperId);
   const showPicture = useCallback(
@@ -43,6 +47,8 @@ export function PictureTile({ src, paperId, radius, bordered = false, badge, onO
       type="button"
       className={bordered ? 'picture-tile picture-tile-bordered' : 'picture-tile'}
       style={style}
+      aria-label={label}
+      aria-pressed={pressed}
       data-testid={testId}
       data-paper-id={paperId ?? undefined}
       onClick={(event: MouseEvent<HTMLButtonElement>) => onOpen(event.currentTarget)}

@@ -6,6 +6,7 @@ import { useScreenSize } from '@/components/use_screen_size';
 import { useStateObject } from '@/components/use_state_object';
 import type { JsonMap } from '@/models';
 import { routes } from '@/pages/routes';
+import { liveTileName } from '@/components/tile_names';
 import { LiveBadge } from '@/components/live_badge';
 import { _LiveItemState, liveColumns } from './live_item_state';
 
@@ -22,6 +23,7 @@ export function LiveItem({ typeId, label }: { typeId: number; label: string }) {
       <PictureTile
         src={tile.src}
         paperId={tile.videoId}
+        label={liveTileName(tile.name)}
         radius={tileRadius}
         badge={<LiveBadge />}
         testId="live-tile"

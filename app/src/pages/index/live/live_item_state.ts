@@ -14,6 +14,8 @@ export const liveColumns = 2;
 /** What a tile draws and opens, read from a grid record. */
 export interface LiveTileData {
   videoId: number | null;
+  /** The video's name, for the tile's accessible name. */
+  name: string | null;
   /** The cover's processed variant; empty without a cover. */
   src: string;
   /** The player page's values; null for a record that is not a video. */
@@ -55,6 +57,7 @@ export class _LiveItemState extends PageState {
     const size = tileRequestSize(screenWidth, 'tall');
     return {
       videoId,
+      name: video?.videoName ?? null,
       src: cover === '' ? '' : fillSuffix(cover, size.width, size.height),
       open: videoId === null ? null : { videoId, typeId: this.typeId, cover },
     };

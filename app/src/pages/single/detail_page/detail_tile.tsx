@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Hero } from '@/components/hero';
 import { PictureTile, type PictureTileProps } from '@/components/paged_grid/picture_tile';
+import { pictureTileName } from '@/components/tile_names';
 import { PaperData, readRecord, type JsonMap } from '@/models';
 import { routes } from '@/pages/routes';
 import { detailParams, type DetailOrigin } from './detail_params';
@@ -25,6 +26,7 @@ export function DetailTile({ record, origin, variant, badge, ...look }: DetailTi
       {...look}
       src={url === '' ? '' : variant(url)}
       paperId={paper?.paperId ?? null}
+      label={pictureTileName(paper?.paperName)}
       badge={badge?.(url)}
       onOpen={(tile) => {
         const detail = paper && detailParams(paper, origin);

@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { PictureTile } from '@/components/paged_grid/picture_tile';
 import type { UserListData } from '@/models/user_detail_data';
 import { LiveBadge } from '@/components/live_badge';
+import { liveTileName, pictureTileName } from '@/components/tile_names';
 // The "LIVE" pill is drawn as on the live tab's tiles.
 
 const tileRadius = 10;
@@ -33,5 +34,17 @@ export function RecordTile({ record, src, editMode, onTap }: RecordTileProps): R
       )}
     </>
   );
-  return <PictureTile src={src} paperId={null} radius={tileRadius} badge={overlay} testId="record-tile" onOpen={onTap} />;
+  const label = record.videoId !== null ? liveTileName(record.videoName) : pictureTileName(record.paperName);
+  return (
+    <PictureTile
+      src={src}
+      paperId={null}
+      label={label}
+      pressed={editMode ? record.isSelected : undefined}
+      radius={tileRadius}
+      badge={overlay}
+      testId="record-tile"
+      onOpen={onTap}
+    />
+  );
 }
