@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, type KeyboardEvent } from 'react';
 import { indicatorBox, type LabelBox } from './tab_indicator';
 import './tab_strip.css';
 
@@ -8,6 +8,23 @@ import './tab_strip.css';
  * it, the slide speed when it settles), so strip and view move in step.
  */
 export type MoveIndicator = (position: number, durationMs?: number) => void;
+
+/** The tab a key moves to from `at` among `count` tabs (round the ends); null for other keys. */
+export function keyTarget(key: string, at: number, count: number): number | null {
+  if (count === 0) return null;
+  switch (key) {
+    case 'ArrowRight':
+      return (at + 1) % count;
+    case 'ArrowLeft':
+      return (at - 1 + count) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return null;
+  }
+}
 
 /**
  * A strip of tab labels whose indicator follows the tab view as it moves.
@@ -81,10 +98,21 @@ export function TabStrip({
     box.scrollTo({ left: Math.max(0, target), behavior: 'smooth' });
   }, [selected, scrolls]);
 
+  // The tabs pattern: Tab enters the strip at the selected tab; arrows, Home and End move between
+  // tabs and select the one they land on.
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const to = keyTarget(event.key, selected, count);
+    if (to === null) return;
+    event.preventDefault();
+    if (to !== selected) onSelect(to);
+    labelRefs.current[to]?.parentElement?.focus();
+  };
+
   return (
     <div
       ref={strip}
       role="tablist"
+      onKeyDown={onKeyDown}
       className={scrolls ? `${classPrefix}-tabs ${classPrefix}-tabs-scroll` : `${classPrefix}-tabs`}
       data-testid={testId}
     >
@@ -96,6 +124,7 @@ export function TabStrip({
           id={idPrefix && `${idPrefix}-${tab}`}
           aria-selected={tab === selected}
           aria-controls={idPrefix && `${idPrefix}-page-${tab}`}
+          tabIndex={tab === selected ? 0 : -1}
           className={tab === selected ? `${classPrefix}-tab ${classPrefix}-tab-selected` : `${classPrefix}-tab`}
           onClick={() => onSelect(tab)}
         >

@@ -165,6 +165,8 @@ export function TabView(props: TabViewProps) {
             id={idPrefix && `${idPrefix}-page-${tab}`}
             role={idPrefix && 'tabpanel'}
             aria-labelledby={idPrefix && `${idPrefix}-${tab}`}
+            // Pages beside the shown one are off screen: out of the Tab order and the accessibility tree.
+            inert={tab !== selected}
             data-testid={pageTestId && `${pageTestId}-${tab}`}
           >
             {/* A page may load lazily the first time it is shown. */}
