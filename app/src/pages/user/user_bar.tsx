@@ -20,7 +20,7 @@ export function UserBar({ title, action }: { title: ReactNode; action?: UserBarA
         <IonButtons slot="start">
           <IonBackButton defaultHref={routes.home.path} text="" aria-label="返回" />
         </IonButtons>
-        <IonTitle>{title}</IonTitle>
+        <IonTitle role="heading" aria-level={1}>{title}</IonTitle>
         {action && (
           <IonButtons slot="end">
             <button type="button" className="user-bar-action" onClick={() => action.onTap()}>

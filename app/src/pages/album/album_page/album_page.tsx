@@ -48,9 +48,9 @@ function AlbumView({ params }: { params: AlbumParams }) {
           <IonHeader className="ion-no-border album-header">
             <IonToolbar className={strip ? 'album-toolbar album-toolbar-over-tabs' : 'album-toolbar'}>
               <IonButtons slot="start">
-                <IonBackButton defaultHref={routes.home.path} text="" />
+                <IonBackButton defaultHref={routes.home.path} text="" aria-label="返回" />
               </IonButtons>
-              <IonTitle>{params.name}</IonTitle>
+              <IonTitle role="heading" aria-level={1}>{params.name}</IonTitle>
             </IonToolbar>
             {strip}
           </IonHeader>

@@ -70,7 +70,7 @@ function HotView({ params }: { params: HotParams }) {
       <IonHeader className="ion-no-border hot-header">
         <IonToolbar className="hot-toolbar">
           <IonButtons slot="start">
-            <IonBackButton defaultHref={routes.home.path} text="" className="hot-back" />
+            <IonBackButton defaultHref={routes.home.path} text="" aria-label="返回" className="hot-back" />
           </IonButtons>
         </IonToolbar>
       </IonHeader>

@@ -39,9 +39,9 @@ function ListView({ params }: { params: ListParams }) {
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref={routes.home.path} text="" />
+            <IonBackButton defaultHref={routes.home.path} text="" aria-label="返回" />
           </IonButtons>
-          <IonTitle>{params.typeName}</IonTitle>
+          <IonTitle role="heading" aria-level={1}>{params.typeName}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <PagedGridView

@@ -1,5 +1,6 @@
 import { forwardRef, type KeyboardEvent } from 'react';
 import '@/components/ion_input_element';
+import { pageFocusAttribute } from '@/components/page_focus';
 
 export interface KeywordFieldProps {
   value: string;
@@ -25,6 +26,7 @@ export const KeywordField = forwardRef<HTMLIonInputElement, KeywordFieldProps>(f
       ref={ref}
       className="search-input"
       aria-label="关键字"
+      {...{ [pageFocusAttribute]: '' }}
       placeholder={placeholder}
       value={value}
       enterkeyhint="search"

@@ -1,0 +1,85 @@
+/**
+ * Where focus goes when the router changes pages. A page that opens takes
+ * focus on the element marked `data-page-focus` (e.g. a search field), else
+ * on its heading, else on its main region, else on the page itself, so a
+ * screen reader announces the new page and the keyboard starts there. A page
+ * shown again (going back) gets focus back on the element that had it when
+ * the page was left. The page the app starts on moves focus only to a marked
+ * element.
+ *
+ * The router announces its changes with Ionic's lifecycle events on the page
+ * elements; they do not bubble, so they are caught on their way down.
+ */
+
+export const pageFocusAttribute = 'data-page-focus';
+
+const focusTargets = [`[${pageFocusAttribute}]`, 'h1, [role="heading"][aria-level="1"]', 'main, [role="main"]'];
+
+/** An element that asks to be focused through its own method (Ionic's fields focus their inner input). */
+interface SelfFocusing extends HTMLElement {
+  setFocus(): Promise<void>;
+}
+
+function selfFocusing(element: HTMLElement): element is SelfFocusing {
+  return typeof (element as Partial<SelfFocusing>).setFocus === 'function';
+}
+
+function shown(element: HTMLElement): boolean {
+  return element.isConnected && element.getClientRects().length > 0 && !element.closest('[inert]');
+}
+
+function focus(element: HTMLElement): void {
+  if (selfFocusing(element)) {
+    void element.setFocus();
+    return;
+  }
+  // Headings and regions take focus from script only; the Tab order stays as it was.
+  if (element.tabIndex < 0 && !element.hasAttribute('tabindex')) element.tabIndex = -1;
+  element.focus({ preventScroll: true });
+}
+
+/** The element a newly opened `page` focuses; null when it has none of the kinds above. */
+export function openingFocusTarget(page: HTMLElement, markedOnly = false): HTMLElement | null {
+  for (const selector of markedOnly ? focusTargets.slice(0, 1) : focusTargets) {
+    for (const candidate of page.querySelectorAll<HTMLElement>(selector)) if (shown(candidate)) return candidate;
+  }
+  return null;
+}
+
+/** Installs the page focus rules on `doc`; answers the function that removes them. */
+export function installPageFocus(doc: Document = document): () => void {
+  const leftWith = new WeakMap<HTMLElement, HTMLElement>();
+  let pageLeft = false;
+
+  const onWillLeave = (event: Event) => {
+    const page = event.target;
+    if (!(page instanceof HTMLElement)) return;
+    pageLeft = true;
+    const active = doc.activeElement;
+    if (active instanceof HTMLElement && page.contains(active)) leftWith.set(page, active);
+  };
+
+  const onDidEnter = (event: Event) => {
+    const page = event.target;
+    if (!(page instanceof HTMLElement)) return;
+    const opened = pageLeft;
+    pageLeft = false;
+    // The page has placed focus itself.
+    if (page.contains(doc.activeElement) && doc.activeElement !== page) return;
+    const before = leftWith.get(page);
+    leftWith.delete(page);
+    if (before && page.contains(before) && shown(before)) {
+      before.focus({ preventScroll: true });
+      return;
+    }
+    const target = openingFocusTarget(page, !opened) ?? (opened ? page : null);
+    if (target) focus(target);
+  };
+
+  doc.addEventListener('ionViewWillLeave', onWillLeave, true);
+  doc.addEventListener('ionViewDidEnter', onDidEnter, true);
+  return () => {
+    doc.removeEventListener('ionViewWillLeave', onWillLeave, true);
+    doc.removeEventListener('ionViewDidEnter', onDidEnter, true);
+  };
+}

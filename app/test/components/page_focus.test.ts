@@ -1,0 +1,87 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installPageFocus, pageFocusAttribute } from '@/components/page_focus';
+
+/** jsdom lays nothing out; an element counts as shown when it has a box. */
+function withBox<T extends HTMLElement>(element: T): T {
+  element.getClientRects = () => [new DOMRect(0, 0, 10, 10)] as unknown as DOMRectList;
+  return element;
+}
+
+function page(html: string): HTMLElement {
+  const element = document.createElement('div');
+  element.className = 'ion-page';
+  element.innerHTML = html;
+  document.body.append(element);
+  for (const child of element.querySelectorAll<HTMLElement>('*')) withBox(child);
+  return withBox(element);
+}
+
+const lifecycle = (target: HTMLElement, name: 'ionViewWillLeave' | 'ionViewDidEnter') =>
+  target.dispatchEvent(new CustomEvent(name, { bubbles: false }));
+
+/** The router goes from `from` to `to`, as Ionic announces it. */
+function go(from: HTMLElement, to: HTMLElement): void {
+  lifecycle(from, 'ionViewWillLeave');
+  lifecycle(to, 'ionViewDidEnter');
+}
+
+describe('page focus', () => {
+  let remove: () => void;
+  beforeEach(() => {
+    remove = installPageFocus(document);
+  });
+  afterEach(() => {
+    remove();
+    document.body.innerHTML = '';
+  });
+
+  it('puts focus on an opened page heading, and back on the tile that opened it on return', () => {
+    const list = page('<button id="a">a</button><button id="tile">tile</button>');
+    const detail = page('<div role="heading" aria-level="1" id="title">星空</div><button>返回</button>');
+    document.getElementById('tile')!.focus();
+
+    go(list, detail);
+    const title = document.getElementById('title')!;
+    expect(document.activeElement).toBe(title);
+    // Focusable from script only: the Tab order is not changed.
+    expect(title.tabIndex).toBe(-1);
+
+    go(detail, list);
+    expect(document.activeElement).toBe(document.getElementById('tile'));
+  });
+
+  it.each([
+    ['a marked field before the heading', `<h1>搜索</h1><input ${pageFocusAttribute} id="target">`],
+    ['the main region without a heading', '<button>返回</button><main id="target">壁纸</main>'],
+  ])('an opened page takes %s', (_, html) => {
+    const from = page('<button>x</button>');
+    const to = page(html);
+    go(from, to);
+    expect(document.activeElement).toBe(document.getElementById('target'));
+  });
+
+  it('lets the page the app starts on keep focus where it is, unless a field asks for it', () => {
+    const start = page('<h1>首页</h1>');
+    lifecycle(start, 'ionViewDidEnter');
+    expect(document.activeElement).toBe(document.body);
+
+    const search = page(`<input ${pageFocusAttribute} id="field">`);
+    lifecycle(search, 'ionViewDidEnter');
+    expect(document.activeElement).toBe(document.getElementById('field'));
+  });
+
+  it('skips a heading that is not shown, and leaves alone a page that placed focus itself', () => {
+    const from = page('<button>x</button>');
+    const to = page('<h1 id="hidden">old</h1><h1 id="shown">new</h1>');
+    document.getElementById('hidden')!.getClientRects = () => [] as unknown as DOMRectList;
+    go(from, to);
+    expect(document.activeElement).toBe(document.getElementById('shown'));
+
+    const own = page('<h1>t</h1><button id="own">own</button>');
+    lifecycle(to, 'ionViewWillLeave');
+    document.getElementById('own')!.focus();
+    lifecycle(own, 'ionViewDidEnter');
+    expect(document.activeElement).toBe(document.getElementById('own'));
+  });
+});
