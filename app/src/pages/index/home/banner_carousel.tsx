@@ -1,11 +1,13 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
 import { useInView } from '@/components/use_in_view';
 import Swiper from 'swiper';
-import { Autoplay, EffectCoverflow } from 'swiper/modules';
+import { A11y, Autoplay, EffectCoverflow } from 'swiper/modules';
 import 'swiper/css';
+import { swiperA11y } from '@/components/swiper_a11y';
 import { whenIdleOrTouched } from '@/components/idle_or_touch';
 import { fillSuffix } from '@/components/img_suffix';
 import type { BannerData } from '@/models';
+import { bannerPauseIcon, bannerPauseLabel, bannerPlayIcon, bannerPlayLabel, prefersReducedMotion } from './banner_control';
 import { bannerNeighbourScale, bannerViewportFraction, type PixelSize } from './home_page_state';
 
 /** The carousel turns by itself every 3 s, as long as it has somewhere to turn to. */
@@ -52,6 +54,26 @@ export function BannerCarousel({ banners, request, onOpen }: BannerCarouselProps
   const element = useRef<HTMLDivElement | null>(null);
   const carousel = useRef<Swiper | null>(null);
   const inView = useRef(true);
+  // Keyboard focus inside the carousel holds it still, so what is focused is what is shown.
+  const focused = useRef(false);
+  const [turning, setTurning] = useState(() => count > 1 && !prefersReducedMotion());
+  const turningRef = useRef(turning);
+  turningRef.current = turning;
+
+  /** Runs or holds the turning: stopped by the user's control, paused while out of view or focused. */
+  const apply = () => {
+    const autoplay = carousel.current?.autoplay;
+    if (!autoplay) return;
+    if (!turningRef.current) {
+      if (autoplay.running) autoplay.stop();
+      return;
+    }
+    if (!autoplay.running) autoplay.start();
+    if (!inView.current || focused.current) autoplay.pause();
+    else if (autoplay.paused) autoplay.resume();
+  };
+  const applyRef = useRef(apply);
+  applyRef.current = apply;
 
   // Turning costs nothing to look at while the carousel is scrolled away, on another tab or under a
   // pushed page (hidden pages have no box): pause there, go on when it is back in view.
@@ -63,10 +85,7 @@ export function BannerCarousel({ banners, request, onOpen }: BannerCarouselProps
     fallbackInView: true,
     onChange: (visible) => {
       inView.current = visible;
-      const autoplay = carousel.current?.autoplay;
-      if (!autoplay?.running) return;
-      if (visible) autoplay.resume();
-      else autoplay.pause();
+      applyRef.current();
     },
   });
 
@@ -83,29 +102,56 @@ export function BannerCarousel({ banners, request, onOpen }: BannerCarouselProps
     const make = () => {
       if (carousel.current) return;
       const swiper = new Swiper(el, {
-        modules: [Autoplay, EffectCoverflow],
+        modules: [Autoplay, EffectCoverflow, A11y],
+        a11y: { ...swiperA11y, containerRole: 'region', containerMessage: '横幅' },
         // Inside the tab view, which swipes the same way: the carousel keeps its own drags.
         nested: true,
         slidesPerView: bannersPerView,
         centeredSlides: true,
         loop: count >= loopFrom,
-        autoplay: count > 1 ? { delay: autoplayDelayMs, disableOnInteraction: false } : false,
+        autoplay: count > 1 ? { delay: autoplayDelayMs, disableOnInteraction: false, pauseOnMouseEnter: true } : false,
         effect: 'coverflow',
         coverflowEffect: { rotate: 0, stretch: 0, depth: 0, modifier: 1, scale: bannerNeighbourScale, slideShadows: false },
         on: { realIndexChange: (instance) => shown(instance.realIndex) },
       });
       carousel.current = swiper;
-      // Scrolled away before it was made: it waits to be back in view.
-      if (!inView.current && swiper.autoplay?.running) swiper.autoplay.pause();
+      // Scrolled away, focused or stopped before it was made: it waits.
+      applyRef.current();
     };
+    const onFocusIn = () => {
+      focused.current = true;
+      applyRef.current();
+    };
+    const onFocusOut = (event: FocusEvent) => {
+      if (event.relatedTarget instanceof Node && el.parentElement?.contains(event.relatedTarget)) return;
+      focused.current = false;
+      applyRef.current();
+    };
+    const box = el.parentElement;
+    box?.addEventListener('focusin', onFocusIn);
+    box?.addEventListener('focusout', onFocusOut);
     // A finger that lands before then still drags the carousel: Swiper listens on the same element.
     const cancel = whenIdleOrTouched(el, make, idleWaitMs);
     return () => {
       cancel();
+      box?.removeEventListener('focusin', onFocusIn);
+      box?.removeEventListener('focusout', onFocusOut);
       carousel.current?.destroy(true, false);
       carousel.current = null;
     };
   }, [count]);
+
+  useEffect(() => applyRef.current(), [turning]);
+
+  // Arrow keys on a focused banner turn the carousel and keep focus on the banner shown.
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const swiper = carousel.current;
+    if (!swiper || (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight')) return;
+    event.preventDefault();
+    if (event.key === 'ArrowRight') swiper.slideNext();
+    else swiper.slidePrev();
+    swiper.slides[swiper.activeIndex]?.querySelector<HTMLElement>('button')?.focus({ preventScroll: true });
+  };
 
   const layout = {
     '--home-banner-fraction': bannerViewportFraction,
@@ -113,7 +159,7 @@ export function BannerCarousel({ banners, request, onOpen }: BannerCarouselProps
   } as CSSProperties;
 
   return (
-    <div className="home-banner" data-testid="home-banner" ref={box} style={layout}>
+    <div className="home-banner" data-testid="home-banner" ref={box} style={layout} onKeyDown={onKeyDown}>
       <div ref={element} className="swiper home-banner-swiper">
         <div className="swiper-wrapper">
           {banners.map((banner, index) => (
@@ -145,6 +191,15 @@ export function BannerCarousel({ banners, request, onOpen }: BannerCarouselProps
             <span key={index} className={index === current ? 'home-banner-dot home-banner-dot-current' : 'home-banner-dot'} />
           ))}
         </div>
+      )}
+      {count > 1 && (
+        <button
+          type="button"
+          className="home-banner-pause"
+          aria-label={turning ? bannerPauseLabel : bannerPlayLabel}
+          onClick={() => setTurning((on) => !on)}
+          dangerouslySetInnerHTML={{ __html: turning ? bannerPauseIcon : bannerPlayIcon }}
+        />
       )}
     </div>
   );

@@ -6,6 +6,7 @@ import { PaperData, readRecord, type HomeCatData, type IndexData, type JsonMap }
 import { rpx, sp } from '@/theme/screen';
 import { AppColors } from '@/utils/colors';
 import { indexTabs } from '../index_page_state';
+import { bannerPauseIcon, bannerPlayIcon, prefersReducedMotion } from './banner_control';
 import { catColumns, gridMetrics } from './category_rows';
 import {
   bannerNeighbourScale,
@@ -184,7 +185,9 @@ export class HomeFirstPaint implements HomeLaunchListener {
       box.append(
         h('div', { class: 'home-banner', style: layout }, [
           h('div', { class: 'swiper home-banner-swiper' }, [h('div', { class: 'swiper-wrapper' }, slides)]),
-          ...(banners.length > 1 ? [h('div', { class: 'home-banner-dots' }, dots)] : []),
+          ...(banners.length > 1
+            ? [h('div', { class: 'home-banner-dots' }, dots), svg(prefersReducedMotion() ? bannerPlayIcon : bannerPauseIcon, 'home-banner-pause')]
+            : []),
         ]),
       );
     }

@@ -3,6 +3,7 @@ import type { Swiper as SwiperClass } from 'swiper';
 import { Mousewheel } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
+import { fullScreenSwiperA11y } from '@/components/swiper_a11y';
 import { AdViews } from '@/components/ad_views';
 import { BusyOverlay } from '@/components/busy_box';
 import { Hero } from '@/components/hero';
@@ -67,6 +68,7 @@ function EntrySwiper({ state }: { state: _LiveSwiperState }): ReactElement {
 
   return (
     <Swiper
+      {...fullScreenSwiperA11y('动态壁纸')}
       className="live-swiper"
       // A mouse's wheel turns the pages where a finger swipes them.
       modules={[Mousewheel]}
@@ -111,10 +113,10 @@ function LiveSwiperView({ params }: { params: LiveParams }): ReactElement {
   useEffect(() => Hero.land(state.videoId, 'cover'), [state]);
 
   return (
-    <div className="live-swiper-body">
+    <main className="live-swiper-body">
       {state.entries.length > 0 ? <EntrySwiper state={state} /> : <LoadingPlaceholder state={state} />}
       <GradientBackBar />
-    </div>
+    </main>
   );
 }
 

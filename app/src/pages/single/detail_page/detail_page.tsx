@@ -5,6 +5,7 @@ import type { Swiper as SwiperClass } from 'swiper';
 import { Mousewheel } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
+import { fullScreenSwiperA11y } from '@/components/swiper_a11y';
 import { BusyOverlay } from '@/components/busy_box';
 import { HelperViews } from '@/components/helper_views';
 import { Hero, type HeroFit } from '@/components/hero';
@@ -115,6 +116,7 @@ function EntrySwiper({ state }: { state: _DetailPageState }): ReactElement {
 
   return (
     <Swiper
+      {...fullScreenSwiperA11y('壁纸')}
       className="detail-swiper"
       // A mouse's wheel turns the pages where a finger swipes them.
       modules={[Mousewheel]}
@@ -157,7 +159,7 @@ function detailSheets(body: { readonly current: HTMLElement | null }, life: Page
 
 /** The full-screen still-wallpaper viewer of the picture its address names. */
 function DetailView({ params }: { params: DetailParams }): ReactElement {
-  const body = useRef<HTMLDivElement>(null);
+  const body = useRef<HTMLElement>(null);
   const life = usePageLife();
   const state = useStateObject(() => new _DetailPageState(params, detailSheets(body, life)));
   const fit: HeroFit = state.source === 'icon' ? 'contain' : 'cover';
@@ -166,7 +168,7 @@ function DetailView({ params }: { params: DetailParams }): ReactElement {
   useEffect(() => Hero.land(state.paperId, fit), [state, fit]);
 
   return (
-    <div className="detail-body" ref={body}>
+    <main className="detail-body" ref={body}>
       {state.entries.length > 0 ? <EntrySwiper state={state} /> : <LoadingPlaceholder state={state} fit={fit} />}
       <PreviewOverlay mode={state.previewMode} now={state.now} />
       {state.showsBar && <ButtonBar state={state} />}
@@ -175,7 +177,7 @@ function DetailView({ params }: { params: DetailParams }): ReactElement {
           <IonIcon icon={arrowBack} aria-hidden="true" />
         </button>
       )}
-    </div>
+    </main>
   );
 }
 

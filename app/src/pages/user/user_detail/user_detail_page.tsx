@@ -5,6 +5,7 @@ import type { Swiper as SwiperClass } from 'swiper';
 import { Mousewheel } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
+import { fullScreenSwiperA11y } from '@/components/swiper_a11y';
 import { GradientBackBar } from '@/components/gradient_back_bar';
 import { PushedPage } from '@/components/pushed_page';
 import { useOwnSearch } from '@/components/pushed_page';
@@ -60,6 +61,7 @@ function EntryPager({ state }: { state: _UserDetailPageState }): ReactElement {
 
   return (
     <Swiper
+      {...fullScreenSwiperA11y('记录')}
       className="user-detail-swiper"
       // A mouse's wheel turns the pages where a finger swipes them.
       modules={[Mousewheel]}
@@ -84,7 +86,7 @@ function UserDetailView({ params }: { params: UserDetailParams }): ReactElement 
   const state = useStateObject(() => new _UserDetailPageState(params, RecordHandoff.take(address)));
 
   return (
-    <div className="user-detail-body">
+    <main className="user-detail-body">
       {state.entries.length > 0 && <EntryPager state={state} />}
       <div className="user-detail-save">
         <button type="button" className="screen-round-button user-detail-save-button" aria-label="保存" onClick={() => void state._download()}>
@@ -92,7 +94,7 @@ function UserDetailView({ params }: { params: UserDetailParams }): ReactElement 
         </button>
       </div>
       <GradientBackBar />
-    </div>
+    </main>
   );
 }
 
