@@ -56,8 +56,8 @@ export interface BusyBoxProps {
  */
 export function BusyBox({ centred = false }: BusyBoxProps): ReactElement {
   const box = (
-    <div role="progressbar" aria-label="加载中" data-testid="busy-box" style={boxStyle}>
-      <IonSpinner name="lines" style={spinnerStyle} />
+    <div data-testid="busy-box" style={boxStyle}>
+      <IonSpinner name="lines" style={spinnerStyle} aria-label="加载中" />
     </div>
   );
   return centred ? <div style={centredStyle}>{box}</div> : box;

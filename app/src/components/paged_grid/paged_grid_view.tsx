@@ -127,7 +127,7 @@ export function PagedGridView({
       <PullRefresher onRefresh={(complete) => void onRefresh(complete)} />
       {grid.waiting && !pulling && (
         <div slot="fixed" className="paged-grid-first-refresh" data-testid="grid-refreshing">
-          <IonSpinner name="circular" />
+          <IonSpinner name="circular" aria-label="加载中" />
         </div>
       )}
 

@@ -87,10 +87,12 @@ export function IndexPage() {
                 <IonButtons slot="start">
                   <IonMenuButton menu={drawerMenuId} autoHide={false} className="index-bar-button" aria-label="菜单" />
                 </IonButtons>
-                {strip}
+                <nav className="index-tabs-nav" aria-label="栏目">
+                  {strip}
+                </nav>
                 <IonButtons slot="end">
                   <IonButton className="index-bar-button" aria-label="搜索" onClick={() => Nav.push(routes.search.path)}>
-                    <IonIcon slot="icon-only" icon={searchIcon} className="index-search-icon" />
+                    <IonIcon slot="icon-only" icon={searchIcon} className="index-search-icon" aria-hidden="true" />
                   </IonButton>
                 </IonButtons>
               </IonToolbar>

@@ -8,7 +8,7 @@ import './cat_page.css';
 function SubTile({ sub, side, onOpen }: { sub: SubCatData; side: number; onOpen(): void }) {
   const cover = sub.typeCover ?? '';
   return (
-    <button type="button" className="cat-sub" role="listitem" data-testid="cat-sub" onClick={onOpen}>
+    <button type="button" className="cat-sub" data-testid="cat-sub" onClick={onOpen}>
       <span className="cat-sub-cover" style={{ width: side, height: side }}>
         {/* Covers are small pictures of their own: shown as they are, no resize asked. */}
         {cover !== '' && <img src={cover} alt="" loading="lazy" decoding="async" draggable={false} />}
@@ -25,13 +25,12 @@ export default function CatPage() {
   const side = state.tileSide(screen.width);
 
   return (
-    <div className="cat-page">
-      <div className="cat-menu" role="list" aria-label="一级分类" style={{ width: catMenuWidth }}>
+    <main className="cat-page" aria-label="分类">
+      <div className="cat-menu" role="group" aria-label="一级分类" style={{ width: catMenuWidth }}>
         {state.mainCats.map((main, index) => (
           <button
             key={main.typeId ?? `i${index}`}
             type="button"
-            role="listitem"
             className={index === state.selected ? 'cat-main cat-main-selected' : 'cat-main'}
             aria-current={index === state.selected ? 'true' : undefined}
             data-testid="cat-main"
@@ -41,12 +40,12 @@ export default function CatPage() {
           </button>
         ))}
       </div>
-      <div className="cat-subs" role="list" aria-label="二级分类">
+      <div className="cat-subs" role="group" aria-label="二级分类">
         {state.shownSubs.map((sub, index) => (
           <SubTile key={sub.typeId ?? `i${index}`} sub={sub} side={side} onOpen={() => state.openSub(sub)} />
         ))}
       </div>
       {state.loading && <BusyOverlay />}
-    </div>
+    </main>
   );
 }

@@ -116,7 +116,7 @@ export default function HomePage() {
       <LazyPullRefresher ready={state.firstLoadDone} onRefresh={onRefresh} />
       {state.firstRefreshing && (
         <div slot="fixed" className="paged-grid-first-refresh" data-testid="home-refreshing">
-          <IonSpinner name="circular" />
+          <IonSpinner name="circular" aria-label="加载中" />
         </div>
       )}
 
@@ -173,7 +173,7 @@ export default function HomePage() {
 
         <SectionTitle text=" 热门专辑">
           <button type="button" className="home-title-more" aria-label="全部专辑" onClick={() => state.openAllAlbums()}>
-            <IonIcon icon={chevronForwardIcon} />
+            <IonIcon icon={chevronForwardIcon} aria-hidden="true" />
           </button>
         </SectionTitle>
         {album && (

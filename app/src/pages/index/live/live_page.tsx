@@ -28,7 +28,9 @@ export default function LivePage() {
       >
         {({ strip, view }) => (
           <>
-            {strip}
+            <nav className="live-tabs-nav" aria-label="动态壁纸分类">
+              {strip}
+            </nav>
             {view}
             {state.loading && <BusyBox centred />}
           </>
