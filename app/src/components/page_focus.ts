@@ -38,6 +38,33 @@ function focus(element: HTMLElement): void {
   element.focus({ preventScroll: true });
 }
 
+/**
+ * A selector that finds `element` again once the page has drawn it anew (a
+ * virtualised grid drops the rows of a hidden page and draws new ones when it
+ * shows again); null when nothing tells it from its neighbours.
+ */
+function sameElementSelector(element: HTMLElement): string | null {
+  for (const name of ['id', 'data-hero', 'data-paper-id', 'aria-label']) {
+    const value = element.getAttribute(name);
+    // A quoted attribute value: its quotes and backslashes escaped.
+    if (value) return `${element.tagName.toLowerCase()}[${name}="${value.replace(/["\\]/g, '\\$&')}"]`;
+  }
+  return null;
+}
+
+/** What had focus when a page was left, and how to find it again. */
+interface LeftFocus {
+  element: HTMLElement;
+  selector: string | null;
+}
+
+function findAgain(page: HTMLElement, left: LeftFocus): HTMLElement | null {
+  if (page.contains(left.element) && shown(left.element)) return left.element;
+  if (left.selector === null) return null;
+  for (const candidate of page.querySelectorAll<HTMLElement>(left.selector)) if (shown(candidate)) return candidate;
+  return null;
+}
+
 /** The element a newly opened `page` focuses; null when it has none of the kinds above. */
 export function openingFocusTarget(page: HTMLElement, markedOnly = false): HTMLElement | null {
   for (const selector of markedOnly ? focusTargets.slice(0, 1) : focusTargets) {
@@ -48,7 +75,7 @@ export function openingFocusTarget(page: HTMLElement, markedOnly = false): HTMLE
 
 /** Installs the page focus rules on `doc`; answers the function that removes them. */
 export function installPageFocus(doc: Document = document): () => void {
-  const leftWith = new WeakMap<HTMLElement, HTMLElement>();
+  const leftWith = new WeakMap<HTMLElement, LeftFocus>();
   let pageLeft = false;
 
   const onWillLeave = (event: Event) => {
@@ -56,7 +83,7 @@ export function installPageFocus(doc: Document = document): () => void {
     if (!(page instanceof HTMLElement)) return;
     pageLeft = true;
     const active = doc.activeElement;
-    if (active instanceof HTMLElement && page.contains(active)) leftWith.set(page, active);
+    if (active instanceof HTMLElement && page.contains(active)) leftWith.set(page, { element: active, selector: sameElementSelector(active) });
   };
 
   const onDidEnter = (event: Event) => {
@@ -66,9 +93,10 @@ export function installPageFocus(doc: Document = document): () => void {
     pageLeft = false;
     // The page has placed focus itself.
     if (page.contains(doc.activeElement) && doc.activeElement !== page) return;
-    const before = leftWith.get(page);
+    const left = leftWith.get(page);
     leftWith.delete(page);
-    if (before && page.contains(before) && shown(before)) {
+    const before = left && findAgain(page, left);
+    if (before) {
       before.focus({ preventScroll: true });
       return;
     }

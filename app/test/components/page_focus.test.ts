@@ -51,6 +51,19 @@ describe('page focus', () => {
     expect(document.activeElement).toBe(document.getElementById('tile'));
   });
 
+  it('finds the tile again when the page has drawn it anew while hidden', () => {
+    const list = page('<button data-paper-id="7" aria-label="星空">old</button>');
+    const detail = page('<h1>x</h1>');
+    list.querySelector('button')!.focus();
+    lifecycle(list, 'ionViewWillLeave');
+    list.innerHTML = '<button data-paper-id="6">six</button><button data-paper-id="7" id="again">seven</button>';
+    for (const child of list.querySelectorAll<HTMLElement>('*')) withBox(child);
+    lifecycle(detail, 'ionViewDidEnter');
+
+    go(detail, list);
+    expect(document.activeElement).toBe(document.getElementById('again'));
+  });
+
   it.each([
     ['a marked field before the heading', `<h1>搜索</h1><input ${pageFocusAttribute} id="target">`],
     ['the main region without a heading', '<button>返回</button><main id="target">壁纸</main>'],
