@@ -99,6 +99,12 @@ export function BannerCarousel({ banners, request, onOpen }: BannerCarouselProps
         return next.length === 0 ? before : new Set([...before, ...next]);
       });
     };
+    // Looping moves slides about in the page, which drops the focus of a banner the keyboard is on.
+    let lastFocused: HTMLElement | null = null;
+    const keepFocus = () => {
+      const active = document.activeElement;
+      if (lastFocused?.isConnected && (active === null || active === document.body)) lastFocused.focus({ preventScroll: true });
+    };
     const make = () => {
       if (carousel.current) return;
       const swiper = new Swiper(el, {
@@ -112,18 +118,25 @@ export function BannerCarousel({ banners, request, onOpen }: BannerCarouselProps
         autoplay: count > 1 ? { delay: autoplayDelayMs, disableOnInteraction: false, pauseOnMouseEnter: true } : false,
         effect: 'coverflow',
         coverflowEffect: { rotate: 0, stretch: 0, depth: 0, modifier: 1, scale: bannerNeighbourScale, slideShadows: false },
-        on: { realIndexChange: (instance) => shown(instance.realIndex) },
+        on: {
+          realIndexChange: (instance) => shown(instance.realIndex),
+          loopFix: () => keepFocus(),
+        },
       });
       carousel.current = swiper;
+      keepFocus();
       // Scrolled away, focused or stopped before it was made: it waits.
       applyRef.current();
     };
-    const onFocusIn = () => {
+    const onFocusIn = (event: FocusEvent) => {
+      lastFocused = event.target instanceof HTMLElement ? event.target : null;
       focused.current = true;
       applyRef.current();
     };
     const onFocusOut = (event: FocusEvent) => {
       if (event.relatedTarget instanceof Node && el.parentElement?.contains(event.relatedTarget)) return;
+      // Focus that went somewhere on purpose is not brought back; focus dropped by a slide's move is.
+      if (event.relatedTarget !== null) lastFocused = null;
       focused.current = false;
       applyRef.current();
     };
