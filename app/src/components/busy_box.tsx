@@ -56,8 +56,9 @@ export interface BusyBoxProps {
  */
 export function BusyBox({ centred = false }: BusyBoxProps): ReactElement {
   const box = (
-    <div data-testid="busy-box" style={boxStyle}>
-      <IonSpinner name="lines" style={spinnerStyle} aria-label="加载中" />
+    <div role="progressbar" aria-label="加载中" data-testid="busy-box" style={boxStyle}>
+      {/* The box says it; the spinner, a progress bar of its own, would say it twice. */}
+      <IonSpinner name="lines" style={spinnerStyle} aria-hidden="true" />
     </div>
   );
   return centred ? <div style={centredStyle}>{box}</div> : box;

@@ -12,15 +12,16 @@ export interface UserBarAction {
 /**
  * The bar of the account pages: a back arrow (home when the page was opened
  * from its address alone), the title, and an optional text action at the end.
+ * The title is the page's heading unless the page has one of its own.
  */
-export function UserBar({ title, action }: { title: ReactNode; action?: UserBarAction }) {
+export function UserBar({ title, action, heading = true }: { title: ReactNode; action?: UserBarAction; heading?: boolean }) {
   return (
     <IonHeader className="ion-no-border">
       <IonToolbar>
         <IonButtons slot="start">
           <IonBackButton defaultHref={routes.home.path} text="" aria-label="返回" />
         </IonButtons>
-        <IonTitle role="heading" aria-level={1}>{title}</IonTitle>
+        <IonTitle {...(heading && { role: 'heading', 'aria-level': 1 })}>{title}</IonTitle>
         {action && (
           <IonButtons slot="end">
             <button type="button" className="user-bar-action" onClick={() => action.onTap()}>

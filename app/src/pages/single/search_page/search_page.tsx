@@ -108,8 +108,8 @@ function SearchView() {
           <div className="search-heading">{searchTexts.hotTitle}</div>
           <div className="search-divider" />
           {state.hotLoading && (
-            <div className="search-hot-loading">
-              <IonSpinner name="circular" aria-label="加载中" />
+            <div className="search-hot-loading" role="progressbar" aria-label="加载中">
+              <IonSpinner name="circular" aria-hidden="true" />
             </div>
           )}
           <div className="search-hot-grid">

@@ -27,7 +27,7 @@ export interface AccountFormViewProps {
 export function AccountFormView({ form, title, action, greeting, buttonText, children, footer }: AccountFormViewProps) {
   return (
     <>
-      <UserBar title={title} action={action} />
+      <UserBar title={title} action={action} heading={false} />
       <IonContent className="account-content">
         <form
           className="account-form"
