@@ -18,7 +18,10 @@ async function accountWithRecords(page: Page): Promise<void> {
   const phone = `13924687${String(test.info().repeatEachIndex).padStart(3, '0')}`;
   await apiData(page, `sendCode?phone=${phone}`);
   await expect.poll(() => smsCode(phone, 'register')).not.toBeNull();
-  await apiData(page, `register?loginName=${phone}&passwordb=${password}&password=${password}&sendCode=${smsCode(phone, 'register')}`);
+  await apiData(
+    page,
+    `register?loginName=${phone}&passwordb=${password}&password=${password}&sendCode=${smsCode(phone, 'register')}`,
+  );
   const userId = await signedInAtStart(page, phone, password);
   const [type] = await apiData<{ typeId: number }[]>(page, 'videotype');
   const [video] = await apiData<{ videoId: number }[]>(page, `video?pageNo=1&pageSize=30&typeId=${type.typeId}`);
@@ -28,7 +31,10 @@ async function accountWithRecords(page: Page): Promise<void> {
 }
 
 function gridPapers(page: Page): Promise<Paper[]> {
-  return papers(page.request, `suncategory?pageSize=8&typeId=${category.typeId}&typeName=${category.typeName}&pageNo=1`);
+  return papers(
+    page.request,
+    `suncategory?pageSize=8&typeId=${category.typeId}&typeName=${category.typeName}&pageNo=1`,
+  );
 }
 
 const listPath = `/list?${new URLSearchParams({ typeId: String(category.typeId), typeName: category.typeName, source: '', crossAxisCount: '3' })}`;
@@ -122,8 +128,13 @@ test.describe('accessibility', () => {
     await scan('albums');
 
     const [type] = await apiData<{ typeId: number }[]>(page, 'videotype');
-    const [video] = await apiData<{ videoId: number; paperUrl: string }[]>(page, `video?pageNo=1&pageSize=30&typeId=${type.typeId}`);
-    await page.goto(`/live?${new URLSearchParams({ videoId: String(video.videoId), typeId: String(type.typeId), cover: video.paperUrl })}`);
+    const [video] = await apiData<{ videoId: number; paperUrl: string }[]>(
+      page,
+      `video?pageNo=1&pageSize=30&typeId=${type.typeId}`,
+    );
+    await page.goto(
+      `/live?${new URLSearchParams({ videoId: String(video.videoId), typeId: String(type.typeId), cover: video.paperUrl })}`,
+    );
     await page.getByTestId('live-swiper').locator('.swiper-slide-active [data-testid="video-page"]').waitFor();
     await scan('live player');
 
@@ -134,7 +145,10 @@ test.describe('accessibility', () => {
     expect(findings).toEqual(Object.fromEntries(Object.keys(findings).map((screen) => [screen, []])));
   });
 
-  test('Tab reaches the first picture of the shown tab in a few presses; the tab strip moves with the arrow keys', async ({ page, main }) => {
+  test('Tab reaches the first picture of the shown tab in a few presses; the tab strip moves with the arrow keys', async ({
+    page,
+    main,
+  }) => {
     await main.open();
     // Menu, the selected tab, search, then a banner.
     expect(await tabTo(page, page.getByTestId('home-banner-slide'), 4)).toBe(4);
@@ -167,7 +181,9 @@ test.describe('accessibility', () => {
     await expect(field).toHaveValue('星空');
   });
 
-  test('the detail page: focus moves in, the arrow keys turn it, and focus returns to the tile on the way back', async ({ page }) => {
+  test('the detail page: focus moves in, the arrow keys turn it, and focus returns to the tile on the way back', async ({
+    page,
+  }) => {
     const list = await gridPapers(page);
     await page.goto(listPath);
     const listPage = page.locator('.list-page');
@@ -177,8 +193,12 @@ test.describe('accessibility', () => {
 
     const detail = page.locator('.detail-page:not(.ion-page-hidden)');
     await expect(detail.locator('main')).toBeFocused();
-    await expect(detail.locator('.swiper-slide-active')).toHaveAttribute('aria-label', new RegExp(`^第 1 张，共 \\d+ 张$`));
-    const settled = () => expect(detail.locator('.detail-swiper .swiper-wrapper')).toHaveCSS('transition-duration', '0s');
+    await expect(detail.locator('.swiper-slide-active')).toHaveAttribute(
+      'aria-label',
+      new RegExp(`^第 1 张，共 \\d+ 张$`),
+    );
+    const settled = () =>
+      expect(detail.locator('.detail-swiper .swiper-wrapper')).toHaveCSS('transition-duration', '0s');
     await page.keyboard.press('ArrowRight');
     await expect.poll(() => shownPaperId(page)).toBe(list[1].paperId);
     await settled();
@@ -223,7 +243,12 @@ test.describe('accessibility', () => {
     const play = page.getByRole('button', { name: '播放轮播' });
     await expect(play).toBeVisible();
     const running = () =>
-      page.locator('#index-tab-page-0 .home-banner-swiper').evaluate((el) => (el as HTMLElement & { swiper?: { autoplay: { running: boolean } } }).swiper?.autoplay.running ?? null);
+      page
+        .locator('#index-tab-page-0 .home-banner-swiper')
+        .evaluate(
+          (el) =>
+            (el as HTMLElement & { swiper?: { autoplay: { running: boolean } } }).swiper?.autoplay.running ?? null,
+        );
     await expect.poll(running).toBe(false);
     await play.tap();
     await expect.poll(running).toBe(true);

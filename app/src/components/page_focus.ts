@@ -83,7 +83,8 @@ export function installPageFocus(doc: Document = document): () => void {
     if (!(page instanceof HTMLElement)) return;
     pageLeft = true;
     const active = doc.activeElement;
-    if (active instanceof HTMLElement && page.contains(active)) leftWith.set(page, { element: active, selector: sameElementSelector(active) });
+    if (active instanceof HTMLElement && page.contains(active))
+      leftWith.set(page, { element: active, selector: sameElementSelector(active) });
   };
 
   const onDidEnter = (event: Event) => {
