@@ -27,11 +27,13 @@ function isDesignColour(data: ContrastData | undefined): boolean {
 
 /**
  * Every critical or serious finding of axe's WCAG 2.1 A and AA rules on what
- * the page shows now, one line per element, leaving out only the design's
- * colours above.
+ * the page shows now (toasts left out) or only inside `scope.only`, one line
+ * per element, leaving out only the design's colours above.
  */
-export async function seriousFindings(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+export async function seriousFindings(page: Page, scope: { only?: string } = {}): Promise<string[]> {
+  const builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']);
+  // A toast can fade in while a screen is read, half transparent; toasts are read on their own, at rest.
+  const result = await (scope.only ? builder.include(scope.only) : builder.exclude('ion-toast')).analyze();
   const findings: string[] = [];
   for (const rule of result.violations) {
     if (rule.impact !== 'critical' && rule.impact !== 'serious') continue;

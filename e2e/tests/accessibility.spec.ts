@@ -1,7 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { animationsDone, seriousFindings } from '../support/axe.ts';
 import { category, detailPath, papers, shownPaperId, signedInAtStart, type Paper } from '../support/detail_screen.ts';
-import { toastsShown } from '../support/overlays.ts';
 import { smsCode } from '../support/server.ts';
 import { expect, test } from '../support/test.ts';
 
@@ -79,8 +78,6 @@ test.describe('accessibility', () => {
 
     await main.tab('动态').tap();
     await page.getByTestId('live-tile').first().waitFor();
-    // Its first page says "刷新成功": read once the toast is in, not while it fades in.
-    await expect.poll(() => toastsShown(page)).toContain('刷新成功');
     await scan('live tab');
 
     await main.menuButton.tap();
@@ -252,5 +249,47 @@ test.describe('accessibility', () => {
     await expect.poll(running).toBe(false);
     await play.tap();
     await expect.poll(running).toBe(true);
+  });
+
+  test('sheets and the drawer keep focus inside and close on Escape; a sheet gives focus back to its opener; toasts are announced', async ({
+    page,
+    main,
+  }) => {
+    const focusInside = (selector: string) =>
+      page.evaluate((inside) => document.activeElement?.closest(inside) !== null, selector);
+
+    await main.open();
+    await main.menuButton.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('drawer-user')).toBeVisible();
+    await expect.poll(() => focusInside('ion-menu')).toBe(true);
+    for (let i = 0; i < 10; i++) {
+      await page.keyboard.press('Tab');
+      expect(await focusInside('ion-menu')).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('drawer-user')).toBeHidden();
+
+    const [paper] = await gridPapers(page);
+    await page.goto(detailPath({ paperId: paper.paperId, paperUrl: paper.paperUrl, ...category, source: '' }));
+    const download = page.getByTestId('detail-bar').getByRole('button', { name: '下载', exact: true });
+    await download.focus();
+    await page.keyboard.press('Enter');
+    const sheet = page.locator('ion-action-sheet');
+    await expect(sheet.getByRole('button', { name: '设为桌面' })).toBeVisible();
+    await expect.poll(() => focusInside('ion-action-sheet')).toBe(true);
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab');
+      expect(await focusInside('ion-action-sheet')).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+    await expect(download).toBeFocused();
+
+    await main.open();
+    await main.tab('动态').tap();
+    await expect(page.getByRole('status').filter({ hasText: '刷新成功' })).toBeVisible();
+    await animationsDone(page);
+    expect(await seriousFindings(page, { only: 'ion-toast' })).toEqual([]);
   });
 });

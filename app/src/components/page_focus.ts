@@ -73,18 +73,28 @@ export function openingFocusTarget(page: HTMLElement, markedOnly = false): HTMLE
   return null;
 }
 
+/** How long focus coming back to a page waits for the element it left to be drawn again. */
+const redrawWaitMs = 2000;
+
 /** Installs the page focus rules on `doc`; answers the function that removes them. */
 export function installPageFocus(doc: Document = document): () => void {
   const leftWith = new WeakMap<HTMLElement, LeftFocus>();
   let pageLeft = false;
+
+  // The element focused last: the tap that opens a page can take focus off it first (the tile a
+  // picture flies from is hidden during the flight).
+  let lastFocused: HTMLElement | null = null;
+  const onFocusIn = (event: Event) => {
+    if (event.target instanceof HTMLElement) lastFocused = event.target;
+  };
 
   const onWillLeave = (event: Event) => {
     const page = event.target;
     if (!(page instanceof HTMLElement)) return;
     pageLeft = true;
     const active = doc.activeElement;
-    if (active instanceof HTMLElement && page.contains(active))
-      leftWith.set(page, { element: active, selector: sameElementSelector(active) });
+    const left = active instanceof HTMLElement && page.contains(active) ? active : lastFocused;
+    if (left && page.contains(left)) leftWith.set(page, { element: left, selector: sameElementSelector(left) });
   };
 
   const onDidEnter = (event: Event) => {
@@ -103,11 +113,38 @@ export function installPageFocus(doc: Document = document): () => void {
     }
     const target = openingFocusTarget(page, !opened) ?? (opened ? page : null);
     if (target) focus(target);
+    if (left) awaitRedrawn(page, left, target);
   };
 
+  // A grid may draw its rows again only after the page is shown: focus waits on the heading for the
+  // element to come back, as long as nobody has moved it meanwhile.
+  let stopWaiting: (() => void) | null = null;
+  const awaitRedrawn = (page: HTMLElement, left: LeftFocus, holder: HTMLElement | null) => {
+    stopWaiting?.();
+    const stop = () => {
+      observer.disconnect();
+      clearTimeout(timer);
+      if (stopWaiting === stop) stopWaiting = null;
+    };
+    const observer = new MutationObserver(() => {
+      const active = doc.activeElement;
+      if (active !== holder && active !== doc.body && active !== null) return stop();
+      const again = findAgain(page, left);
+      if (!again) return;
+      stop();
+      again.focus({ preventScroll: true });
+    });
+    const timer = setTimeout(stop, redrawWaitMs);
+    observer.observe(page, { childList: true, subtree: true });
+    stopWaiting = stop;
+  };
+
+  doc.addEventListener('focusin', onFocusIn, true);
   doc.addEventListener('ionViewWillLeave', onWillLeave, true);
   doc.addEventListener('ionViewDidEnter', onDidEnter, true);
   return () => {
+    stopWaiting?.();
+    doc.removeEventListener('focusin', onFocusIn, true);
     doc.removeEventListener('ionViewWillLeave', onWillLeave, true);
     doc.removeEventListener('ionViewDidEnter', onDidEnter, true);
   };

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPageFocus, pageFocusAttribute } from '@/components/page_focus';
 
 /** jsdom lays nothing out; an element counts as shown when it has a box. */
@@ -62,6 +62,33 @@ describe('page focus', () => {
 
     go(detail, list);
     expect(document.activeElement).toBe(document.getElementById('again'));
+  });
+
+  it('waits on the heading for a tile the page draws only once it is shown again', async () => {
+    const list = page('<h1 id="title">列表</h1><div id="rows"><button data-paper-id="7">seven</button></div>');
+    const detail = page('<h1>x</h1>');
+    list.querySelector<HTMLElement>('[data-paper-id]')!.focus();
+    lifecycle(list, 'ionViewWillLeave');
+    lifecycle(detail, 'ionViewDidEnter');
+    list.querySelector('#rows')!.innerHTML = '';
+
+    go(detail, list);
+    expect(document.activeElement).toBe(document.getElementById('title'));
+    const drawn = withBox(document.createElement('button'));
+    drawn.dataset.paperId = '7';
+    list.querySelector('#rows')!.append(drawn);
+    await vi.waitFor(() => expect(document.activeElement).toBe(drawn));
+  });
+
+  it('remembers the tile even when the tap that opened the page took focus off it first', () => {
+    const list = page('<button id="tile">tile</button>');
+    const detail = page('<h1>x</h1>');
+    const tile = document.getElementById('tile')!;
+    tile.focus();
+    tile.blur();
+    go(list, detail);
+    go(detail, list);
+    expect(document.activeElement).toBe(tile);
   });
 
   it.each([
