@@ -81,11 +81,15 @@ export function installPageFocus(doc: Document = document): () => void {
   const leftWith = new WeakMap<HTMLElement, LeftFocus>();
   let pageLeft = false;
 
-  // The element focused last: the tap that opens a page can take focus off it first (the tile a
-  // picture flies from is hidden during the flight).
-  let lastFocused: HTMLElement | null = null;
+  // The element focused last, and the pages it lay in then: the tap that opens a page can take
+  // focus off it first, and a grid can draw the tile anew before the page is left.
+  let lastFocused: { left: LeftFocus; pages: Set<Element> } | null = null;
   const onFocusIn = (event: Event) => {
-    if (event.target instanceof HTMLElement) lastFocused = event.target;
+    const element = event.target;
+    if (!(element instanceof HTMLElement)) return;
+    const pages = new Set<Element>();
+    for (let at = element.closest('.ion-page'); at; at = at.parentElement?.closest('.ion-page') ?? null) pages.add(at);
+    lastFocused = { left: { element, selector: sameElementSelector(element) }, pages };
   };
 
   const onWillLeave = (event: Event) => {
@@ -93,8 +97,11 @@ export function installPageFocus(doc: Document = document): () => void {
     if (!(page instanceof HTMLElement)) return;
     pageLeft = true;
     const active = doc.activeElement;
-    const left = active instanceof HTMLElement && page.contains(active) ? active : lastFocused;
-    if (left && page.contains(left)) leftWith.set(page, { element: left, selector: sameElementSelector(left) });
+    if (active instanceof HTMLElement && page.contains(active)) {
+      leftWith.set(page, { element: active, selector: sameElementSelector(active) });
+    } else if (lastFocused?.pages.has(page)) {
+      leftWith.set(page, lastFocused.left);
+    }
   };
 
   const onDidEnter = (event: Event) => {

@@ -91,6 +91,17 @@ describe('page focus', () => {
     expect(document.activeElement).toBe(tile);
   });
 
+  it('remembers a tile the grid drew anew after it was focused, before the page was left', () => {
+    const list = page('<button data-paper-id="7">seven</button>');
+    const detail = page('<h1>x</h1>');
+    list.querySelector<HTMLElement>('button')!.focus();
+    list.innerHTML = '<button data-paper-id="7" id="again">seven</button>';
+    withBox(list.querySelector<HTMLElement>('#again')!);
+    go(list, detail);
+    go(detail, list);
+    expect(document.activeElement).toBe(document.getElementById('again'));
+  });
+
   it.each([
     ['a marked field before the heading', `<h1>搜索</h1><input ${pageFocusAttribute} id="target">`],
     ['the main region without a heading', '<button>返回</button><main id="target">壁纸</main>'],
