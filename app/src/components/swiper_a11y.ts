@@ -13,15 +13,18 @@ export const swiperA11y = {
   itemRoleDescriptionMessage: '幻灯片',
 } satisfies SwiperOptions['a11y'];
 
+/** The Swiper modules the options below need; a swiper lists them among its own. */
+export const swiperA11yModules = [Keyboard, A11y];
+
 /**
- * A full-screen swiper, named `label`, that turns with the keyboard (arrow keys, Page Up /
- * Page Down) while it is on screen, and names each page by its place.
- * Swiper listens for the keys on the document and ignores them while a text
- * field has focus or its own element has no box (a page kept hidden).
+ * A full-screen swiper, named `label`, that turns with the keyboard (arrow
+ * keys, Page Up / Page Down) while it is on screen, and names each page by
+ * its place. Swiper listens for the keys on the document and ignores them
+ * while a text field has focus or its own element has no box (a page kept
+ * hidden).
  */
 export function fullScreenSwiperA11y(label: string) {
   return {
-    modules: [Keyboard, A11y],
     keyboard: { enabled: true, onlyInViewport: true },
     a11y: { ...swiperA11y, containerRole: 'region', containerMessage: label },
   } satisfies SwiperOptions;

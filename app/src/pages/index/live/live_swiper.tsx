@@ -3,7 +3,7 @@ import type { Swiper as SwiperClass } from 'swiper';
 import { Mousewheel } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
-import { fullScreenSwiperA11y } from '@/components/swiper_a11y';
+import { fullScreenSwiperA11y, swiperA11yModules } from '@/components/swiper_a11y';
 import { AdViews } from '@/components/ad_views';
 import { BusyOverlay } from '@/components/busy_box';
 import { Hero } from '@/components/hero';
@@ -71,7 +71,7 @@ function EntrySwiper({ state }: { state: _LiveSwiperState }): ReactElement {
       {...fullScreenSwiperA11y('动态壁纸')}
       className="live-swiper"
       // A mouse's wheel turns the pages where a finger swipes them.
-      modules={[Mousewheel]}
+      modules={[Mousewheel, ...swiperA11yModules]}
       mousewheel={{ thresholdDelta: 20 }}
       data-testid="live-swiper"
       direction="vertical"

@@ -5,7 +5,7 @@ import type { Swiper as SwiperClass } from 'swiper';
 import { Mousewheel } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
-import { fullScreenSwiperA11y } from '@/components/swiper_a11y';
+import { fullScreenSwiperA11y, swiperA11yModules } from '@/components/swiper_a11y';
 import { BusyOverlay } from '@/components/busy_box';
 import { HelperViews } from '@/components/helper_views';
 import { Hero, type HeroFit } from '@/components/hero';
@@ -119,7 +119,7 @@ function EntrySwiper({ state }: { state: _DetailPageState }): ReactElement {
       {...fullScreenSwiperA11y('壁纸')}
       className="detail-swiper"
       // A mouse's wheel turns the pages where a finger swipes them.
-      modules={[Mousewheel]}
+      modules={[Mousewheel, ...swiperA11yModules]}
       mousewheel={{ forceToAxis: false, thresholdDelta: 20 }}
       data-testid="detail-swiper"
       loop={count > 1}

@@ -5,7 +5,7 @@ import type { Swiper as SwiperClass } from 'swiper';
 import { Mousewheel } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
-import { fullScreenSwiperA11y } from '@/components/swiper_a11y';
+import { fullScreenSwiperA11y, swiperA11yModules } from '@/components/swiper_a11y';
 import { GradientBackBar } from '@/components/gradient_back_bar';
 import { PushedPage } from '@/components/pushed_page';
 import { useOwnSearch } from '@/components/pushed_page';
@@ -64,7 +64,7 @@ function EntryPager({ state }: { state: _UserDetailPageState }): ReactElement {
       {...fullScreenSwiperA11y('记录')}
       className="user-detail-swiper"
       // A mouse's wheel turns the pages where a finger swipes them.
-      modules={[Mousewheel]}
+      modules={[Mousewheel, ...swiperA11yModules]}
       mousewheel={{ thresholdDelta: 20 }}
       data-testid="record-swiper"
       direction="vertical"
