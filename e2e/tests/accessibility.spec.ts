@@ -82,6 +82,7 @@ test.describe('accessibility', () => {
 
     await main.menuButton.tap();
     await page.getByTestId('drawer-user').waitFor();
+    await expect(page.getByRole('navigation', { name: '个人中心' })).toBeVisible();
     await scan('drawer');
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('drawer-user')).toBeHidden();

@@ -54,6 +54,7 @@ export function IndexPage() {
       <IonMenu
         menuId={drawerMenuId}
         contentId={mainContentId}
+        aria-label="个人中心"
         disabled={!drawerEnabled}
         onIonWillOpen={() => setDrawerOpen(true)}
         onIonDidClose={() => setDrawerOpen(false)}
