@@ -1,5 +1,5 @@
 import mime from 'mime/lite';
-import { Global } from '@/utils/global';
+import { session as appSession, type SessionView } from '@/utils/session';
 import { Nav } from './nav';
 
 /** The detail page's preview modes: 0 none, 1 lock screen, 2 home screen. */
@@ -15,8 +15,8 @@ export class Helper {
    * signed in. Otherwise it opens the login page (`loginPage`, its path) and
    * answers false at once; the user repeats the action after signing in.
    */
-  static checkIsLogin(loginPage: string): boolean {
-    if (Global.userInfo) return true;
+  static checkIsLogin(loginPage: string, session: Pick<SessionView, 'user'> = appSession): boolean {
+    if (session.user) return true;
     Nav.push(loginPage);
     return false;
   }

@@ -2,11 +2,10 @@ import { Helper, type ShareTarget } from '@/components/helper';
 import { thumbSuffix } from '@/components/img_suffix';
 import type { VideoInfoData } from '@/models/video_info_data';
 import { Api } from '@/utils/api';
-import { eventBus, LiveVideoPlayerEvent, WechatShare } from '@/utils/event';
-import { Global } from '@/utils/global';
+import { LiveVideoPlayerEvent, WechatShare } from '@/utils/event';
 import { PageState } from '@/utils/page_state';
+import { appServices, type AppServices } from '@/utils/services';
 import { showToast } from '@/utils/toast';
-import { Wechat } from '@/utils/wechat';
 import { systemShare as defaultSystemShare, type SystemShareBridge } from '@/platform/share';
 import { wallpaper as defaultWallpaper, type WallpaperBridge } from '@/platform/wallpaper';
 import { actionTexts } from './action_texts';
@@ -32,8 +31,8 @@ export interface VideoPageOptions {
   showSave: boolean;
 }
 
-/** The platform's share sheet and wallpaper setter as the page uses them; tests hand in fakes. */
-export interface VideoPageServices {
+/** What the page uses outside itself; tests hand in fakes. */
+export interface VideoPageServices extends AppServices {
   /** The system share sheet where there is one (the web edition); null shares to WeChat. */
   systemShare: SystemShareBridge | null;
   wallpaper: Pick<WallpaperBridge, 'setsWallpapers'>;
@@ -77,20 +76,20 @@ export class _VideoPlayerState extends PageState {
     services: Partial<VideoPageServices> = {},
   ) {
     super();
-    this.services = { systemShare: defaultSystemShare, wallpaper: defaultWallpaper, ...services };
+    this.services = { ...appServices, systemShare: defaultSystemShare, wallpaper: defaultWallpaper, ...services };
     this.favourite = video.flg === true;
     this.playing = video.videoId !== null && video.videoId === playingId;
   }
 
   override init(): void {
     this.onDispose(
-      eventBus.on(LiveVideoPlayerEvent, (event) => {
+      this.services.events.on(LiveVideoPlayerEvent, (event) => {
         if (event.videoId !== this.video.videoId) return;
         this.setPlaying(event.play);
       }),
     );
     // Every built page hears a share's outcome; only the one on screen shared.
-    this.onDispose(eventBus.on(WechatShare, (event) => this.playing && this.shared(event.success)));
+    this.onDispose(this.services.events.on(WechatShare, (event) => this.playing && this.shared(event.success)));
     this.onDispose(() => this.releasePlayer());
   }
 
@@ -139,12 +138,12 @@ export class _VideoPlayerState extends PageState {
   /** Adds the video to the user's favourites, or takes it out. */
   _favorite(): Promise<void> {
     return this.single('favorite', async () => {
-      if (!Helper.checkIsLogin(this.loginPath)) return;
+      if (!Helper.checkIsLogin(this.loginPath, this.services.session)) return;
       const videoId = this.video.videoId;
-      const userId = Global.userInfo?.userId ?? null;
+      const userId = this.services.session.user?.userId ?? null;
       if (videoId === null || userId === null) return;
       const action = this.video.flg === true ? 'deletecollect' : 'collect';
-      const reply = await Global.get(Api.collectVideo(action, videoId, userId));
+      const reply = await this.services.server.get(Api.collectVideo(action, videoId, userId));
       if (reply.code !== 1) {
         showToast(this.favourite ? videoTexts.uncollectFailed : videoTexts.collectFailed);
         return;
@@ -158,15 +157,15 @@ export class _VideoPlayerState extends PageState {
 
   /** Shares the video to WeChat: 0 a chat, 1 Moments; null (the sheet was dismissed) shares nothing. */
   _share(scene: ShareTarget | null): void {
-    if (scene === null || !Helper.checkIsLogin(this.loginPath)) return;
-    if (!Global.wechat) {
+    if (scene === null || !Helper.checkIsLogin(this.loginPath, this.services.session)) return;
+    if (!this.services.wechat.installed) {
       showToast(videoTexts.noWechat);
       return;
     }
     const videoId = this.video.videoId;
     if (videoId === null) return;
     // The outcome comes back as a `WechatShare` event.
-    void Wechat.share(Api.downloadApp({ videoId }), this.video.videoName, thumbSuffix(this.video.paperUrl ?? ''), scene, '');
+    void this.services.wechat.share(Api.downloadApp({ videoId }), this.video.videoName, thumbSuffix(this.video.paperUrl ?? ''), scene, '');
   }
 
   /** Saves the video to the gallery and records the download; keeps the saved file for `_setWallpaper`. */
@@ -185,47 +184,47 @@ export class _VideoPlayerState extends PageState {
    */
   _setWallpaper(): Promise<void> {
     return this.single('setWallpaper', async () => {
-      if (!Helper.checkIsLogin(this.loginPath)) return;
+      if (!Helper.checkIsLogin(this.loginPath, this.services.session)) return;
       if (!this.services.wallpaper.setsWallpapers) {
         if (await this.save()) showToast(videoTexts.liveWallpaperSaved);
         return;
       }
       await this.saveAndSay();
       if (this.savedFile === null) return;
-      await Global.setToWallPaper(wallpaperPath(this.savedFile));
+      await this.services.device.setToWallPaper(wallpaperPath(this.savedFile));
     });
   }
 
   /** The gallery save behind both buttons; answers whether the file was saved (and the download recorded). */
   private async save(): Promise<boolean> {
-    if (!Helper.checkIsLogin(this.loginPath)) return false;
+    if (!Helper.checkIsLogin(this.loginPath, this.services.session)) return false;
     const videoId = this.video.videoId;
-    const userId = Global.userInfo?.userId ?? null;
+    const userId = this.services.session.user?.userId ?? null;
     if (videoId === null || userId === null) return false;
-    if (!(await Global.checkPermission())) {
+    if (!(await this.services.device.checkPermission())) {
       showToast(videoTexts.noPermission);
       return false;
     }
     showToast(videoTexts.downloading);
-    this.savedFile = await Global.download(this.video.videoUrl ?? '', this.video.videoName?.trim() || String(videoId));
+    this.savedFile = await this.services.device.download(this.video.videoUrl ?? '', this.video.videoName?.trim() || String(videoId));
     if (this.savedFile === null) {
       showToast(videoTexts.downloadFailed);
       return false;
     }
-    void Global.get(Api.downloadVideo(userId, videoId));
+    void this.services.server.get(Api.downloadVideo(userId, videoId));
     return true;
   }
 
   /** The video's share address through the system share sheet, or to the clipboard. */
   private async shareThroughSystem(share: SystemShareBridge): Promise<void> {
-    if (!Helper.checkIsLogin(this.loginPath)) return;
+    if (!Helper.checkIsLogin(this.loginPath, this.services.session)) return;
     const videoId = this.video.videoId;
     if (videoId === null) return;
     const label = this.video.videoName?.trim() || String(videoId);
     const outcome = await share.share({ title: label, text: label, url: Api.downloadApp({ videoId }) });
     if (outcome === 'shared') {
-      const userId = Global.userInfo?.userId;
-      if (userId != null) void Global.get(Api.shareVideo(userId, videoId));
+      const userId = this.services.session.user?.userId;
+      if (userId != null) void this.services.server.get(Api.shareVideo(userId, videoId));
     }
     if (!this.closed) showShareOutcome(outcome);
   }
@@ -236,9 +235,9 @@ export class _VideoPlayerState extends PageState {
       showToast(videoTexts.shareFailed);
       return;
     }
-    const userId = Global.userInfo?.userId;
+    const userId = this.services.session.user?.userId;
     const videoId = this.video.videoId;
-    if (userId != null && videoId !== null) void Global.get(Api.shareVideo(userId, videoId));
+    if (userId != null && videoId !== null) void this.services.server.get(Api.shareVideo(userId, videoId));
     showToast(videoTexts.shared);
   }
 

@@ -24,6 +24,11 @@ export class UserInfoData {
     return user;
   }
 
+  /** The same user with another avatar. */
+  withAvatar(userAvator: string): UserInfoData {
+    return Object.assign(new UserInfoData(), this, { userAvator });
+  }
+
   /** The stored form; `nickName` is left out, so a restored user is named by `loginName`. */
   toJson(): { userId: number | null; loginName: string | null; phoneNumber: string | null; userAvator: string | null } {
     return {

@@ -44,12 +44,17 @@ export function logCardState(state: AdState): void {
  * Whether a kind may appear is the callers' check of `Global`'s switches.
  */
 export class AD {
-  /** The ad SDK; tests put a fake in its place. */
-  static bridge: AdBridge = adBridge;
+  private static sdk: AdBridge = adBridge;
 
-  /** Registers the app with the ad SDK; answers the SDK's version text. */
-  static async init(): Promise<string> {
-    await AD.bridge.register({
+  /** The ad SDK the app registered with. */
+  static get bridge(): AdBridge {
+    return AD.sdk;
+  }
+
+  /** Registers the app with the ad SDK (a fake one in tests), which serves it from then on; answers the SDK's version text. */
+  static async init(bridge: AdBridge = adBridge): Promise<string> {
+    AD.sdk = bridge;
+    await bridge.register({
       androidAppId: config.adAppId.android,
       iosAppId: config.adAppId.ios,
       appName: '映趣盒',
@@ -60,7 +65,7 @@ export class AD {
       supportMultiProcess: true,
       directDownloadNetworkType: [2, 3, 5, 4],
     });
-    return AD.bridge.sdkVersion();
+    return bridge.sdkVersion();
   }
 
   /** The slot id of each view kind on this platform. */

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Helper } from '@/components/helper';
 import { Nav } from '@/components/nav';
-import { UserInfoData } from '@/models';
-import { Global } from '@/utils/global';
+import { fakeSession } from '../utils/fake_services';
 
 describe('Helper', () => {
   it.each([
@@ -47,14 +46,13 @@ describe('Helper', () => {
 
   describe('checkIsLogin', () => {
     afterEach(() => {
-      Global.userInfo = null;
       Nav.bind(null);
     });
 
-    function gate(): { answer: boolean; opened: string[] } {
+    function gate(session = fakeSession()): { answer: boolean; opened: string[] } {
       const opened: string[] = [];
       Nav.bind({ push: (path) => opened.push(path), pop: () => opened.push('back') });
-      return { answer: Helper.checkIsLogin('/login'), opened };
+      return { answer: Helper.checkIsLogin('/login', session), opened };
     }
 
     it('with nobody signed in opens the login page and answers false at once', () => {
@@ -62,8 +60,7 @@ describe('Helper', () => {
     });
 
     it('with a signed-in user answers true and opens nothing', () => {
-      Global.userInfo = UserInfoData.fromJson({ userId: 7, loginName: '13800000001' });
-      expect(gate()).toEqual({ answer: true, opened: [] });
+      expect(gate(fakeSession(7))).toEqual({ answer: true, opened: [] });
     });
   });
 });

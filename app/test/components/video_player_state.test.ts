@@ -4,19 +4,20 @@ import { Nav } from '@/components/nav';
 import { _VideoPlayerState, wallpaperPath, type VideoPageOptions, type VideoPageServices } from '@/components/video_player_state';
 import type { ShareContent, ShareOutcome } from '@/platform/share';
 import { config } from '@/config';
-import { UserInfoData } from '@/models';
 import { VideoInfoData } from '@/models/video_info_data';
-import { eventBus, WechatShare } from '@/utils/event';
-import { Global } from '@/utils/global';
+import { EventBus, WechatShare } from '@/utils/event';
+import type { AppServices } from '@/utils/services';
 import { onToast } from '@/utils/toast';
-import { Wechat } from '@/utils/wechat';
 import { flush } from '../utils/fakes';
 import { anyRequest, FakeServer, ok, refused } from '../utils/fake_server';
+import { fakeDevice, fakeServices, fakeSession, fakeWechat } from '../utils/fake_services';
 
 const video = () =>
   VideoInfoData.fromJson({ videoId: 8, videoName: '海浪', paperUrl: 'http://img/covers/8.jpg', videoUrl: 'http://host/videos/8.mp4', flg: false });
 
 let server: FakeServer;
+let events: EventBus;
+let services: AppServices;
 let toasts: string[];
 let stopToasts: () => void;
 let navigated: string[];
@@ -24,8 +25,9 @@ let shareAnswer: ShareTarget | null;
 const opened: _VideoPlayerState[] = [];
 
 beforeEach(() => {
-  Global.reset();
-  server = FakeServer.install().on(anyRequest, ok(null));
+  server = new FakeServer().on(anyRequest, ok(null));
+  events = new EventBus();
+  services = fakeServices({ server, events });
   toasts = [];
   stopToasts = onToast((text) => toasts.push(text));
   navigated = [];
@@ -38,15 +40,21 @@ afterEach(() => {
   stopToasts();
   Nav.bind(null);
   vi.restoreAllMocks();
-  Global.reset();
 });
 
 function signIn() {
-  Global.userInfo = UserInfoData.fromJson({ userId: 42, loginName: '13800000001' });
+  services.session = fakeSession(42, events);
 }
 
-function openPage(options: Partial<VideoPageOptions> = {}, record = video(), services: Partial<VideoPageServices> = {}) {
-  const state = new _VideoPlayerState(record, 8, { showShare: true, showSave: true, ...options }, '/login', async () => shareAnswer, services);
+/** The phone, from the next page opened on: the permission and the saved file as given. */
+function phone(answers: Parameters<typeof fakeDevice>[0]) {
+  const device = fakeDevice(answers);
+  services.device = device;
+  return device;
+}
+
+function openPage(options: Partial<VideoPageOptions> = {}, record = video(), extra: Partial<VideoPageServices> = {}) {
+  const state = new _VideoPlayerState(record, 8, { showShare: true, showSave: true, ...options }, '/login', async () => shareAnswer, { ...services, ...extra });
   opened.push(state);
   state.init();
   return state;
@@ -89,7 +97,7 @@ describe('favourite', () => {
     ['save', (state: _VideoPlayerState) => state._download()],
     ['set as live wallpaper', (state: _VideoPlayerState) => state._setWallpaper()],
   ])('%s signed out opens the login page and sends nothing', async (_, act) => {
-    const download = vi.spyOn(Global, 'download');
+    const { download } = phone({});
     await act(openPage({ onFavoriteChanged: () => {} }));
     expect(navigated).toEqual(['/login']);
     expect(server.requests).toEqual([]);
@@ -104,16 +112,14 @@ describe('a second press while the first is at work does nothing', () => {
     ['set as live wallpaper', (state: _VideoPlayerState) => state._setWallpaper(), 'download?userId=42&videoId=8'],
   ])('%s', async (_, press, request) => {
     signIn();
-    vi.spyOn(Global, 'checkPermission').mockResolvedValue(true);
-    vi.spyOn(Global, 'download').mockResolvedValue('file:///gallery/8.mp4');
-    vi.spyOn(Global, 'setToWallPaper').mockResolvedValue(undefined);
+    const { download } = phone({ granted: true, saved: 'file:///gallery/8.mp4' });
     const state = openPage({ onFavoriteChanged: () => {} });
     const first = press(state);
     await press(state);
     await first;
     await flush();
     expect(server.requests).toEqual([request]);
-    expect(vi.mocked(Global.download).mock.calls.length).toBeLessThanOrEqual(1);
+    expect(download.mock.calls.length).toBeLessThanOrEqual(1);
   });
 });
 
@@ -126,11 +132,9 @@ describe('save and set as live wallpaper', () => {
   ])('the saved %s is installed as %s', async (saved, installed) => {
     expect(wallpaperPath(saved)).toBe(installed);
     signIn();
-    vi.spyOn(Global, 'checkPermission').mockResolvedValue(true);
-    vi.spyOn(Global, 'download').mockResolvedValue(saved);
-    const setToWallPaper = vi.spyOn(Global, 'setToWallPaper').mockResolvedValue();
+    const { download, setToWallPaper } = phone({ granted: true, saved });
     await openPage()._setWallpaper();
-    expect(Global.download).toHaveBeenCalledWith('http://host/videos/8.mp4', '海浪');
+    expect(download).toHaveBeenCalledWith('http://host/videos/8.mp4', '海浪');
     expect(setToWallPaper).toHaveBeenCalledWith(installed);
     expect(server.requests).toEqual(['download?userId=42&videoId=8']);
     expect(toasts).toEqual(['正在下载', '下载成功']);
@@ -141,9 +145,7 @@ describe('save and set as live wallpaper', () => {
     ['when the save fails', true, null, ['正在下载', '下载失败']],
   ])('installs nothing %s', async (_, granted, saved, said) => {
     signIn();
-    vi.spyOn(Global, 'checkPermission').mockResolvedValue(granted);
-    vi.spyOn(Global, 'download').mockResolvedValue(saved);
-    const setToWallPaper = vi.spyOn(Global, 'setToWallPaper').mockResolvedValue();
+    const { setToWallPaper } = phone({ granted, saved });
     await openPage()._setWallpaper();
     expect(setToWallPaper).not.toHaveBeenCalled();
     expect(server.requests).toEqual([]);
@@ -154,8 +156,7 @@ describe('save and set as live wallpaper', () => {
 describe('share', () => {
   it('shares the landing page, the name and the 100 × 100 cover, and records a success', async () => {
     signIn();
-    Global.wechat = true;
-    const share = vi.spyOn(Wechat, 'share').mockResolvedValue();
+    const { share } = (services.wechat = fakeWechat(true));
     const state = openPage();
     shareAnswer = 1;
     await state.tapShare();
@@ -166,7 +167,7 @@ describe('share', () => {
       1,
       '',
     );
-    eventBus.fire(new WechatShare(true));
+    events.fire(new WechatShare(true));
     await flush();
     expect(server.requests).toEqual(['share?userId=42&videoId=8']);
     expect(toasts).toEqual(['分享成功']);
@@ -177,7 +178,7 @@ describe('share', () => {
     const other = VideoInfoData.fromJson({ videoId: 9, videoUrl: 'http://host/videos/9.mp4' });
     openPage();
     openPage({}, other);
-    eventBus.fire(new WechatShare(false));
+    events.fire(new WechatShare(false));
     await flush();
     expect(toasts).toEqual(['分享失败']);
   });
@@ -194,7 +195,7 @@ describe('in a browser (the web edition)', () => {
     const asked: ShareContent[] = [];
     const systemShare = { share: async (content: ShareContent): Promise<ShareOutcome> => (asked.push(content), outcome) };
     const sheet = vi.fn();
-    const state = new _VideoPlayerState(video(), 8, { showShare: true, showSave: true }, '/login', sheet, { systemShare });
+    const state = new _VideoPlayerState(video(), 8, { showShare: true, showSave: true }, '/login', sheet, { ...services, systemShare });
     opened.push(state);
     state.init();
     await state.tapShare();
@@ -206,11 +207,9 @@ describe('in a browser (the web edition)', () => {
 
   it('"设为动态壁纸" saves the video, records the download and says how to set it, never handing it to a native side', async () => {
     signIn();
-    vi.spyOn(Global, 'checkPermission').mockResolvedValue(true);
-    vi.spyOn(Global, 'download').mockResolvedValue('Download/映趣盒-海浪.mp4');
-    const setToWallPaper = vi.spyOn(Global, 'setToWallPaper').mockResolvedValue();
+    const { download, setToWallPaper } = phone({ granted: true, saved: 'Download/映趣盒-海浪.mp4' });
     await openPage({}, video(), { wallpaper: { setsWallpapers: false } })._setWallpaper();
-    expect(Global.download).toHaveBeenCalledWith('http://host/videos/8.mp4', '海浪');
+    expect(download).toHaveBeenCalledWith('http://host/videos/8.mp4', '海浪');
     expect(setToWallPaper).not.toHaveBeenCalled();
     expect(server.requests).toEqual(['download?userId=42&videoId=8']);
     expect(toasts).toEqual(['正在下载', '视频已保存，请在相册中打开它，设为动态壁纸']);

@@ -18,7 +18,7 @@ beforeEach(() => ({ server, toasts } = screens));
 describe('AlbumPage', () => {
   it.each([['albumType'], ['orignalType'], ['iconType?typeId=2']])('asks for its url "%s" as given', async (url) => {
     server.once(url, ok(types('热门专辑', '风景大片', '动漫精选')));
-    const state = open(new _AlbumPageState({ name: '专辑', url, type: 'album' }));
+    const state = open(new _AlbumPageState({ name: '专辑', url, type: 'album' }, screens.services));
     expect(state.loading).toBe(true);
     await flush();
     expect(server.requests).toEqual([url]);
@@ -28,7 +28,7 @@ describe('AlbumPage', () => {
   });
 
   it('a failed type list leaves the title only: no types, no overlay', async () => {
-    const state = open(new _AlbumPageState({ name: '专辑', url: 'albumType', type: 'album' }));
+    const state = open(new _AlbumPageState({ name: '专辑', url: 'albumType', type: 'album' }, screens.services));
     await flush();
     expect(state.types).toEqual([]);
     expect(state.loading).toBe(false);
@@ -38,7 +38,7 @@ describe('AlbumPage', () => {
     'never requests an address that is not an endpoint path: %s',
     async (url) => {
       expect(isEndpointPath(url)).toBe(false);
-      const state = open(new _AlbumPageState({ name: '专辑', url, type: 'album' }));
+      const state = open(new _AlbumPageState({ name: '专辑', url, type: 'album' }, screens.services));
       await flush();
       expect(server.requests).toEqual([]);
       expect(state.loading).toBe(false);
@@ -55,7 +55,7 @@ describe('AlbumPage', () => {
 
   it('creates the views in view while swiping and lets go of the ones that left', async () => {
     server.once('orignalType', ok(types('a', 'b', 'c', 'd')));
-    const state = open(new _AlbumPageState({ name: '人气专区', url: 'orignalType', type: 'list' }));
+    const state = open(new _AlbumPageState({ name: '人气专区', url: 'orignalType', type: 'list' }, screens.services));
     await flush();
     const inView = () => [0, 1, 2, 3].filter((tab) => state.isInView(tab));
     expect(inView()).toEqual([0]);
@@ -77,20 +77,20 @@ describe('AlbumItemPage', () => {
   it('asks for the albums of its type and keeps the records as sent', async () => {
     const albums = [{ albumId: 1, albumName: '星空 · 第1期', albumContent: '精选', albumCover: 'http://img/a1.jpg' }];
     server.once('album', ok(albums));
-    const state = open(new _AlbumItemPageState(12));
+    const state = open(new _AlbumItemPageState(12, screens.services));
     await flush();
     expect(server.requests).toEqual(['album?typeId=12']);
     expect(state.albums).toEqual(albums);
   });
 
   it('a failed album list stays empty', async () => {
-    const state = open(new _AlbumItemPageState(12));
+    const state = open(new _AlbumItemPageState(12, screens.services));
     await flush();
     expect(state.albums).toEqual([]);
   });
 
   it('asks for covers at 1460 × 822 design units of the screen', () => {
-    const size = new _AlbumItemPageState(1).coverRequestSize(390);
+    const size = new _AlbumItemPageState(1, screens.services).coverRequestSize(390);
     expect([Math.round(size.width), Math.round(size.height)]).toEqual([759, 427]);
   });
 });
@@ -101,7 +101,7 @@ describe('AlbumListItemPage', () => {
     ['head', 'iconPaper?typeId=4&pageNo=1&pageSize=105', 'icon', { width: 585 / 1.78, height: 585 / 1.78 }],
   ] as const)('%s: requests, detail source and tile size', async (type, request, source, size) => {
     server.once(request, ok([{ paperId: 1, paperUrl: 'http://img/papers/1.jpg' }]));
-    const state = open(new _AlbumListItemPageState(4, '男生头像', type));
+    const state = open(new _AlbumListItemPageState(4, '男生头像', type, screens.services));
     await flush();
     expect(server.requests).toEqual([request]);
     expect(detailParams({ paperId: 1, paperUrl: 'http://img/papers/1.gif' }, state.detailOrigin)).toEqual({
@@ -115,7 +115,7 @@ describe('AlbumListItemPage', () => {
   });
 
   it('shows a GIF as its still PNG and anything else at the tile size', () => {
-    const state = new _AlbumListItemPageState(4, '搞笑表情', 'head');
+    const state = new _AlbumListItemPageState(4, '搞笑表情', 'head', screens.services);
     const size = state.tileRequestSize(390);
     expect(state.tileSource('http://img/papers/9.GIF', size)).toBe('http://img/papers/9.GIF?x-oss-process=image/format,png');
     expect(state.tileSource('http://img/papers/9.jpg', size)).toBe('http://img/papers/9.jpg?x-oss-process=image/resize,m_fill,h_329,w_329');
@@ -123,7 +123,7 @@ describe('AlbumListItemPage', () => {
 
   it('refreshes once by itself without a toast; later refreshes toast', async () => {
     server.once('orignal', ok([{ paperId: 1 }, { paperId: 2 }]), ok([{ paperId: 3 }]));
-    const state = open(new _AlbumListItemPageState(4, '手绘', 'list'));
+    const state = open(new _AlbumListItemPageState(4, '手绘', 'list', screens.services));
     await flush();
     expect(toasts).toEqual([]);
     await state.grid.refresh();

@@ -26,7 +26,7 @@ let pushed: string[];
 const pages: _CatPageState[] = [];
 
 beforeEach(() => {
-  server = FakeServer.install()
+  server = new FakeServer()
     .on('papertype', ok(mains))
     .on('papertypesun?typeId=10', ok(subs(10, 4)))
     .on('papertypesun?typeId=20', ok(subs(20, 5)))
@@ -42,7 +42,7 @@ afterEach(() => {
 
 /** A page made and mounted, with its first replies handled. */
 async function opened() {
-  const state = new _CatPageState();
+  const state = new _CatPageState({ server });
   pages.push(state);
   state.init();
   await flush();
@@ -54,7 +54,7 @@ const shownIds = (state: _CatPageState) => state.shownSubs.map((sub) => sub.type
 describe('opening', () => {
   it('loads the main list, then the first category’s sub-list, under the busy overlay', async () => {
     server.hold('papertype');
-    const state = new _CatPageState();
+    const state = new _CatPageState({ server });
     pages.push(state);
     state.init();
     expect(state.loading).toBe(true);
@@ -170,6 +170,6 @@ describe('sub-category tiles', () => {
     [390, (390 - 110) / 3 - 20],
     [750, (750 - 110) / 3 - 20],
   ])('on a screen %i wide have a cover side of %f', (width, side) => {
-    expect(new _CatPageState().tileSide(width)).toBeCloseTo(side);
+    expect(new _CatPageState({ server }).tileSide(width)).toBeCloseTo(side);
   });
 });

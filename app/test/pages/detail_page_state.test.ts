@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PreviewMode, ShareTarget } from '@/components/helper';
 import { Nav } from '@/components/nav';
 import { config } from '@/config';
-import { DetailData, HttpResponseData, UserInfoData } from '@/models';
-import type { AdBridge, AdEvent } from '@/platform/ad/types';
+import { DetailData, HttpResponseData } from '@/models';
 import { fileCache } from '@/platform/file_cache';
 import type { ShareContent } from '@/platform/share';
 import { wallpaper, wallpaperFailedText, wallpaperSavedText, wallpaperSetText } from '@/platform/wallpaper';
@@ -18,13 +17,14 @@ import {
   type DetailSheets,
 } from '@/pages/single/detail_page/detail_page_state';
 import { homeWallpaperHeight, wallpaperAddress } from '@/pages/single/detail_page/wallpaper_setting';
-import { AD, AdViewData } from '@/utils/ad';
-import { DisableSplash, eventBus, UserLogin, WechatShare } from '@/utils/event';
-import { Global } from '@/utils/global';
+import { AdViewData } from '@/utils/ad';
+import { AdSwitches } from '@/utils/ad_switches';
+import { DisableSplash, EventBus, WechatShare } from '@/utils/event';
+import type { AppServices } from '@/utils/services';
 import { onToast } from '@/utils/toast';
-import { Wechat } from '@/utils/wechat';
 import { flush } from '../utils/fakes';
 import { anyRequest, FakeServer, ok, refused } from '../utils/fake_server';
+import { fakeDevice, fakeRewardedVideo, fakeServices, fakeSession, fakeWechat, user } from '../utils/fake_services';
 
 function picture(paperId: number, extra: Record<string, unknown> = {}) {
   return { paperId, flg: false, paperName: `p${paperId}`, paperUrl: `http://img/papers/${paperId}.jpg`, isvideo: '否', ...extra };
@@ -32,10 +32,6 @@ function picture(paperId: number, extra: Record<string, unknown> = {}) {
 
 function pictures(count: number, firstId = 1) {
   return Array.from({ length: count }, (_, i) => picture(firstId + i));
-}
-
-function user(userId: number): UserInfoData {
-  return UserInfoData.fromJson({ userId, loginName: '13800000001', phoneNumber: '13800000001' });
 }
 
 /** The shape of an entry list: paper ids, "ad" for an ad slot. */
@@ -75,23 +71,19 @@ let server: FakeServer;
 let sheets: FakeSheets;
 /** The pages the login gate and the buttons opened ("back" for a close). */
 let navigated: string[];
-let adListeners: Set<(event: AdEvent) => void>;
+let events: EventBus;
+let rewarded: ReturnType<typeof fakeRewardedVideo>;
+let services: AppServices;
 let toasts: string[];
 let stopToasts: () => void;
-const realBridge = AD.bridge;
 /** Every page a test opened, closed after it so none hears the next test's events. */
 const openPages: _DetailPageState[] = [];
 
 beforeEach(() => {
-  Global.reset();
-  server = FakeServer.install().on(anyRequest, ok(pictures(6)));
-  adListeners = new Set();
-  AD.bridge = {
-    onEvent(listener: (event: AdEvent) => void) {
-      adListeners.add(listener);
-      return () => adListeners.delete(listener);
-    },
-  } as unknown as AdBridge;
+  server = new FakeServer().on(anyRequest, ok(pictures(6)));
+  events = new EventBus();
+  rewarded = fakeRewardedVideo();
+  services = fakeServices({ server, events, rewardedVideo: rewarded });
   toasts = [];
   stopToasts = onToast((text) => toasts.push(text));
   sheets = new FakeSheets();
@@ -102,17 +94,20 @@ beforeEach(() => {
 afterEach(() => {
   for (const state of openPages.splice(0)) state.dispose();
   stopToasts();
-  AD.bridge = realBridge;
   Nav.bind(null);
   vi.useRealTimers();
   vi.restoreAllMocks();
-  Global.reset();
 });
+
+/** Signed in as `userId` from the next page opened on. */
+function signIn(userId: number): void {
+  services.session = fakeSession(userId, events);
+}
 
 /** A page opened with `params`, mounted, with its list reply handled. */
 async function opening(params: Partial<DetailParams> = {}, reply?: HttpResponseData) {
   if (reply) server.once(anyRequest, reply);
-  const state = new _DetailPageState({ ...opened, ...params }, sheets);
+  const state = new _DetailPageState({ ...opened, ...params }, sheets, services);
   openPages.push(state);
   let redraws = 0;
   state.subscribe(() => redraws++);
@@ -121,9 +116,7 @@ async function opening(params: Partial<DetailParams> = {}, reply?: HttpResponseD
   return { state, redraws: () => redraws };
 }
 
-function sendAdEvent(event: AdEvent) {
-  for (const listener of [...adListeners]) listener(event);
-}
+const sendAdEvent = (event: Record<string, unknown>) => rewarded.emit(event);
 
 describe('the list request', () => {
   it.each([
@@ -138,11 +131,11 @@ describe('the list request', () => {
   ])('source %j with %o asks for %s', (source, values, expected) => {
     const params = { ...opened, ...values, source };
     expect(detailRequest(params)).toBe(expected);
-    expect(new _DetailPageState(params, sheets).request).toBe(expected);
+    expect(new _DetailPageState(params, sheets, services).request).toBe(expected);
   });
 
   it('a signed-in user is appended when the load starts', async () => {
-    Global.userInfo = user(42);
+    signIn(42);
     const { state } = await opening({ source: 'hot', typeId: 12 });
     expect(server.requests).toEqual(['albumdetails?paperId=3&albumId=12&userId=42']);
     expect(state.request).toBe('albumdetails?paperId=3&albumId=12&userId=42');
@@ -178,8 +171,7 @@ describe('ad slots in the entry list', () => {
     [true, false, 10],
     [false, true, 10],
   ])('loaded with master switch %s and draw switch %s: %i entries', async (isAdSwitch, adDraw, count) => {
-    Global.isAdSwitch = isAdSwitch;
-    Global.adDraw = adDraw;
+    services.ads = new AdSwitches({ isAdSwitch, adDraw });
     const { state } = await opening({}, ok(pictures(10)));
     expect(state.entries).toHaveLength(count);
   });
@@ -199,7 +191,7 @@ describe('the current index', () => {
   });
 
   it('counts the ad slots before the picture', async () => {
-    Global.isAdSwitch = Global.adDraw = true;
+    services.ads = new AdSwitches({ isAdSwitch: true, adDraw: true });
     const { state } = await opening({ paperId: 7 }, ok(pictures(10)));
     expect(state.index).toBe(7);
     expect(state.current).toBeInstanceOf(DetailData);
@@ -255,7 +247,7 @@ describe('loading', () => {
 
   it('shows no floating back button while loading', () => {
     server.hold();
-    const state = new _DetailPageState(opened, sheets);
+    const state = new _DetailPageState(opened, sheets, services);
     state.init();
     expect(state.loading).toBe(true);
     expect(state.showsFloatingBack).toBe(false);
@@ -264,7 +256,7 @@ describe('loading', () => {
 
   it('a reply that arrives after closing changes nothing', async () => {
     server.hold();
-    const state = new _DetailPageState(opened, sheets);
+    const state = new _DetailPageState(opened, sheets, services);
     state.init();
     state.dispose();
     await server.release(anyRequest, ok(pictures(6)));
@@ -288,14 +280,13 @@ describe('the bar and the floating back button', () => {
     [true, false, false],
     [false, true, false],
   ])('a locked picture with master %s and video %s shows the floating back button: %s', async (isAdSwitch, adVideo, shown) => {
-    Global.isAdSwitch = isAdSwitch;
-    Global.adVideo = adVideo;
+    services.ads = new AdSwitches({ isAdSwitch, adVideo });
     const { state } = await opening({}, ok([picture(3, { isvideo: '是' })]));
     expect(state.showsFloatingBack).toBe(shown);
   });
 
   it('on an ad slot neither shows the floating back button', async () => {
-    Global.isAdSwitch = Global.adDraw = Global.adVideo = true;
+    services.ads = new AdSwitches({ isAdSwitch: true, adDraw: true, adVideo: true });
     const { state } = await opening({}, ok(pictures(6)));
     state.pageChanged(5);
     expect(state.current).toBeInstanceOf(AdViewData);
@@ -305,7 +296,7 @@ describe('the bar and the floating back button', () => {
 
 describe('events', () => {
   it('a verified reward unlocks the current picture, an unverified one keeps it locked', async () => {
-    Global.isAdSwitch = Global.adVideo = true;
+    services.ads = new AdSwitches({ isAdSwitch: true, adVideo: true });
     const { state } = await opening({}, ok([picture(3, { isvideo: '是' }), picture(4, { isvideo: '是' })]));
     sendAdEvent({ adType: 'rewardAd', rewardVerify: false, rewardName: '100金币', rewardAmount: 100 });
     expect((state.entries[0] as DetailData).isLock).toBe(true);
@@ -316,7 +307,7 @@ describe('events', () => {
   });
 
   it('ad events of other kinds, or while an ad slot is current, change nothing', async () => {
-    Global.isAdSwitch = Global.adDraw = true;
+    services.ads = new AdSwitches({ isAdSwitch: true, adDraw: true });
     const locked = pictures(6).map((p) => ({ ...p, isvideo: '是' }));
     const { state } = await opening({ paperId: 1 }, ok(locked));
     sendAdEvent({ adType: 'rewardAdFail', rewardVerify: true });
@@ -327,43 +318,45 @@ describe('events', () => {
   });
 
   it('a successful share records it for the current picture and says so', async () => {
-    Global.userInfo = user(42);
+    signIn(42);
     const { state } = await opening();
     state.pageChanged(4);
-    eventBus.fire(new WechatShare(true));
+    events.fire(new WechatShare(true));
     await flush();
     expect(server.requests.at(-1)).toBe('share?userId=42&paperId=5');
     expect(toasts).toEqual(['分享成功']);
   });
 
   it('a failed share says so and records nothing', async () => {
-    Global.userInfo = user(42);
+    signIn(42);
     await opening();
-    eventBus.fire(new WechatShare(false));
+    events.fire(new WechatShare(false));
     await flush();
     expect(server.requests).toHaveLength(1);
     expect(toasts).toEqual(['分享失败']);
   });
 
-  it('a sign-in becomes the page user and the session user without reloading', async () => {
-    const { state } = await opening();
+  it('follows a sign-in and a sign-out elsewhere without reloading', async () => {
+    const { state, redraws } = await opening();
+    const before = redraws();
     const signedIn = user(7);
-    eventBus.fire(new UserLogin(signedIn));
-    await flush();
+    await services.session.setUser(signedIn);
     expect(state.user).toBe(signedIn);
-    expect(Global.userInfo).toBe(signedIn);
+    await services.session.signOut();
+    expect(state.user).toBeNull();
+    expect(redraws()).toBe(before + 2);
     expect(server.requests).toHaveLength(1);
   });
 
   it('after closing, no event reaches the page and every subscription is gone', async () => {
-    Global.isAdSwitch = Global.adVideo = true;
+    services.ads = new AdSwitches({ isAdSwitch: true, adVideo: true });
     const { state, redraws } = await opening({}, ok([picture(3, { isvideo: '是' })]));
     state.dispose();
     const before = redraws();
-    expect(adListeners.size).toBe(0);
+    expect(rewarded.listening).toBe(0);
     sendAdEvent({ adType: 'rewardAd', rewardVerify: true });
-    eventBus.fire(new WechatShare(true));
-    eventBus.fire(new UserLogin(user(9)));
+    events.fire(new WechatShare(true));
+    await services.session.setUser(user(9));
     await flush();
     expect((state.entries[0] as DetailData).isLock).toBe(true);
     expect(state.user).toBeNull();
@@ -403,15 +396,13 @@ describe('the bar', () => {
   });
 
   it('for icons "预览" asks nothing and "下载" saves at once, without the sheet', async () => {
-    Global.userInfo = user(42);
-    vi.spyOn(Global, 'checkPermission').mockResolvedValue(true);
-    vi.spyOn(Global, 'download').mockResolvedValue('file:///gallery/3.jpg');
+    signIn(42);
     const { state } = await opening({ source: 'icon', typeId: 5 });
     expect(state.previewEnabled).toBe(false);
     await state.tapPreview();
     await state.tapDownload({ height: 812, pixelRatio: 3 });
     expect(sheets.asked).toEqual([]);
-    expect(Global.download).toHaveBeenCalledWith('http://img/papers/3.jpg', 'p3');
+    expect(services.device.download).toHaveBeenCalledWith('http://img/papers/3.jpg', 'p3');
   });
 
   it('for other pictures "下载" opens the set-wallpaper sheet', async () => {
@@ -424,8 +415,8 @@ describe('the bar', () => {
   it('"立即下载" keeps the splash away, then starts the rewarded video', async () => {
     const { state } = await opening();
     const order: unknown[] = [];
-    vi.spyOn(eventBus, 'fire').mockImplementation((event) => order.push(event));
-    vi.spyOn(AD, 'rewardedVideo').mockImplementation(() => order.push('rewardedVideo'));
+    vi.spyOn(events, 'fire').mockImplementation((event) => order.push(event));
+    rewarded.show.mockImplementation(() => order.push('rewardedVideo'));
     state.tapUnlock();
     expect(order).toEqual([new DisableSplash(true), 'rewardedVideo']);
   });
@@ -437,8 +428,8 @@ describe('signed out, every action opens the login page and does nothing else', 
     ['下载 (icons)', (state: _DetailPageState) => state._download()],
     ['分享 to a friend', async (state: _DetailPageState) => state._share(0)],
   ])('%s', async (_, act) => {
-    const download = vi.spyOn(Global, 'download');
-    const share = vi.spyOn(Wechat, 'share');
+    const { download } = services.device as ReturnType<typeof fakeDevice>;
+    const { share } = services.wechat as ReturnType<typeof fakeWechat>;
     const { state } = await opening();
     await act(state);
     await flush();
@@ -466,7 +457,7 @@ describe('favourites', () => {
     [true, 'a success', 'deletecollect', false, '取消收藏成功', ok(null)],
     [true, 'a transport failure', 'deletecollect', true, '取消收藏失败', HttpResponseData.failure('offline')],
   ])('flg %s and %s of %s: flg %s and "%s"', async (flg, _, action, after, toast, reply) => {
-    Global.userInfo = user(42);
+    signIn(42);
     const { state, redraws } = await opening({}, ok([picture(3, { flg })]));
     server.once(action, reply);
     const before = redraws();
@@ -484,11 +475,9 @@ describe('a second press while the first is at work does nothing', () => {
     ['预览', {}, (state: _DetailPageState) => state.tapPreview(), () => sheets.asked.length],
     ['分享', {}, (state: _DetailPageState) => state.tapShare(), () => sheets.asked.length],
     ['下载', {}, (state: _DetailPageState) => state.tapDownload({ height: 812, pixelRatio: 3 }), () => sheets.asked.length],
-    ['下载 (icons)', { source: 'icon' }, (state: _DetailPageState) => state.tapDownload({ height: 812, pixelRatio: 3 }), () => vi.mocked(Global.download).mock.calls.length],
+    ['下载 (icons)', { source: 'icon' }, (state: _DetailPageState) => state.tapDownload({ height: 812, pixelRatio: 3 }), () => vi.mocked(services.device.download).mock.calls.length],
   ] as const)('%s', async (_, params, press, started) => {
-    Global.userInfo = user(42);
-    vi.spyOn(Global, 'checkPermission').mockResolvedValue(true);
-    vi.spyOn(Global, 'download').mockResolvedValue('file:///gallery/3.jpg');
+    signIn(42);
     const { state } = await opening(params);
     server.hold('collect');
     const first = press(state);
@@ -509,9 +498,10 @@ describe('saving to the gallery', () => {
     ['a failed save', true, null, ['正在下载', '下载失败'], false],
     ['a save', true, 'file:///gallery/5.jpg', ['正在下载', '下载成功'], true],
   ])('%s', async (_, granted, saved, shown, recorded) => {
-    Global.userInfo = user(42);
-    vi.spyOn(Global, 'checkPermission').mockResolvedValue(granted);
-    const download = vi.spyOn(Global, 'download').mockResolvedValue(saved);
+    signIn(42);
+    const device = fakeDevice({ granted, saved });
+    services.device = device;
+    const { download } = device;
     const { state } = await opening();
     state.pageChanged(4);
     // The record is sent without waiting for its reply.
@@ -526,9 +516,8 @@ describe('saving to the gallery', () => {
 
 describe('sharing', () => {
   it('shares the picture on screen to the chosen scene with its landing page, name, 100 × 100 thumbnail and the type name', async () => {
-    Global.userInfo = user(42);
-    Global.wechat = true;
-    const share = vi.spyOn(Wechat, 'share').mockResolvedValue();
+    signIn(42);
+    const { share } = (services.wechat = fakeWechat(true));
     const { state } = await opening();
     sheets.shareAnswer = 1;
     await state.tapShare();
@@ -545,9 +534,8 @@ describe('sharing', () => {
     ['a dismissed sheet shares nothing and says nothing', true, null, []],
     ['without WeChat it only says so', false, 0, ['需安装微信']],
   ] as const)('%s', async (_, installed, answer, shown) => {
-    Global.userInfo = user(42);
-    Global.wechat = installed;
-    const share = vi.spyOn(Wechat, 'share');
+    signIn(42);
+    const { share } = (services.wechat = fakeWechat(installed));
     const { state } = await opening();
     sheets.shareAnswer = answer;
     await state.tapShare();
@@ -563,10 +551,10 @@ describe('sharing in a browser (the web edition)', () => {
     ['copied', [], ['分享链接已复制，可粘贴发送给好友']],
     ['cancelled', [], []],
   ] as const)('the system share sheet ending %s records %j and says %j; WeChat is never asked', async (outcome, recorded, shown) => {
-    Global.userInfo = user(42);
-    const wechat = vi.spyOn(Wechat, 'share');
+    signIn(42);
+    const wechat = (services.wechat as ReturnType<typeof fakeWechat>).share;
     const asked: ShareContent[] = [];
-    const state = new _DetailPageState({ ...opened }, sheets, { share: async (content) => (asked.push(content), outcome) });
+    const state = new _DetailPageState({ ...opened }, sheets, { ...services, systemShare: { share: async (content) => (asked.push(content), outcome) } });
     openPages.push(state);
     state.init();
     await flush();
@@ -605,7 +593,7 @@ describe('setting the wallpaper', () => {
     ['home', wallpaperSavedText, 'http://img/papers/3.jpg?x-oss-process=image/resize,h_2436,m_lfit', 1, ['图片已保存，请在相册中打开它，设为桌面壁纸']],
     ['lock', wallpaperSavedText, 'http://img/papers/3.jpg', 2, ['图片已保存，请在相册中打开它，设为锁屏壁纸']],
   ] as const)('%s answering %j: fetches %s, sets location %i, then closes the sheet', async (row, result, address, location, shown) => {
-    Global.userInfo = user(42);
+    signIn(42);
     const getFile = vi.spyOn(fileCache, 'getFile').mockResolvedValue('file:///cache/file_cache/3.jpg');
     const setWallpaper = vi.spyOn(wallpaper, 'setWallpaper').mockResolvedValue(result);
     const { state } = await opening();
@@ -619,7 +607,7 @@ describe('setting the wallpaper', () => {
   });
 
   it('a picture that cannot be fetched sets nothing, says nothing and still closes the sheet', async () => {
-    Global.userInfo = user(42);
+    signIn(42);
     vi.spyOn(fileCache, 'getFile').mockRejectedValue(new Error('file cache: status 404'));
     const setWallpaper = vi.spyOn(wallpaper, 'setWallpaper');
     const { state } = await opening();
@@ -630,9 +618,8 @@ describe('setting the wallpaper', () => {
   });
 
   it('"下载壁纸" closes the sheet at once and saves that picture', async () => {
-    Global.userInfo = user(42);
-    vi.spyOn(Global, 'checkPermission').mockResolvedValue(true);
-    const download = vi.spyOn(Global, 'download').mockResolvedValue('file:///gallery/3.jpg');
+    signIn(42);
+    const { download } = services.device as ReturnType<typeof fakeDevice>;
     const { state } = await opening();
     await state._setWallpaper(screen);
     state.pageChanged(4);

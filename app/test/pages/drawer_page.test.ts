@@ -9,8 +9,7 @@ import {
   type DrawerViews,
 } from '@/pages/user/drawer/drawer_page_state';
 import type { PhotoSource, PickedImage } from '@/platform/photo_picker';
-import { DisableSplash, eventBus, UserLogin } from '@/utils/event';
-import { Global } from '@/utils/global';
+import { DisableSplash, eventBus } from '@/utils/event';
 import { flush } from '../utils/fakes';
 import { ok, refused } from '../utils/fake_server';
 import { accountWorld, userJson } from './user/account_fixture';
@@ -60,7 +59,11 @@ function user(): UserInfoData {
 }
 
 function open(views = new FakeViews()): _DrawerPageState {
-  return world.open(new _DrawerPageState(views, { picker: views.picker, clipboard: views.clipboard }));
+  return world.open(new _DrawerPageState(views, { ...world.services, picker: views.picker, clipboard: views.clipboard }));
+}
+
+function signIn(): void {
+  void world.session.setUser(user());
 }
 
 /** What the drawer shows beside its entries. */
@@ -86,7 +89,7 @@ describe('the user centre drawer', () => {
     ['no number for 0 and no service entry for an empty number', ok({ ...notice, news: 0, download: 0, collect: 1, postbox: '' }), { ...nothingShown, favorite: 1 }],
     ['nothing when the server refuses', refused('请先登录'), nothingShown],
   ])('opened signed in, it fetches the notice: %s', async (_, reply, expected) => {
-    Global.userInfo = user();
+    signIn();
     world.server.on('personal', reply);
     const drawer = open();
     await flush();
@@ -110,38 +113,38 @@ describe('the user centre drawer', () => {
   });
 
   it('signed in, a record entry opens its list', () => {
-    Global.userInfo = user();
+    signIn();
     world.server.on('personal', ok(notice));
     open()._toUserListPage(UserDetailType.download);
     expect(world.nav).toEqual(['/user_list?type=download']);
   });
 
-  it('follows sign-in (name, session user, fresh notice) and sign-out (counters and service gone) while open, and nothing once closed', async () => {
+  it('follows sign-in (name, fresh notice) and sign-out (counters and service gone) while open, and nothing once closed', async () => {
     world.server.on('personal', ok(notice));
     const drawer = open();
     const signedIn = UserInfoData.fromJson({ ...userJson, wechatName: '小明' });
 
-    eventBus.fire(new UserLogin(signedIn));
+    await world.session.setUser(signedIn);
     await flush();
-    expect([drawer.name, Global.userInfo]).toEqual(['小明', signedIn]);
+    expect(drawer.name).toBe('小明');
     expect(world.server.requests).toEqual(['personal?userId=7']);
     expect(shown(drawer)).toMatchObject({ news: 2, postbox: '800012345' });
 
-    eventBus.fire(new UserLogin(null));
+    await world.session.signOut();
     await flush();
-    expect([drawer.name, Global.userInfo, shown(drawer)]).toEqual([drawerTexts.signIn, null, nothingShown]);
+    expect([drawer.name, shown(drawer)]).toEqual([drawerTexts.signIn, nothingShown]);
 
     drawer.dispose();
-    eventBus.fire(new UserLogin(signedIn));
+    await world.session.setUser(signedIn);
     await flush();
-    expect([drawer.name, Global.userInfo, world.server.requests.length]).toEqual([drawerTexts.signIn, null, 1]);
+    expect([drawer.name, world.server.requests.length]).toEqual([drawerTexts.signIn, 1]);
   });
 
   it.each([
     ['"复制" copies exactly the number and says so', true, ['800012345'], [drawerTexts.copied]],
     ['"取消" copies nothing', false, [], []],
   ])('the customer-service dialog: %s', async (_, copy, copied, toasts) => {
-    Global.userInfo = user();
+    signIn();
     world.server.on('personal', ok(notice));
     const views = new FakeViews();
     views.copy = copy;
@@ -158,9 +161,10 @@ describe('the avatar upload', () => {
   afterEach(() => vi.restoreAllMocks());
 
   function signedInDrawer(views: FakeViews) {
-    Global.userInfo = user();
+    signIn();
     world.server.on('personal', ok(notice));
-    const post = vi.spyOn(Global, 'post').mockResolvedValue(ok('http://img/avatars/new.jpg'));
+    const post = vi.spyOn(world.server, 'post');
+    world.server.on('avator', ok('http://img/avatars/new.jpg'));
     const splash: boolean[] = [];
     onTestFinished(eventBus.on(DisableSplash, (e) => splash.push(e.disable)));
     return { drawer: open(views), post, splash };
@@ -199,7 +203,7 @@ describe('the avatar upload', () => {
   ])('when %s the sheet closes and the old avatar stays', async (_, fake, reply, asked, toasts) => {
     const views = Object.assign(new FakeViews(), fake, { row: 'photos' as const });
     const { drawer, post } = signedInDrawer(views);
-    if (reply) post.mockResolvedValue(reply);
+    if (reply) world.server.on('avator', reply);
     await flush();
 
     await drawer._updateHeader();
@@ -207,7 +211,7 @@ describe('the avatar upload', () => {
     expect(views.asked).toEqual(asked);
     expect(post).toHaveBeenCalledTimes(reply ? 1 : 0);
     expect(drawer.avatar).toBe('http://img/avatars/old.jpg');
-    expect(world.store.values.has('userInfo')).toBe(false);
+    expect(JSON.parse(world.store.values.get('userInfo') as string)).toMatchObject({ userAvator: 'http://img/avatars/old.jpg' });
     expect(world.toasts).toEqual(toasts);
   });
 });

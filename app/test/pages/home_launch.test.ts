@@ -31,7 +31,7 @@ const pages: _HomePageState[] = [];
 beforeEach(() => {
   Global.reset();
   Storage.useStore(new MemoryStore());
-  server = FakeServer.install()
+  server = new FakeServer()
     .on(indexRequest, ok(indexData))
     .on(typesRequest, ok([{ typeId: 101, typeName: '推荐' }]))
     .on('suncategory', ok(papers));
@@ -55,7 +55,7 @@ function homePage(prefetch: (urls: string[]) => void = () => {}): _HomePageState
     launchReply: takeHomeLaunchReply,
     keptLaunch: takeKeptHomeLaunch,
     launchEnded: homeLaunchEnded,
-  });
+  }, { server });
   pages.push(state);
   return state;
 }
@@ -75,7 +75,7 @@ function listener(): HomeLaunchListener & { events: string[] } {
 describe('the home launch', () => {
   it('tells its listener each reply as it is read, and then that it has ended', async () => {
     const heard = listener();
-    void startHomeLaunch(heard);
+    void startHomeLaunch(heard, server);
     await flush();
     expect(heard.events).toEqual(['index 1', 'categories 推荐', 'page 21', 'ended']);
   });
@@ -83,7 +83,7 @@ describe('the home launch', () => {
   it('ends without a page when the category tabs fail', async () => {
     server.on(typesRequest, refused('no'));
     const heard = listener();
-    void startHomeLaunch(heard);
+    void startHomeLaunch(heard, server);
     await flush();
     expect(server.requests).toEqual([indexRequest, typesRequest]);
     expect(heard.events).toEqual(['index 1', 'ended']);
@@ -91,7 +91,7 @@ describe('the home launch', () => {
 
   it("sends the index chain and its first-screen pictures before the page exists; the page takes the replies once", async () => {
     const prefetched: string[][] = [];
-    void startHomeLaunch(prefetchListener((urls) => prefetched.push(urls), width));
+    void startHomeLaunch(prefetchListener((urls) => prefetched.push(urls), width), server);
     await flush();
     expect(server.requests).toEqual([indexRequest, typesRequest, firstCatRequest]);
     const sizes = homeRequestSizes(width);
@@ -117,7 +117,7 @@ describe('the home launch', () => {
   it('ends at an unreadable index reply, which the page then reports as ever', async () => {
     server.on(indexRequest, ok({ index: 'not a list' }));
     const heard = listener();
-    void startHomeLaunch(heard);
+    void startHomeLaunch(heard, server);
     await flush();
     expect(server.requests).toEqual([indexRequest]);
     expect(heard.events).toEqual(['ended']);
@@ -134,7 +134,7 @@ describe('a launch after one whose replies were kept', () => {
 
   /** The last launch ran through (and kept its replies); this one draws them at once and starts its own, held at the server. */
   async function secondLaunch(): Promise<{ drawn: string[]; state: _HomePageState; notified: () => number }> {
-    await startHomeLaunch(listener());
+    await startHomeLaunch(listener(), server);
     for (const url of [indexRequest, typesRequest, firstCatRequest]) void takeHomeLaunchReply(url);
     const kept = await Storage.getLaunchReplies();
     expect([...(kept?.keys() ?? [])]).toEqual([indexRequest, typesRequest, firstCatRequest]);
@@ -142,7 +142,7 @@ describe('a launch after one whose replies were kept', () => {
     server.hold();
     const drawn = listener();
     void showKeptHomeLaunch(kept!, drawn);
-    void startHomeLaunch(prefetchListener(() => {}, width));
+    void startHomeLaunch(prefetchListener(() => {}, width), server);
     const state = homePage();
     state.init();
     await flush();

@@ -15,7 +15,8 @@ import { homeIcons, homeOriginals } from '@/pages/index/home/home_tables';
 import { detailParams } from '@/pages/single/detail_page/detail_params';
 import { fillSuffix } from '@/components/img_suffix';
 import { AdViewData } from '@/utils/ad';
-import { Global } from '@/utils/global';
+import { AdSwitches } from '@/utils/ad_switches';
+import type { AppServices } from '@/utils/services';
 import { onToast } from '@/utils/toast';
 import { flush } from '../utils/fakes';
 import { FakeServer, ok, refused } from '../utils/fake_server';
@@ -40,18 +41,19 @@ function papers(count: number, firstId = 1) {
 }
 
 let server: FakeServer;
+let services: Partial<AppServices>;
 let toasts: string[];
 let stopToasts: () => void;
 let pushed: string[];
 const pages: _HomePageState[] = [];
 
 beforeEach(() => {
-  Global.reset();
-  server = FakeServer.install()
+  server = new FakeServer()
     .on(indexRequest, ok(indexData))
     .on(typesRequest, ok(types))
     // Category pages a test does not set up: a full page of 21.
     .on('suncategory', () => ok(papers(21)));
+  services = { server };
   toasts = [];
   stopToasts = onToast((text) => toasts.push(text));
   pushed = [];
@@ -63,12 +65,11 @@ afterEach(() => {
   for (const page of pages.splice(0)) page.dispose();
   stopToasts();
   Nav.bind(null);
-  Global.reset();
 });
 
 /** A home page made and shown (its automatic first refresh run to the end). */
 async function shown(): Promise<{ state: _HomePageState; redraws: () => number }> {
-  const state = new _HomePageState();
+  const state = new _HomePageState({}, services);
   pages.push(state);
   let redraws = 0;
   state.subscribe(() => redraws++);
@@ -84,7 +85,7 @@ function shape(cat: HomeCatData | null): (number | 'ad')[] {
 
 describe('index load', () => {
   it('requests nothing at creation; its first display loads the index, the tabs and the first category in that order', async () => {
-    const state = new _HomePageState();
+    const state = new _HomePageState({}, services);
     pages.push(state);
     await flush();
     expect(server.requests).toEqual([]);
@@ -102,7 +103,7 @@ describe('index load', () => {
   it('sends each request of the chain the moment the reply before it is read, and draws replies that follow quickly together', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     server.hold();
-    const state = new _HomePageState();
+    const state = new _HomePageState({}, services);
     pages.push(state);
     // What had gone out by each redraw, named by endpoint.
     const sentAtRedraw: string[][] = [];
@@ -130,7 +131,7 @@ describe('index load', () => {
       early.delete(url);
       return reply;
     };
-    const state = new _HomePageState({ launchReply });
+    const state = new _HomePageState({ launchReply }, services);
     pages.push(state);
     state.init();
     await flush();
@@ -161,7 +162,7 @@ describe('index load', () => {
     server
       .on(indexRequest, ok({ ...indexData, album: [...indexData.album, { albumId: 6, albumCover: 'http://img/a6.jpg' }, { albumId: 7, albumCover: 'http://img/a7.jpg' }] }))
       .on('suncategory', () => ok(papers(8)));
-    const state = new _HomePageState({ prefetch: (urls) => started.push(urls), screenWidth: width });
+    const state = new _HomePageState({ prefetch: (urls) => started.push(urls), screenWidth: width }, services);
     pages.push(state);
     let drawnWith = -1;
     state.subscribe(() => {
@@ -380,15 +381,14 @@ describe('category fetch', () => {
     { size: 21, isAdSwitch: true, adFeed: false, expected: [21] },
     { size: 21, isAdSwitch: false, adFeed: true, expected: [21] },
   ])('a page of $size with isAdSwitch $isAdSwitch and adFeed $adFeed → $expected', async ({ size, isAdSwitch, adFeed, expected }) => {
-    Global.isAdSwitch = isAdSwitch;
-    Global.adFeed = adFeed;
+    services.ads = new AdSwitches({ isAdSwitch, adFeed });
     server.on(catRequest(1, 101, '推荐'), ok(papers(size)));
     const { state } = await shown();
     expect(shape(state.selectedCat)).toEqual(expected);
   });
 
   it('ad markers do not count as pages: a page and its ad still make one loaded page', async () => {
-    Global.isAdSwitch = Global.adFeed = true;
+    services.ads = new AdSwitches({ isAdSwitch: true, adFeed: true });
     const { state } = await shown();
     await state.loadMore();
     const cat = state.selectedCat!;
@@ -400,7 +400,7 @@ describe('category fetch', () => {
   });
 
   it('a reply after the page was closed changes nothing', async () => {
-    const state = new _HomePageState();
+    const state = new _HomePageState({}, services);
     server.hold();
     state.init();
     state.dispose();
@@ -426,7 +426,7 @@ describe('navigation', () => {
     [homeOriginals[0], { path: '/album', name: '头像', url: 'iconType?typeId=0', type: 'head' }],
     [homeOriginals[2], { path: '/album', name: '朋友圈', url: 'iconType?typeId=2', type: 'head' }],
   ])('%o opens %o', async (row, expected) => {
-    const state = new _HomePageState();
+    const state = new _HomePageState({}, services);
     if ('crossAxisCount' in row) state.openIcon(row);
     else state.openOriginal(row);
     const [path, query] = pushed[0].split('?');
@@ -434,7 +434,7 @@ describe('navigation', () => {
   });
 
   it('the chevron opens all albums and a hot album its album page', () => {
-    const state = new _HomePageState();
+    const state = new _HomePageState({}, services);
     state.openAllAlbums();
     state.openHotAlbum(HotData.fromJson({ albumId: 5 }));
     state.openHotAlbum(HotData.fromJson({}));
@@ -489,7 +489,7 @@ describe('layout helpers', () => {
   });
 
   it('shows back-to-top from one screen height down', async () => {
-    const state = new _HomePageState();
+    const state = new _HomePageState({}, services);
     state.scrolled(843, 844);
     expect(state.showBackToTop).toBe(false);
     state.scrolled(844, 844);

@@ -17,10 +17,10 @@ let stopToasts: () => void;
 let state: _HotPageState;
 
 beforeEach(() => {
-  server = FakeServer.install();
+  server = new FakeServer();
   toasts = [];
   stopToasts = onToast((text) => toasts.push(text));
-  state = new _HotPageState({ albumId: 8 });
+  state = new _HotPageState({ albumId: 8 }, { server });
 });
 
 afterEach(() => {

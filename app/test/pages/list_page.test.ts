@@ -10,7 +10,7 @@ const pics = (count: number, first = 1) =>
   Array.from({ length: count }, (_, i) => ({ paperId: first + i, paperUrl: `http://img/papers/${first + i}.jpg` }));
 
 const screens = screenHarness();
-const open = (params: ListParams) => screens.open(new _ListPageState(params));
+const open = (params: ListParams) => screens.open(new _ListPageState(params, screens.services));
 let server: FakeServer;
 let toasts: string[];
 beforeEach(() => ({ server, toasts } = screens));

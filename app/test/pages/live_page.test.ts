@@ -27,7 +27,7 @@ beforeEach(() => ({ server, toasts } = screens));
 
 describe('LiveItem', () => {
   it('asks for covers 1.5 screen widths high, names the tile by its video and opens the player with the video, its type and its cover', () => {
-    const state = new _LiveItemState(12);
+    const state = new _LiveItemState(12, screens.services);
     expect(state.tile(videos(1, 7)[0], 390)).toEqual({
       videoId: 7,
       name: 'v7',
@@ -39,7 +39,7 @@ describe('LiveItem', () => {
 
   it('refreshes once by itself with the header shown, says "刷新成功" for every page 1, and pages by 40', async () => {
     server.once('video', ok(videos(40)), ok(videos(40, 41)), ok(videos(5, 81)));
-    const state = screens.open(new _LiveItemState(12));
+    const state = screens.open(new _LiveItemState(12, screens.services));
     expect(state.grid.refreshing).toBe(true);
     await flush();
     expect(toasts).toEqual(['刷新成功']);
@@ -58,7 +58,7 @@ describe('LiveItem', () => {
 
   it('closes a full first page with the end marker when page 2 fails, and offers no more', async () => {
     server.once('video', ok(videos(40)), refused());
-    const state = screens.open(new _LiveItemState(11));
+    const state = screens.open(new _LiveItemState(11, screens.services));
     await flush();
     await state.grid.loadMore();
     expect(state.grid.items).toHaveLength(41);
@@ -70,7 +70,7 @@ describe('LiveItem', () => {
 describe('LivePage', () => {
   it('shows a tab per type, creates a grid when its tab is first shown and keeps it', async () => {
     server.once('videotype', types);
-    const state = screens.open(new _LivePageState());
+    const state = screens.open(new _LivePageState(screens.services));
     await flush();
     expect(server.requests).toEqual(['videotype']);
     expect(state.labels).toEqual(['风景', '动漫', '萌宠']);
@@ -93,7 +93,7 @@ describe('LivePage', () => {
 
   it('stays empty, without a retry, when the types cannot be loaded', async () => {
     server.once('videotype', refused('出错了'));
-    const state = screens.open(new _LivePageState());
+    const state = screens.open(new _LivePageState(screens.services));
     await flush();
     expect(state.labels).toEqual([]);
     expect(server.requests).toEqual(['videotype']);

@@ -18,7 +18,7 @@ const pages: _SearchPageState[] = [];
 beforeEach(() => {
   store = new MemoryStore();
   Storage.useStore(store);
-  server = FakeServer.install().on('typehot', ok([{ typeName: '星空' }, { typeName: '风景' }, { typeName: '动漫' }]));
+  server = new FakeServer().on('typehot', ok([{ typeName: '星空' }, { typeName: '风景' }, { typeName: '动漫' }]));
   pushed = [];
   Nav.bind({ push: (path) => pushed.push(path), pop: () => pushed.push('back') });
   toasts = [];
@@ -34,7 +34,7 @@ afterEach(() => {
 
 async function opened(history?: string[]) {
   if (history) store.values.set('searchHistory', history);
-  const state = new _SearchPageState();
+  const state = new _SearchPageState({ server });
   pages.push(state);
   state.bindField({ focus: () => focused++, blur: () => {} });
   state.init();

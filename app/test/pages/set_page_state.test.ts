@@ -2,7 +2,6 @@ import type { PermissionState } from '@capacitor/core';
 import { describe, expect, it, vi } from 'vitest';
 import { UserInfoData } from '@/models';
 import { _SetPageState, infoPageUrl, setTexts, type SetEntry } from '@/pages/user/set/set_page_state';
-import { Global } from '@/utils/global';
 import { onToast } from '@/utils/toast';
 import { flush, MemoryFiles } from '../utils/fakes';
 import { ok, refused } from '../utils/fake_server';
@@ -19,12 +18,7 @@ interface Opened {
 /** The settings page opened with a cache of `cacheBytes` in two files, signed in or not. */
 async function openSettings(options: { signedIn?: boolean; permission?: PermissionState; cacheBytes?: number } = {}): Promise<Opened> {
   const { signedIn = true, permission = 'granted', cacheBytes = 1536 } = options;
-  Global.appVersion = '1.0.3';
-  if (signedIn) {
-    const user = UserInfoData.fromJson(userJson);
-    Global.userInfo = user;
-    world.store.values.set('userInfo', JSON.stringify(user.toJson()));
-  }
+  if (signedIn) await world.session.setUser(UserInfoData.fromJson(userJson));
   const files = new MemoryFiles('/CACHE');
   await files.writeFile('/CACHE/1.jpg', new Blob([new Uint8Array(cacheBytes - 512)]));
   await files.writeFile('/CACHE/file_cache/2.png', new Blob([new Uint8Array(512)]));
@@ -33,7 +27,9 @@ async function openSettings(options: { signedIn?: boolean; permission?: Permissi
     permissionStatus: async () => permission,
     openAppSettings: async () => void opened.settingsOpened++,
   };
-  opened.state = world.open(new _SetPageState({ files, notifications }));
+  opened.state = world.open(
+    new _SetPageState({ ...world.services, app: { appName: '映趣盒', appVersion: '1.0.3' }, files, notifications }),
+  );
   await vi.waitFor(() => expect(opened.state.cacheSizeText).not.toBe(''));
   return opened;
 }
@@ -128,7 +124,7 @@ describe('logging out and deleting the account', () => {
     expect(state.dialog).toBeNull();
     await flush();
     expect(world.toasts).toEqual(['退出登陆成功']);
-    expect([state.signedIn, Global.userInfo, world.store.values.has('userInfo')]).toEqual([false, null, false]);
+    expect([state.signedIn, world.session.user, world.store.values.has('userInfo')]).toEqual([false, null, false]);
   });
 
   it('keeps the buttons, without a toast, when storage keeps the user', async () => {
@@ -161,6 +157,6 @@ describe('logging out and deleting the account', () => {
     expect(state.busy).toBe(false);
     expect(world.toasts).toEqual(toasts);
     expect(state.signedIn).toBe(stillSignedIn);
-    expect(Global.userInfo !== null).toBe(stillSignedIn);
+    expect(world.session.user !== null).toBe(stillSignedIn);
   });
 });

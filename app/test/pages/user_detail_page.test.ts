@@ -3,9 +3,9 @@ import { UserListData } from '@/models/user_detail_data';
 import type { UserDetailParams } from '@/pages/routes';
 import { ownRecordPages } from '@/pages/user/user_detail/record_handoff';
 import { _UserDetailPageState, videoOf } from '@/pages/user/user_detail/user_detail_page_state';
-import { Global } from '@/utils/global';
 import { flush } from '../utils/fakes';
 import { ok, refused } from '../utils/fake_server';
+import { fakeDevice } from '../utils/fake_services';
 import { screenHarness } from './screen_harness';
 
 const picture = (paperId: number) => ({ paperId, paperName: `p${paperId}`, paperUrl: `http://img/p${paperId}.jpg`, flg: true, videoId: null });
@@ -18,8 +18,8 @@ afterEach(() => vi.restoreAllMocks());
 
 const favourites = (ids: Partial<UserDetailParams>): UserDetailParams => ({ type: 'favorite', userId: 42, pageNo: 1, ...ids });
 
-function viewer(list: UserListData[] | null, ids: Partial<UserDetailParams>): _UserDetailPageState {
-  return screens.open(new _UserDetailPageState(favourites(ids), list && ownRecordPages(list, ids.pageNo ?? 1)));
+function viewer(list: UserListData[] | null, ids: Partial<UserDetailParams>, services = screens.services): _UserDetailPageState {
+  return screens.open(new _UserDetailPageState(favourites(ids), list && ownRecordPages(list, ids.pageNo ?? 1), services));
 }
 
 describe('UserDetailPage opening', () => {
@@ -102,14 +102,13 @@ describe('UserDetailPage saving', () => {
     ['a failed save', true, null, ['正在下载', '下载失败'], true],
     ['a saved cover', true, 'file:///gallery/c5.jpg', ['正在下载', '下载成功'], true],
   ] as const)('%s', async (_, granted, saved, toasts, downloaded) => {
-    vi.spyOn(Global, 'checkPermission').mockResolvedValue(granted);
-    const download = vi.spyOn(Global, 'download').mockResolvedValue(saved);
-    const state = viewer(records([picture(1), video(5)]), { videoId: 5 });
+    const device = fakeDevice({ granted, saved });
+    const state = viewer(records([picture(1), video(5)]), { videoId: 5 }, { ...screens.services, device });
     await state._download();
     expect(screens.toasts).toEqual(toasts);
     // A live wallpaper entry saves its cover picture, never the video.
-    if (downloaded) expect(download).toHaveBeenCalledWith('http://img/c5.jpg', 'v5');
-    else expect(download).not.toHaveBeenCalled();
+    if (downloaded) expect(device.download).toHaveBeenCalledWith('http://img/c5.jpg', 'v5');
+    else expect(device.download).not.toHaveBeenCalled();
     expect(screens.server.requests).toEqual([]);
   });
 });

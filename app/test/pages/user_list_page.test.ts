@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Nav } from '@/components/nav';
 import { endMarker } from '@/components/paged_grid/paged_grid';
-import { UserInfoData, type HttpResponseData } from '@/models';
+import type { HttpResponseData } from '@/models';
 import { routes } from '@/pages/routes';
 import { RecordHandoff } from '@/pages/user/user_detail/record_handoff';
 import { _UserDetailPageState } from '@/pages/user/user_detail/user_detail_page_state';
 import { _UserListPageState, type UserListEntry } from '@/pages/user/user_list/user_list_page_state';
-import { Global } from '@/utils/global';
+import type { AppServices } from '@/utils/services';
 import { flush } from '../utils/fakes';
 import { ok, refused } from '../utils/fake_server';
+import { fakeSession } from '../utils/fake_services';
 import { screenHarness } from './screen_harness';
 
 const picture = (paperId: number) => ({ paperId, paperName: `p${paperId}`, paperUrl: `http://img/p${paperId}.jpg`, flg: true, videoId: null });
@@ -24,9 +25,10 @@ const screens = screenHarness();
 let pushed: string[];
 let confirmAnswer: boolean;
 let confirmsAsked: number;
+let services: AppServices;
 
 beforeEach(() => {
-  Global.userInfo = UserInfoData.fromJson({ userId: 42, loginName: '13800000001' });
+  services = { ...screens.services, session: fakeSession(42) };
   pushed = [];
   confirmAnswer = true;
   confirmsAsked = 0;
@@ -36,7 +38,6 @@ beforeEach(() => {
 afterEach(() => {
   Nav.bind(null);
   RecordHandoff.clear();
-  Global.reset();
 });
 
 /** The viewer's values as its address carries them. */
@@ -51,7 +52,7 @@ async function opened(first: HttpResponseData): Promise<_UserListPageState> {
     new _UserListPageState('favorite', async () => {
       confirmsAsked++;
       return confirmAnswer;
-    }),
+    }, services),
   );
   await flush();
   return state;
@@ -184,7 +185,7 @@ describe('UserListPage opening the viewer', () => {
   it('shares one page counter with the viewer: a page the viewer loaded is neither asked for nor drawn twice', async () => {
     const state = await opened(ok(pictures(30)));
     state.tap(state.recordAt(29)!);
-    const viewer = screens.open(new _UserDetailPageState(viewerParams(pushed[0]), RecordHandoff.take(pushed[0])));
+    const viewer = screens.open(new _UserDetailPageState(viewerParams(pushed[0]), RecordHandoff.take(pushed[0]), services));
     screens.server.once('collectlist', ok(pictures(15, 31)));
     viewer.pageChanged(29);
     await flush();
@@ -199,7 +200,7 @@ describe('UserListPage opening the viewer', () => {
 
     // A second viewer pages through the same 45 and, the list having ended, asks for nothing.
     state.tap(state.recordAt(44)!);
-    const again = screens.open(new _UserDetailPageState(viewerParams(pushed[1]), RecordHandoff.take(pushed[1])));
+    const again = screens.open(new _UserDetailPageState(viewerParams(pushed[1]), RecordHandoff.take(pushed[1]), services));
     expect(again.entries).toHaveLength(45);
     again.pageChanged(44);
     expect(screens.server.count('collectlist')).toBe(3);
@@ -208,7 +209,7 @@ describe('UserListPage opening the viewer', () => {
   it("ends the list when the viewer's page fails", async () => {
     const state = await opened(ok(pictures(30)));
     state.tap(state.recordAt(29)!);
-    const viewer = screens.open(new _UserDetailPageState(viewerParams(pushed[0]), RecordHandoff.take(pushed[0])));
+    const viewer = screens.open(new _UserDetailPageState(viewerParams(pushed[0]), RecordHandoff.take(pushed[0]), services));
     screens.server.once('collectlist', refused());
     viewer.pageChanged(29);
     await flush();

@@ -14,7 +14,7 @@ const messages = [
 
 async function openMessages(reply: HttpResponseData): Promise<_UserMsgPageState> {
   world.server.on('news', reply);
-  const state = world.open(new _UserMsgPageState());
+  const state = world.open(new _UserMsgPageState(world.services));
   await flush();
   return state;
 }

@@ -42,9 +42,9 @@ class FakeAds implements AdBridge {
 let ads: FakeAds;
 let container: HTMLDivElement;
 
-beforeEach(() => {
+beforeEach(async () => {
   ads = new FakeAds();
-  AD.bridge = ads;
+  await AD.init(ads);
   container = document.createElement('div');
   document.body.append(container);
 });
@@ -55,7 +55,7 @@ afterEach(() => {
 
 describe('AD', () => {
   it('registers the app with the ad SDK and answers its version', async () => {
-    expect(await AD.init()).toBe('5.9.0.8');
+    expect(await AD.init(ads)).toBe('5.9.0.8');
     expect(ads.registration).toEqual({
       androidAppId: config.adAppId.android,
       iosAppId: config.adAppId.ios,

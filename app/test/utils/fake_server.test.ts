@@ -1,12 +1,12 @@
-import { describe, expect, it, vi } from 'vitest';
-import { Global } from '@/utils/global';
+import { describe, expect, it } from 'vitest';
 import { anyRequest, FakeServer, ok, refused } from './fake_server';
 
-const answered = async (url: string) => (await Global.get(url)).toJson();
+let server = new FakeServer();
+const answered = async (url: string) => (await server.get(url)).toJson();
 
 describe('FakeServer', () => {
   it('answers from the most specific route with an answer, a queued reply before the standing one', async () => {
-    const server = FakeServer.install()
+    server = new FakeServer()
       .on(anyRequest, ok('any'))
       .on('list', (query, url) => ok({ query, url }))
       .on('list?pageNo=2', refused('last page'))
@@ -22,15 +22,15 @@ describe('FakeServer', () => {
   });
 
   it('answers a request no route knows with a transport failure', async () => {
-    FakeServer.install();
-    expect(await Global.get('version')).toMatchObject({ code: 0, errorFlag: 1 });
+    server = new FakeServer();
+    expect(await server.get('version')).toMatchObject({ code: 0, errorFlag: 1 });
   });
 
   it('holds matching requests until released, oldest first, with the reply given or the route’s', async () => {
-    const server = FakeServer.install().on('page', ok('standing')).on('free', ok('free')).hold('page');
+    server = new FakeServer().on('page', ok('standing')).on('free', ok('free')).hold('page');
     const replies: unknown[] = [];
-    for (const url of ['page?n=1', 'page?n=2']) void Global.get(url).then((reply) => replies.push(reply.data));
-    expect((await Global.get('free')).data).toBe('free');
+    for (const url of ['page?n=1', 'page?n=2']) void server.get(url).then((reply) => replies.push(reply.data));
+    expect((await server.get('free')).data).toBe('free');
     expect(replies).toEqual([]);
 
     await server.release('page', ok('given'));
@@ -39,10 +39,13 @@ describe('FakeServer', () => {
     await expect(server.release('page')).rejects.toThrow('no held request for page');
 
     server.resume();
-    expect((await Global.get('page?n=3')).data).toBe('standing');
+    expect((await server.get('page?n=3')).data).toBe('standing');
   });
 
-  it('leaves Global.get as it was once the test that installed it ends', () => {
-    expect(vi.isMockFunction(Global.get)).toBe(false);
+  it('answers a POST from its address\'s routes and keeps its body apart from the GETs', async () => {
+    const form = new FormData();
+    server = new FakeServer().on('avator', ok('http://img/a.jpg'));
+    expect((await server.post('avator', form)).data).toBe('http://img/a.jpg');
+    expect([server.posted, server.requests]).toEqual([[{ url: 'avator', data: form }], []]);
   });
 });

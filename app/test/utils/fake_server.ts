@@ -1,6 +1,6 @@
-import { onTestFinished, vi } from 'vitest';
 import { HttpResponseData } from '@/models';
-import { Global } from '@/utils/global';
+import type { ServerAccess } from '@/utils/api_client';
+import type { RequestArgs } from '@/utils/http';
 import { flush } from './fakes';
 
 /** A request's query, decoded. */
@@ -37,28 +37,28 @@ interface Held {
   answer: (reply?: Reply) => void;
 }
 
+/** A POST as the server got it. */
+export interface Posted {
+  url: string;
+  data: RequestArgs['data'];
+}
+
 /**
- * The content server as `Global.get` sees it. A route is an endpoint name
+ * The content server as a screen's `server` service sees it. A route is an endpoint name
  * ("suncategory"), a whole address ("papertypesun?typeId=1") or `anyRequest`;
  * a request gets the answer of the most specific route that has one: its next
  * `once` reply, else its standing `on` reply. A request no route answers gets
  * a transport failure.
  */
-export class FakeServer {
+export class FakeServer implements ServerAccess {
   /** Every request's address, in the order they went out. */
   readonly requests: string[] = [];
+  /** Every POST's address and body, in order. */
+  readonly posted: Posted[] = [];
   private readonly standing = new Map<string, Reply>();
   private readonly queued = new Map<string, Reply[]>();
   private readonly holding = new Set<string>();
   private readonly held: Held[] = [];
-
-  /** A fake server on `Global.get` until the current test ends. */
-  static install(): FakeServer {
-    const server = new FakeServer();
-    const spy = vi.spyOn(Global, 'get').mockImplementation((url) => server.get(url));
-    onTestFinished(() => spy.mockRestore());
-    return server;
-  }
 
   /** The reply `route` gives every time (unless a `once` reply is waiting). */
   on(route: string, reply: Reply): this {
@@ -101,8 +101,18 @@ export class FakeServer {
     return this.requests.filter((url) => routesOf(url).includes(route)).length;
   }
 
-  async get(url: string): Promise<HttpResponseData> {
+  get(url: string): Promise<HttpResponseData> {
     this.requests.push(url);
+    return this.answer(url);
+  }
+
+  /** A POST, answered by the routes like a GET of its address. */
+  post(url: string, data?: RequestArgs['data']): Promise<HttpResponseData> {
+    this.posted.push({ url, data });
+    return this.answer(url);
+  }
+
+  private async answer(url: string): Promise<HttpResponseData> {
     let reply: Reply | undefined;
     if (routesOf(url).some((route) => this.holding.has(route))) {
       reply = await new Promise<Reply | undefined>((answer) => this.held.push({ url, answer }));

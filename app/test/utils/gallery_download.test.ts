@@ -2,10 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DevicePlatform } from '@/platform/device/types';
 import type { GallerySaveAnswer } from '@/platform/gallery/types';
 import { setGalleryDownloadServices } from '@/utils/gallery_download';
-import { Global } from '@/utils/global';
+import { DeviceActions } from '@/utils/device_actions';
 import { HttpUtil } from '@/utils/http';
-import { Storage } from '@/utils/storage';
-import { jsonReply, MemoryFiles, MemoryStore } from './fakes';
+import { MemoryFiles } from './fakes';
 
 const base = 'http://app.test/paper/app/';
 const clock = 1_700_000_000_123;
@@ -16,41 +15,34 @@ let galleryAnswer: GallerySaveAnswer;
 let nativeCalls: Array<[string, Record<string, unknown> | undefined]>;
 let failingMethods: string[];
 
-/** Starts the session on a fake phone of `platform`; pictures come back as three bytes, "missing" ones as 404. */
+/** The device actions of a fake phone of `platform`; pictures come back as three bytes, "missing" ones as 404. */
+let actions: DeviceActions;
+
 async function start(platform: DevicePlatform): Promise<void> {
   vi.stubGlobal(
     'fetch',
     vi.fn<typeof fetch>(async (input) => {
       const url = String(input);
-      if (url.endsWith('/version')) return jsonReply({ code: 0 });
       return url.includes('missing') ? new Response('', { status: 404 }) : new Response(new Uint8Array([7, 8, 9]));
     }),
   );
-  await Global.init({
-    packageInfo: { getInfo: async () => ({ appName: '映趣盒', version: '1.0.0' }) },
-    nativeChannel: {
-      invoke: async (method, args) => {
-        if (method === 'getToken' || method === 'getChannel') return 'x';
-        nativeCalls.push([method, args]);
-        if (failingMethods.includes(method)) throw new Error(`${method} failed on the native side`);
-        return null;
+  const http = new HttpUtil(base, {}, files);
+  actions = new DeviceActions(
+    {
+      nativeChannel: {
+        invoke: async (method, args) => {
+          nativeCalls.push([method, args]);
+          if (failingMethods.includes(method)) throw new Error(`${method} failed on the native side`);
+          return null;
+        },
       },
+      device: { platform: () => platform },
     },
-    device: {
-      platform: () => platform,
-      getFacts: async () => ({ platform, identifier: 'id', model: 'm', systemName: platform, systemVersion: '1' }),
-    },
-    adInit: async () => '',
-    wechatInit: async () => false,
-    createHttp: (baseUrl, headers) => new HttpUtil(baseUrl, headers, files),
-    baseUrl: base,
-    altBaseUrl: base,
-  });
+    { required: () => http },
+  );
 }
 
 beforeEach(() => {
-  Global.reset();
-  Storage.useStore(new MemoryStore());
   files = new MemoryFiles('file:///data/cache');
   saved = [];
   galleryAnswer = { isSuccess: true, filePath: '/storage/emulated/0/Pictures/a.jpg', errorMessage: null };
@@ -73,14 +65,14 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-describe('Global.download', () => {
+describe('download', () => {
   it.each([
     ['http://img.test/images/papers/000123.jpg', `${clock}.jpg`],
     ['http://img.test/videos/live.v2.mp4', `${clock}.mp4`],
     ['http://img.test/images/papers/000123', `${clock}.000123`],
   ])('saves %s first in the temporary directory as %s, then hands it to the gallery', async (url, name) => {
     await start('ios');
-    expect(await Global.download(url)).toBe('/storage/emulated/0/Pictures/a.jpg');
+    expect(await actions.download(url)).toBe('/storage/emulated/0/Pictures/a.jpg');
     expect(files.written).toEqual([`file:///data/cache/${name}`]);
     expect(saved).toEqual([`file:///data/cache/${name}`]);
     expect(files.files.get(`file:///data/cache/${name}`)?.size).toBe(3);
@@ -89,14 +81,14 @@ describe('Global.download', () => {
   it('gives downloads started in the same millisecond distinct files: "-1", "-2" after the time', async () => {
     await start('ios');
     const url = 'http://img.test/images/papers/000123.jpg';
-    await Promise.all([Global.download(url), Global.download(url)]);
-    await Global.download(url);
+    await Promise.all([actions.download(url), actions.download(url)]);
+    await actions.download(url);
     expect(saved).toEqual([`${clock}.jpg`, `${clock}-1.jpg`, `${clock}-2.jpg`].map((name) => `file:///data/cache/${name}`));
   });
 
   it('answers none for a failed download, and nothing reaches the gallery', async () => {
     await start('android');
-    expect(await Global.download('http://img.test/images/missing.jpg')).toBeNull();
+    expect(await actions.download('http://img.test/images/missing.jpg')).toBeNull();
     expect([files.written, saved, nativeCalls]).toEqual([[], [], []]);
   });
 
@@ -125,12 +117,12 @@ describe('Global.download', () => {
   ])('answers the gallery saver\'s path and %s', async (_, platform, answer, expected, calls) => {
     await start(platform);
     galleryAnswer = answer;
-    expect(await Global.download('http://img.test/images/papers/000123.jpg')).toBe(expected);
+    expect(await actions.download('http://img.test/images/papers/000123.jpg')).toBe(expected);
     expect(nativeCalls).toEqual(calls);
   });
 });
 
-describe('Global.videoDownLoad', () => {
+describe('videoDownLoad', () => {
   it.each([
     ['android' as const, '/sdcard/Movies/%E5%8A%A8%E6%80%81.mp4', [], true, [['downVideo', { file: '/sdcard/Movies/动态.mp4' }]]],
     ['android' as const, '/sdcard/Movies/broken%E5.mp4', [], true, [['downVideo', { file: '/sdcard/Movies/broken%E5.mp4' }]]],
@@ -140,17 +132,17 @@ describe('Global.videoDownLoad', () => {
   ])('on %s with %j (failing: %j) answers %s', async (platform, file, failing, expected, calls) => {
     await start(platform);
     failingMethods = failing;
-    expect(await Global.videoDownLoad(file)).toBe(expected);
+    expect(await actions.videoDownLoad(file)).toBe(expected);
     expect(nativeCalls).toEqual(calls);
   });
 });
 
-describe('Global.setToWallPaper', () => {
+describe('setToWallPaper', () => {
   it('hands the video file to the native side, and swallows a platform error', async () => {
     await start('android');
-    await Global.setToWallPaper('file:///data/cache/1.mp4');
+    await actions.setToWallPaper('file:///data/cache/1.mp4');
     failingMethods = ['setToWallPaper'];
-    await expect(Global.setToWallPaper('file:///data/cache/2.mp4')).resolves.toBeUndefined();
+    await expect(actions.setToWallPaper('file:///data/cache/2.mp4')).resolves.toBeUndefined();
     expect(nativeCalls).toEqual([
       ['setToWallPaper', { file: 'file:///data/cache/1.mp4' }],
       ['setToWallPaper', { file: 'file:///data/cache/2.mp4' }],

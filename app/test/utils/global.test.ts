@@ -137,7 +137,7 @@ describe('Global.init', () => {
       ['channel', 'huawei'],
     ]);
     expect(fetchMock.mock.calls[0][1]?.headers).toMatchObject(headers);
-    Global.appVersion = '9.9.9';
+    await Global.init(services());
     expect(Global.headers).toBe(headers);
   });
 
@@ -227,12 +227,11 @@ describe('Global.init', () => {
 
   it('does not overwrite device fields that already hold a value, nor the package fields', async () => {
     answerVersion(() => jsonReply({ code: 0 }));
-    Global.phoneMark = 'Mate 60';
-    Global.appName = '已有名字';
     await Global.init(services());
-    expect(Global.phoneMark).toBe('Mate 60');
-    expect(Global.appName).toBe('已有名字');
-    expect(Global.uuid).toBe(androidFacts.identifier);
+    const otherPhone = { ...androidFacts, identifier: 'ffff0000ffff0000', model: 'Mate 60' };
+    await Global.init(services(otherPhone, { packageInfo: { getInfo: async () => ({ appName: '别的名字', version: '9.9.9' }) } }));
+    expect([Global.phoneMark, Global.uuid]).toEqual(['Pixel 8 Pro', androidFacts.identifier]);
+    expect([Global.appName, Global.appVersion]).toEqual(['映趣盒', '2.3.1']);
   });
 
   it('sends a non-ASCII native value URI-encoded, so the header stays valid', async () => {
@@ -247,10 +246,6 @@ describe('Global.init', () => {
 
 describe('sign-in and sign-out', () => {
   const userJson = { userId: 9, loginName: '13800000001', phoneNumber: '13800000001', userAvator: 'http://a/b.jpg', wechatName: null };
-
-  beforeEach(() => {
-    Global.http = new HttpUtil(base, {});
-  });
 
   it('signs in from a code-1 reply: sets Global.userInfo, announces and stores the user', async () => {
     const heard: Array<UserInfoData | null> = [];

@@ -3,7 +3,7 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CustomRoute, CustomRouteHost, pushRoute, shownRoutes } from '@/components/custom_route';
-import type { AdBridge, AdState } from '@/platform/ad';
+import { adBridge, type AdBridge, type AdState } from '@/platform/ad';
 import { AD } from '@/utils/ad';
 import { SplashAdPage } from '@/components/splash_ad_page';
 import { _SplashAdPageState } from '@/utils/splash_ad';
@@ -30,30 +30,30 @@ describe('_SplashAdPageState', () => {
 });
 
 describe('SplashAdPage', () => {
-  const realBridge = AD.bridge;
+  const realBridge = adBridge;
   let report: (state: AdState) => void = () => undefined;
   let shown: { width: number; height: number; kind: string } | null = null;
   let removed = 0;
   let container: HTMLDivElement;
   let root: Root;
 
-  beforeEach(() => {
-    AD.bridge = {
+  beforeEach(async () => {
+    await AD.init({
       ...realBridge,
       showView: (_host, options, onState) => {
         shown = { width: options.width, height: options.height, kind: options.kind };
         report = onState;
         return () => void removed++;
       },
-    } satisfies AdBridge;
+    } satisfies AdBridge);
     container = document.createElement('div');
     document.body.append(container);
     root = createRoot(container);
     act(() => root.render(<CustomRouteHost />));
   });
 
-  afterEach(() => {
-    AD.bridge = realBridge;
+  afterEach(async () => {
+    await AD.init(realBridge);
     for (const route of shownRoutes()) act(() => route.pop());
     act(() => root.unmount());
     container.remove();

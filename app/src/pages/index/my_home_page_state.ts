@@ -1,14 +1,19 @@
-import { PageState } from '@/utils/page_state';
+import { lifecycle } from '@/platform/lifecycle';
 import type { LifecycleState } from '@/platform/lifecycle/types';
+import { systemBars } from '@/platform/system_bars';
+import { adSwitches } from '@/utils/ad_switches';
+import { DisableSplash, eventBus } from '@/utils/event';
+import { debugLog } from '@/utils/log';
+import { PageState } from '@/utils/page_state';
 
 /** Strictly more than this time in the background brings the splash back. */
 export const splashReturnThresholdMs = 3000;
 
-/** What `_MyHomePageState` reaches outside itself; the view wires the real services. */
+/** What `_MyHomePageState` reaches outside itself; tests hand in fakes. */
 export interface MyHomePageDeps {
   /** Milliseconds since the epoch. */
   now(): number;
-  /** `Global.isAdSwitch && Global.adSplash`, read when needed. */
+  /** Whether splash ads are on (the master switch and the splash's), read when needed. */
   splashSwitchOn(): boolean;
   /** Subscribes to `DisableSplash` events; answers the unsubscribe function. */
   onDisableSplash(listener: (disable: boolean) => void): () => void;
@@ -17,10 +22,22 @@ export interface MyHomePageDeps {
   onLifecycle(listener: (state: LifecycleState) => void): () => void;
   /** Shows the system status bar and navigation bar. */
   showSystemBars(): void;
-  /** Shows a `SplashAdPage` over everything; `onClose` gets its outcome. */
+  /** Shows a `SplashAdPage` over everything; `onClose` gets its outcome. The view hands it in. */
   pushSplash(onClose?: (result: boolean) => void): void;
   debugLog(...parts: unknown[]): void;
 }
+
+const appDeps: Omit<MyHomePageDeps, 'pushSplash'> = {
+  now: () => Date.now(),
+  splashSwitchOn: () => adSwitches.splash,
+  onDisableSplash: (listener) => eventBus.on(DisableSplash, (event) => listener(event.disable)),
+  fireDisableSplash: (disable) => eventBus.fire(new DisableSplash(disable)),
+  onLifecycle: (listener) => lifecycle.onChange(listener),
+  showSystemBars: () => {
+    systemBars.showSystemBars().catch((error: unknown) => debugLog('showSystemBars failed', error));
+  },
+  debugLog,
+};
 
 /**
  * The first screen's state: the splash at launch (retried once when it fails)
@@ -32,8 +49,11 @@ export class _MyHomePageState extends PageState {
   pausedAt: number | null = null;
   splashAllowed = true;
 
-  constructor(private readonly deps: MyHomePageDeps) {
+  private readonly deps: MyHomePageDeps;
+
+  constructor(deps: Partial<MyHomePageDeps> & Pick<MyHomePageDeps, 'pushSplash'>) {
     super();
+    this.deps = { ...appDeps, ...deps };
   }
 
   override init(): void {

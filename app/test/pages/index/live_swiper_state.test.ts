@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { _VideoPlayerState, type VideoPlayer } from '@/components/video_player_state';
-import { UserInfoData } from '@/models';
 import { VideoInfoData } from '@/models/video_info_data';
 import {
   _LiveSwiperState,
@@ -9,9 +8,11 @@ import {
   isVideo,
   type LiveEntry,
 } from '@/pages/index/live/live_swiper_state';
-import { Global } from '@/utils/global';
+import { AdSwitches } from '@/utils/ad_switches';
+import type { AppServices } from '@/utils/services';
 import { flush } from '../../utils/fakes';
 import { anyRequest, FakeServer, ok, refused } from '../../utils/fake_server';
+import { fakeServices, fakeSession } from '../../utils/fake_services';
 
 function videoJson(videoId: number) {
   return { videoId, videoName: `v${videoId}`, paperUrl: `http://img/covers/${videoId}.jpg`, videoUrl: `http://host/videos/${videoId}.mp4`, flg: false };
@@ -41,20 +42,21 @@ class FakePlayer implements VideoPlayer {
 }
 
 let server: FakeServer;
+/** The swiper's and its pages' services: one event bus carries the swiper's play and pause to the pages. */
+let services: AppServices;
 const opened: Array<{ dispose(): void }> = [];
 
 beforeEach(() => {
-  Global.reset();
-  server = FakeServer.install().on(anyRequest, ok([1, 2, 3, 4, 5, 6].map(videoJson)));
+  server = new FakeServer().on(anyRequest, ok([1, 2, 3, 4, 5, 6].map(videoJson)));
+  services = fakeServices({ server });
 });
 
 afterEach(() => {
   for (const state of opened.splice(0)) state.dispose();
-  Global.reset();
 });
 
 async function openSwiper(videoId = 2) {
-  const state = new _LiveSwiperState({ videoId, typeId: 7, cover: 'http://img/covers/2.jpg' });
+  const state = new _LiveSwiperState({ videoId, typeId: 7, cover: 'http://img/covers/2.jpg' }, services);
   opened.push(state);
   state.init();
   await flush();
@@ -65,7 +67,7 @@ async function openSwiper(videoId = 2) {
 function pagesFor(swiper: _LiveSwiperState) {
   const playingId = swiper.currentVideo?.videoId ?? null;
   return swiper.entries.filter(isVideo).map((video) => {
-    const page = new _VideoPlayerState(video, playingId, { showShare: true, showSave: true }, '/login', async () => null);
+    const page = new _VideoPlayerState(video, playingId, { showShare: true, showSave: true }, '/login', async () => null, services);
     opened.push(page);
     page.init();
     const player = new FakePlayer();
@@ -94,9 +96,8 @@ describe('the entry list', () => {
     [42, true, false, 'checkcollect?videoId=2&typeId=7&userId=42', [1, 2, 3, 4, 5, 6]],
     [42, true, true, 'checkcollect?videoId=2&typeId=7&userId=42', [1, 2, 3, 4, 5, 'ad', 6]],
   ])('signed in as %s, ad switch %s, draw ads %s: asks %s', async (userId, isAdSwitch, adDraw, request, expected) => {
-    Global.isAdSwitch = isAdSwitch;
-    Global.adDraw = adDraw;
-    if (userId !== null) Global.userInfo = UserInfoData.fromJson({ userId, loginName: '13800000001' });
+    services.ads = new AdSwitches({ isAdSwitch, adDraw });
+    if (userId !== null) services.session = fakeSession(userId, services.events);
     const state = await openSwiper();
     expect(server.requests).toEqual([request]);
     expect(shape(state.entries)).toEqual(expected);
@@ -128,7 +129,7 @@ describe('page changes', () => {
   });
 
   it('pause the video before an ad slot and play the one after it', async () => {
-    Global.isAdSwitch = Global.adDraw = true;
+    services.ads = new AdSwitches({ isAdSwitch: true, adDraw: true });
     const swiper = await openSwiper(5);
     expect(shape(swiper.entries)).toEqual([1, 2, 3, 4, 5, 'ad', 6]);
     const players = pagesFor(swiper);

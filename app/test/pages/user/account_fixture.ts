@@ -1,11 +1,14 @@
 import { afterEach, beforeEach } from 'vitest';
 import { Nav } from '@/components/nav';
-import { Global } from '@/utils/global';
+import { eventBus } from '@/utils/event';
 import type { PageState } from '@/utils/page_state';
+import type { AppServices } from '@/utils/services';
+import { SessionStore } from '@/utils/session';
 import { Storage } from '@/utils/storage';
 import { onToast } from '@/utils/toast';
 import { MemoryStore } from '../../utils/fakes';
 import { FakeServer } from '../../utils/fake_server';
+import { fakeServices, fakeWechat } from '../../utils/fake_services';
 
 /** A user object as sign-in replies carry it. */
 export const userJson = { userId: 7, loginName: '13800000001', phoneNumber: '13800000001', userAvator: '', wechatName: null };
@@ -13,6 +16,11 @@ export const userJson = { userId: 7, loginName: '13800000001', phoneNumber: '138
 export interface AccountWorld {
   server: FakeServer;
   store: MemoryStore;
+  /** A session of the test's own over `store`, signed out at the start. */
+  session: SessionStore;
+  wechat: ReturnType<typeof fakeWechat>;
+  /** The pages' services: the fakes above, the app's event bus. */
+  services: AppServices;
   /** Navigation in order: a pushed path, "replace <path>", or "back". */
   nav: string[];
   toasts: string[];
@@ -20,7 +28,7 @@ export interface AccountWorld {
   open<S extends PageState>(page: S): S;
 }
 
-/** Each test of the account pages: a fake server and store, signed out, navigation and toasts recorded. */
+/** Each test of the account pages: a fake server, store and session, signed out, navigation and toasts recorded. */
 export function accountWorld(): AccountWorld {
   const pages: PageState[] = [];
   const world = {
@@ -33,11 +41,12 @@ export function accountWorld(): AccountWorld {
   let stopToasts = () => {};
 
   beforeEach(() => {
-    world.server = FakeServer.install();
+    world.server = new FakeServer();
     world.store = new MemoryStore();
     Storage.useStore(world.store);
-    Global.userInfo = null;
-    Global.appName = '映趣盒';
+    world.session = new SessionStore();
+    world.wechat = fakeWechat(true);
+    world.services = fakeServices({ server: world.server, session: world.session, wechat: world.wechat, events: eventBus });
     world.nav = [];
     Nav.bind({
       push: (path, action) => world.nav.push(action === 'replace' ? `replace ${path}` : path),
@@ -51,7 +60,6 @@ export function accountWorld(): AccountWorld {
     for (const page of pages.splice(0)) page.dispose();
     stopToasts();
     Nav.bind(null);
-    Global.reset();
   });
 
   return world;

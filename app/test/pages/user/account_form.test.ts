@@ -37,7 +37,7 @@ describe('the phone number check', () => {
 
 describe('field errors', () => {
   it('appear only when the button is pressed, for every failing field on screen, and nothing is sent', async () => {
-    const page = world.open(new _RegPageState());
+    const page = world.open(new _RegPageState(world.services));
     page.editPhone('1380000000');
     expect(page.errors).toEqual({});
 
@@ -55,7 +55,7 @@ describe('field errors', () => {
 
   it('take a code or password of one blank as given: neither is trimmed', async () => {
     world.server.on('register', refused('x'));
-    const page = world.open(new _RegPageState());
+    const page = world.open(new _RegPageState(world.services));
     page.editPhone('13800000001');
     page.editCode(' ');
     page.editPassword(' ');
@@ -75,9 +75,9 @@ describe('the send-code control', () => {
   });
 
   it.each([
-    ['login', () => new _LoginPageState(), 'loginCode?phone=13800000001'],
-    ['registration', () => new _RegPageState(), 'sendCode?phone=13800000001'],
-    ['binding', () => new _BindPhonePageState({ openid: 'wx_openid_1' }), 'weChatCode?phone=13800000001'],
+    ['login', () => new _LoginPageState(world.services), 'loginCode?phone=13800000001'],
+    ['registration', () => new _RegPageState(world.services), 'sendCode?phone=13800000001'],
+    ['binding', () => new _BindPhonePageState({ openid: 'wx_openid_1' }, world.services), 'weChatCode?phone=13800000001'],
   ])('on the %s page asks for %s', async (_, create, request) => {
     world.server.on(request, ok(null));
     const page = world.open(create());
@@ -88,7 +88,7 @@ describe('the send-code control', () => {
   });
 
   it('with a wrong phone number: a toast, the focus in the phone field 300 ms later, nothing sent', async () => {
-    const page = world.open(new _RegPageState());
+    const page = world.open(new _RegPageState(world.services));
     let focused = 0;
     page.bindPhoneFocus({ focus: () => focused++ });
     page.editPhone('1380000000');
@@ -104,7 +104,7 @@ describe('the send-code control', () => {
 
   it('counts down from 59 one second at a time after a sent code, and is inert until it is back', async () => {
     world.server.on('sendCode', ok(null)).hold('sendCode');
-    const page = world.open(new _RegPageState());
+    const page = world.open(new _RegPageState(world.services));
     page.editPhone('13800000001');
     void page.sendCode();
     expect([page.sendLabel, page.canSend]).toEqual(['正在发送', false]);
@@ -138,7 +138,7 @@ describe('the send-code control', () => {
     ['a transport failure', HttpResponseData.failure('网络错误')],
   ])('after %s: "短信发送失败" and usable again', async (_, reply) => {
     world.server.on('loginCode', reply);
-    const page = world.open(new _LoginPageState());
+    const page = world.open(new _LoginPageState(world.services));
     page.editPhone('13800000001');
     await page.sendCode();
     expect(world.toasts).toEqual(['短信发送失败']);
@@ -148,7 +148,7 @@ describe('the send-code control', () => {
 
   it('stops on a closed page: no redraw, no next timer', async () => {
     world.server.on('sendCode', ok(null));
-    const page = world.open(new _RegPageState());
+    const page = world.open(new _RegPageState(world.services));
     page.editPhone('13800000001');
     await page.sendCode();
     vi.advanceTimersByTime(3000);
@@ -162,7 +162,7 @@ describe('the send-code control', () => {
 
   it('starts no countdown when the page closed while the code was being sent', async () => {
     world.server.on('sendCode', ok(null)).hold('sendCode');
-    const page = world.open(new _RegPageState());
+    const page = world.open(new _RegPageState(world.services));
     page.editPhone('13800000001');
     void page.sendCode();
     page.dispose();

@@ -1,11 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { HttpResponseData } from '@/models';
 import { _BindPhonePageState } from '@/pages/user/bind_phone/bind_phone_page_state';
 import { _LoginPageState } from '@/pages/user/login/login_page_state';
 import { _RegPageState } from '@/pages/user/reg/reg_page_state';
 import { eventBus, GetWechatUserInfo } from '@/utils/event';
-import { Global } from '@/utils/global';
-import { Wechat } from '@/utils/wechat';
 import { flush } from '../../utils/fakes';
 import { ok, refused } from '../../utils/fake_server';
 import { accountWorld, userJson } from './account_fixture';
@@ -19,7 +17,7 @@ function storedUser(): unknown {
 
 describe('the login page', () => {
   function filled(phone = '13800000001', password = 'demo 1234'): _LoginPageState {
-    const page = world.open(new _LoginPageState());
+    const page = world.open(new _LoginPageState(world.services));
     page.editPhone(phone);
     page.editPassword(password);
     return page;
@@ -34,7 +32,7 @@ describe('the login page', () => {
     await submitted;
     expect(world.server.requests).toEqual(['login?loginName=13800000001&password=demo 1234']);
     expect(page.busy).toBe(false);
-    expect(Global.userInfo?.userId).toBe(7);
+    expect(world.session.user?.userId).toBe(7);
     expect(storedUser()).toMatchObject({ userId: 7, loginName: '13800000001' });
     expect(world.nav).toEqual(['back']);
     expect(world.toasts).toEqual([]);
@@ -46,7 +44,7 @@ describe('the login page', () => {
     await page.submit();
     expect(world.toasts).toEqual(['手机号或密码错误']);
     expect([page.busy, page.phone, page.password]).toEqual([false, '13800000001', 'demo 1234']);
-    expect(Global.userInfo).toBeNull();
+    expect(world.session.user).toBeNull();
     expect(world.nav).toEqual([]);
   });
 
@@ -77,7 +75,7 @@ describe('the login page', () => {
   });
 
   it('"注册" puts the registration page in its place', () => {
-    world.open(new _LoginPageState()).openRegistration();
+    world.open(new _LoginPageState(world.services)).openRegistration();
     expect(world.nav).toEqual(['replace /reg']);
   });
 
@@ -88,26 +86,16 @@ describe('the login page', () => {
     page.dispose();
     await world.server.release('login');
     await submitted;
-    expect(Global.userInfo).toBeNull();
+    expect(world.session.user).toBeNull();
     expect(world.nav).toEqual([]);
   });
 
   describe('WeChat sign-in', () => {
     const profile = new GetWechatUserInfo('wx_openid_1', '微信 用户&1', 'http://wx/head.png');
-    let loginWX: ReturnType<typeof vi.spyOn>;
-
-    beforeEach(() => {
-      Global.wechat = true;
-      loginWX = vi.spyOn(Wechat, 'loginWX').mockResolvedValue();
-    });
-
-    afterEach(() => {
-      loginWX.mockRestore();
-    });
 
     async function signInWith(reply: HttpResponseData) {
       world.server.on('weChat', reply);
-      const page = world.open(new _LoginPageState());
+      const page = world.open(new _LoginPageState(world.services));
       page.wechatLogin();
       eventBus.fire(profile);
       await flush();
@@ -116,7 +104,7 @@ describe('the login page', () => {
 
     it('sends the profile with the nickname percent-encoded, the rest as received', async () => {
       await signInWith(refused());
-      expect(loginWX).toHaveBeenCalledTimes(1);
+      expect(world.wechat.loginWX).toHaveBeenCalledTimes(1);
       expect(world.server.requests).toEqual([
         `weChat?wechatId=wx_openid_1&wechatName=${encodeURIComponent('微信 用户&1')}&wechatUrl=http://wx/head.png`,
       ]);
@@ -131,7 +119,7 @@ describe('the login page', () => {
       const page = await signInWith(reply);
       expect(page.busy).toBe(false);
       expect(world.nav).toEqual(nav);
-      expect(Global.userInfo !== null).toBe(signedIn);
+      expect(world.session.user !== null).toBe(signedIn);
     });
 
     it('is busy while the server answers', async () => {
@@ -144,7 +132,7 @@ describe('the login page', () => {
 
     it('a second tap replaces the first: one profile, one request', async () => {
       world.server.on('weChat', refused());
-      const page = world.open(new _LoginPageState());
+      const page = world.open(new _LoginPageState(world.services));
       page.wechatLogin();
       page.wechatLogin();
       eventBus.fire(profile);
@@ -153,16 +141,16 @@ describe('the login page', () => {
     });
 
     it('without WeChat installed only says so', async () => {
-      Global.wechat = false;
+      world.wechat.installed = false;
       await signInWith(ok(userJson));
       expect(world.toasts).toEqual(['需要您先安装微信']);
-      expect(loginWX).not.toHaveBeenCalled();
+      expect(world.wechat.loginWX).not.toHaveBeenCalled();
       expect(world.server.requests).toEqual([]);
     });
 
     it('a profile that arrives after the page closed is not used', async () => {
       world.server.on('weChat', ok(userJson));
-      const page = world.open(new _LoginPageState());
+      const page = world.open(new _LoginPageState(world.services));
       page.wechatLogin();
       page.dispose();
       eventBus.fire(profile);
@@ -174,7 +162,7 @@ describe('the login page', () => {
 
 describe('the registration page', () => {
   function filled(): _RegPageState {
-    const page = world.open(new _RegPageState());
+    const page = world.open(new _RegPageState(world.services));
     page.editPhone('13900000009');
     page.editCode('123456');
     page.editPassword('s3cret pw');
@@ -192,7 +180,7 @@ describe('the registration page', () => {
     expect(page.busy).toBe(false);
     expect(world.toasts).toEqual(['注册成功，请登陆']);
     expect(world.nav).toEqual(['replace /login']);
-    expect(Global.userInfo).toBeNull();
+    expect(world.session.user).toBeNull();
     expect(storedUser()).toBeNull();
   });
 
@@ -206,14 +194,14 @@ describe('the registration page', () => {
   });
 
   it('"登陆" puts the login page in its place', () => {
-    world.open(new _RegPageState()).openLogin();
+    world.open(new _RegPageState(world.services)).openLogin();
     expect(world.nav).toEqual(['replace /login']);
   });
 });
 
 describe('the binding page', () => {
   function filled(): _BindPhonePageState {
-    const page = world.open(new _BindPhonePageState({ openid: 'wx_openid_1' }));
+    const page = world.open(new _BindPhonePageState({ openid: 'wx_openid_1' }, world.services));
     page.editPhone('13700000007');
     page.editCode('246810');
     page.editPassword('pw123456');
@@ -231,7 +219,7 @@ describe('the binding page', () => {
     expect(world.server.requests).toEqual([
       'weChatLogin?phoneNumber=13700000007&password=pw123456&sendCode=246810&wechatId=wx_openid_1',
     ]);
-    expect([Global.userInfo?.userId, Global.userInfo?.nickName]).toEqual([12, '微信用户']);
+    expect([world.session.user?.userId, world.session.user?.nickName]).toEqual([12, '微信用户']);
     expect(storedUser()).toMatchObject({ userId: 12, loginName: '13700000007' });
     expect(world.nav).toEqual(['back']);
   });
@@ -251,7 +239,7 @@ describe('the binding page', () => {
     world.server.on('weChatLogin', refused('该手机号已绑定其他微信'));
     await filled().submit();
     expect(world.toasts).toEqual(['该手机号已绑定其他微信']);
-    expect(Global.userInfo).toBeNull();
+    expect(world.session.user).toBeNull();
     expect(world.nav).toEqual([]);
   });
 });

@@ -2,9 +2,9 @@ import { PageState } from '@/utils/page_state';
 import { designUnit } from '@/theme/screen';
 import { checkedMaps, JsonReader, type JsonMap } from '@/models';
 import { Api } from '@/utils/api';
-import { Global } from '@/utils/global';
 import { readReply } from '@/utils/reply_reader';
 import type { RequestSize } from '@/components/paged_grid/grid_layout';
+import { appServices, type AppServices } from '@/utils/services';
 
 /** An album card as drawn, read from the record the server sent. */
 export interface AlbumCard {
@@ -30,13 +30,18 @@ const coverDesign = { width: 1460, height: 822 } as const;
 
 /** The albums of one album type, as a list of cards. */
 export class _AlbumItemPageState extends PageState {
+  private readonly services: AppServices;
   /** The reply's album records, as sent. */
   albums: JsonMap[] = [];
   /** The album list is on its way: the busy box shows meanwhile. */
   loading = true;
 
-  constructor(readonly typeId: number) {
+  constructor(
+    readonly typeId: number,
+    services: Partial<AppServices> = {},
+  ) {
     super();
+    this.services = { ...appServices, ...services };
   }
 
   override init(): void {
@@ -44,7 +49,7 @@ export class _AlbumItemPageState extends PageState {
   }
 
   async _get(): Promise<void> {
-    const reply = await Global.get(Api.album(this.typeId));
+    const reply = await this.services.server.get(Api.album(this.typeId));
     if (this.closed) return;
     // Every record is read once here, so a card is never drawn from one that cannot be read.
     const albums = readReply(reply, checkedMaps(albumCard, 'album'), 'album list').value;

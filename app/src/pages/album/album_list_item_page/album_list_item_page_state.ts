@@ -5,8 +5,8 @@ import { PagedGrid } from '@/components/paged_grid/paged_grid';
 import { PageState } from '@/utils/page_state';
 import { PaperData, type HttpResponseData } from '@/models';
 import { Api } from '@/utils/api';
-import { Global } from '@/utils/global';
 import type { DetailOrigin } from '@/pages/single/detail_page/detail_params';
+import { appServices, type AppServices } from '@/utils/services';
 
 export type AlbumGridType = 'list' | 'head';
 
@@ -23,6 +23,7 @@ export const albumGridValues = {
  * `list`, square ones for `head`. One automatic refresh when shown.
  */
 export class _AlbumListItemPageState extends PageState {
+  private readonly services: AppServices;
   readonly grid: PagedGrid;
   readonly values: (typeof albumGridValues)[AlbumGridType];
 
@@ -30,8 +31,10 @@ export class _AlbumListItemPageState extends PageState {
     readonly typeId: number,
     readonly typeName: string,
     readonly type: AlbumGridType,
+    services: Partial<AppServices> = {},
   ) {
     super();
+    this.services = { ...appServices, ...services };
     this.values = albumGridValues[type];
     this.grid = new PagedGrid({
       request: (page) => this._get(page),
@@ -47,7 +50,7 @@ export class _AlbumListItemPageState extends PageState {
   }
 
   _get(page: number): Promise<HttpResponseData> {
-    return Global.get(this.values.request(this.typeId, page, albumGridPageSize));
+    return this.services.server.get(this.values.request(this.typeId, page, albumGridPageSize));
   }
 
   tileRequestSize(screenWidth: number): RequestSize {

@@ -1,9 +1,9 @@
 import { PageState } from '@/utils/page_state';
 import { AlbumTypeData, listOf } from '@/models';
-import { Global } from '@/utils/global';
 import { debugLog } from '@/utils/log';
 import { readReply } from '@/utils/reply_reader';
 import type { AlbumParams } from '@/pages/routes';
+import { appServices, type AppServices } from '@/utils/services';
 
 /**
  * The album types' address comes with the page's own address, so anything
@@ -27,6 +27,7 @@ export function stripScrolls(typeCount: number): boolean {
  * creates its view anew, which loads again.
  */
 export class _AlbumPageState extends PageState {
+  private readonly services: AppServices;
   loading = true;
   types: AlbumTypeData[] = [];
   /** The tab controller's selection. */
@@ -35,8 +36,12 @@ export class _AlbumPageState extends PageState {
   /** A tap on a far tab slides across the types in between without creating their views. */
   private jumping = false;
 
-  constructor(readonly params: AlbumParams) {
+  constructor(
+    readonly params: AlbumParams,
+    services: Partial<AppServices> = {},
+  ) {
     super();
+    this.services = { ...appServices, ...services };
   }
 
   override init(): void {
@@ -45,7 +50,7 @@ export class _AlbumPageState extends PageState {
 
   async _get(): Promise<void> {
     const url = this.params.url;
-    const reply = isEndpointPath(url) ? await Global.get(url) : null;
+    const reply = isEndpointPath(url) ? await this.services.server.get(url) : null;
     if (this.closed) return;
     if (reply === null) debugLog('album types address refused:', url);
     const types = reply && readReply(reply, listOf(AlbumTypeData.fromJson, 'album types'), 'album types').value;

@@ -2,10 +2,10 @@ import { Nav } from '@/components/nav';
 import { PageState } from '@/utils/page_state';
 import { listOf, MainCatData, SubCatData } from '@/models';
 import { Api } from '@/utils/api';
-import { Global } from '@/utils/global';
 import { debugLog } from '@/utils/log';
 import { readReply } from '@/utils/reply_reader';
 import { routes } from '@/pages/routes';
+import { appServices, type AppServices } from '@/utils/services';
 
 /** Width of the main-category menu down the left edge, in logical pixels. */
 export const catMenuWidth = 110;
@@ -21,6 +21,13 @@ const coverInset = 20;
  * the next time it is shown.
  */
 export class _CatPageState extends PageState {
+  private readonly services: AppServices;
+
+  constructor(services: Partial<AppServices> = {}) {
+    super();
+    this.services = { ...appServices, ...services };
+  }
+
   mainCats: MainCatData[] = [];
   selected = 0;
   shownSubs: SubCatData[] = [];
@@ -40,7 +47,7 @@ export class _CatPageState extends PageState {
   async _getMain(): Promise<void> {
     this.loading = true;
     this.notify();
-    const reply = await Global.get(Api.papertype);
+    const reply = await this.services.server.get(Api.papertype);
     if (this.closed) return;
     const mains = readReply(reply, listOf(MainCatData.fromJson, 'papertype'), 'main categories').value;
     if (!mains) {
@@ -79,7 +86,7 @@ export class _CatPageState extends PageState {
       this.loading = true;
       this.notify();
     }
-    const reply = await Global.get(Api.papertypesun(typeId));
+    const reply = await this.services.server.get(Api.papertypesun(typeId));
     if (this.closed) return;
     this.loading = false;
     this.notify();

@@ -1,5 +1,5 @@
 import { checkedMaps, HomeCatData, HttpResponseData, IndexData, listOf, PaperData, readRecord, type JsonMap } from '@/models';
-import { Global } from '@/utils/global';
+import { apiClient, type ServerAccess } from '@/utils/api_client';
 import { debugLog } from '@/utils/log';
 import { Storage, type KeptReplies } from '@/utils/storage';
 import { firstScreenPictures, firstScreenTiles, homeCatRequest, homeIndexRequest, homeTypesRequest } from './home_page_state';
@@ -67,11 +67,11 @@ async function runChain(send: (url: string) => Promise<HttpResponseData>, listen
  * ahead of the page that will show them. Settles once the chain has ended. A
  * chain whose every reply read is kept on the device for the next launch.
  */
-export function startHomeLaunch(listener: HomeLaunchListener): Promise<void> {
+export function startHomeLaunch(listener: HomeLaunchListener, server: Pick<ServerAccess, 'get'> = apiClient): Promise<void> {
   if (started.size > 0) return Promise.resolve();
   const replies = new Map<string, HttpResponseData>();
   const send = (url: string) => {
-    const reply = Global.get(url);
+    const reply = server.get(url);
     started.set(url, reply);
     return reply.then((answered) => {
       replies.set(url, answered);

@@ -15,10 +15,10 @@ import {
 import { firstScreenPictures, firstScreenTiles, type PixelSize } from './home_first_screen';
 import { AdViewData } from '@/utils/ad';
 import { Api } from '@/utils/api';
-import { Global } from '@/utils/global';
 import { sameReplies, type KeptReplies } from '@/utils/storage';
 import { readReply } from '@/utils/reply_reader';
 import { showToast } from '@/utils/toast';
+import { appServices, type AppServices } from '@/utils/services';
 import { routes } from '@/pages/routes';
 import type { DetailOrigin } from '@/pages/single/detail_page/detail_params';
 import type { HomeIcon, HomeOriginal } from './home_tables';
@@ -149,8 +149,14 @@ export class _HomePageState extends PageState {
   /** A drawing of the index load's replies, waiting for the next reply for up to `chainDrawWindowMs`. */
   private drawTimer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(private readonly options: HomePageOptions = {}) {
+  private readonly services: AppServices;
+
+  constructor(
+    private readonly options: HomePageOptions = {},
+    services: Partial<AppServices> = {},
+  ) {
     super();
+    this.services = { ...appServices, ...services };
     this.onDispose(() => this.cancelDraw());
   }
 
@@ -198,7 +204,7 @@ export class _HomePageState extends PageState {
   async _getData(source: ReplySource = (url) => this.options.launchReply?.(url) ?? null): Promise<void> {
     const load = ++this.loads;
     const url = homeIndexRequest();
-    const reply = await (source(url) ?? Global.get(url));
+    const reply = await (source(url) ?? this.services.server.get(url));
     if (this.overtaken(load)) return;
     const { reply: answered, value: index } = readReply(reply, IndexData.fromJson, 'home index reply');
     if (!index) {
@@ -208,7 +214,7 @@ export class _HomePageState extends PageState {
     const typesUrl = homeTypesRequest();
     // Asked for at launch already, with the index reply's pictures, unless this is a later load.
     const typesLaunched = source(typesUrl);
-    const typesReply = typesLaunched ?? Global.get(typesUrl);
+    const typesReply = typesLaunched ?? this.services.server.get(typesUrl);
     if (!typesLaunched) this.prefetchFirstScreen(() => firstScreenPictures(index, this.options.screenWidth ?? 0));
     this.indexData = index;
     this.categories = [];
@@ -249,7 +255,7 @@ export class _HomePageState extends PageState {
     const url = homeCatRequest(cat, page);
     // The first page may have been asked for at launch already, its pictures with it.
     const launched = page === 1 ? source(url) : null;
-    const done = (launched ?? Global.get(url)).then((reply) => {
+    const done = (launched ?? this.services.server.get(url)).then((reply) => {
       if (this.running.get(cat)?.page === page) this.running.delete(cat);
       if (this.closed) return;
       const list: HomeCatPage | null = readReply(reply, checkedMaps(PaperData.fromJson, 'home category page'), 'home category page').value;
@@ -258,7 +264,7 @@ export class _HomePageState extends PageState {
       } else {
         if (page === 1) this.prefetchFirstScreen(() => (launched ? [] : firstScreenTiles(list, this.options.screenWidth ?? 0)), true);
         cat.entries.push(list);
-        if (list.length > feedAdAfterMoreThan && Global.isAdSwitch && Global.adFeed) cat.entries.push(new AdViewData());
+        if (list.length > feedAdAfterMoreThan && this.services.ads.feed) cat.entries.push(new AdViewData());
       }
       this.drawNow();
     });

@@ -5,8 +5,8 @@ import { PageState } from '@/utils/page_state';
 import { readRecord, type HttpResponseData, type JsonMap } from '@/models';
 import { VideoInfoData } from '@/models/video_info_data';
 import { Api } from '@/utils/api';
-import { Global } from '@/utils/global';
 import type { LiveParams } from '@/pages/routes';
+import { appServices, type AppServices } from '@/utils/services';
 
 export const livePageSize = 40;
 export const liveColumns = 2;
@@ -28,10 +28,15 @@ export interface LiveTileData {
  * page 1 (that first one included) says "刷新成功".
  */
 export class _LiveItemState extends PageState {
+  private readonly services: AppServices;
   readonly grid: PagedGrid;
 
-  constructor(readonly typeId: number) {
+  constructor(
+    readonly typeId: number,
+    services: Partial<AppServices> = {},
+  ) {
     super();
+    this.services = { ...appServices, ...services };
     this.grid = new PagedGrid({
       request: (page) => this._get(page),
       changed: () => this.notify(),
@@ -46,7 +51,7 @@ export class _LiveItemState extends PageState {
   }
 
   _get(page: number): Promise<HttpResponseData> {
-    return Global.get(Api.video(page, livePageSize, this.typeId));
+    return this.services.server.get(Api.video(page, livePageSize, this.typeId));
   }
 
   /** A tile of a screen `screenWidth` wide: its cover asked for at 1.5 screen widths high. */

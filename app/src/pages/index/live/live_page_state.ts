@@ -2,9 +2,9 @@ import { PageState } from '@/utils/page_state';
 import { listOf } from '@/models';
 import { CatData } from '@/models/video_info_data';
 import { Api } from '@/utils/api';
-import { Global } from '@/utils/global';
 import { readReply } from '@/utils/reply_reader';
 import { TabPages } from '@/components/tab_pages';
+import { appServices, type AppServices } from '@/utils/services';
 
 /**
  * The "动态" tab: one tab per live wallpaper type. A type's grid is created
@@ -12,6 +12,13 @@ import { TabPages } from '@/components/tab_pages';
  * scroll position, for as long as the tab exists.
  */
 export class _LivePageState extends PageState {
+  private readonly services: AppServices;
+
+  constructor(services: Partial<AppServices> = {}) {
+    super();
+    this.services = { ...appServices, ...services };
+  }
+
   types: CatData[] = [];
   /** The types are on their way: the tab shows its busy box meanwhile. */
   loading = true;
@@ -27,7 +34,7 @@ export class _LivePageState extends PageState {
 
   /** The types, once; a failed request leaves the tab empty, without a retry. */
   async _get(): Promise<void> {
-    const reply = await Global.get(Api.videotype);
+    const reply = await this.services.server.get(Api.videotype);
     if (this.closed) return;
     const types = readReply(reply, listOf(CatData.fromJson, 'videotype'), 'video types').value;
     if (types) this.types.push(...types);

@@ -4,11 +4,11 @@ import { listOf } from '@/models/json_reader';
 import type { UserInfoData } from '@/models/user_info_data';
 import { AdViewData } from '@/utils/ad';
 import { Api } from '@/utils/api';
-import { eventBus, LiveVideoPlayerEvent } from '@/utils/event';
-import { Global } from '@/utils/global';
+import { LiveVideoPlayerEvent } from '@/utils/event';
 import { PageState } from '@/utils/page_state';
 import { readReply } from '@/utils/reply_reader';
 import type { LiveParams } from '@/pages/routes';
+import { appServices, type AppServices } from '@/utils/services';
 
 /** A page of the live swiper: a video, or a full-page draw-feed ad. */
 export type LiveEntry = VideoInfoData | AdViewData;
@@ -33,6 +33,7 @@ export function currentVideoIndexOf(entries: readonly LiveEntry[], videoId: numb
  * send to the video pages.
  */
 export class _LiveSwiperState extends PageState {
+  private readonly services: AppServices;
   readonly videoId: number;
   readonly typeId: number;
   readonly cover: string;
@@ -42,12 +43,13 @@ export class _LiveSwiperState extends PageState {
   /** The entry on screen; null until the load finds the opened video. */
   index: number | null = null;
 
-  constructor(params: LiveParams) {
+  constructor(params: LiveParams, services: Partial<AppServices> = {}) {
     super();
+    this.services = { ...appServices, ...services };
     this.videoId = params.videoId;
     this.typeId = params.typeId;
     this.cover = params.cover;
-    this.user = Global.userInfo;
+    this.user = this.services.session.user;
     this.request = Api.checkcollectVideo({ videoId: this.videoId, typeId: this.typeId });
   }
 
@@ -64,11 +66,11 @@ export class _LiveSwiperState extends PageState {
   /** Loads the entry list once; a failure keeps the placeholder. */
   async _get(): Promise<void> {
     if (this.user) this.request = Api.checkcollectVideo({ videoId: this.videoId, typeId: this.typeId, userId: this.user.userId });
-    const reply = await Global.get(this.request);
+    const reply = await this.services.server.get(this.request);
     if (this.closed) return;
     const videos = readReply(reply, listOf(VideoInfoData.fromJson, 'live video list'), 'live video list').value;
     if (!videos) return;
-    this.entries = buildLiveEntries(videos, Global.isAdSwitch && Global.adDraw);
+    this.entries = buildLiveEntries(videos, this.services.ads.draw);
     this.index = currentVideoIndexOf(this.entries, this.videoId);
     this.notify();
   }
@@ -77,9 +79,9 @@ export class _LiveSwiperState extends PageState {
   pageChanged(index: number): void {
     if (this.closed || index < 0 || index >= this.entries.length || index === this.index) return;
     const left = this.currentVideo;
-    if (left?.videoId != null) eventBus.fire(new LiveVideoPlayerEvent(left.videoId, false));
+    if (left?.videoId != null) this.services.events.fire(new LiveVideoPlayerEvent(left.videoId, false));
     this.index = index;
     const reached = this.currentVideo;
-    if (reached?.videoId != null) eventBus.fire(new LiveVideoPlayerEvent(reached.videoId, true));
+    if (reached?.videoId != null) this.services.events.fire(new LiveVideoPlayerEvent(reached.videoId, true));
   }
 }

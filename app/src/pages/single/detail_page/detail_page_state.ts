@@ -8,14 +8,13 @@ import { DetailData, isJsonMap, listOf, type UserInfoData } from '@/models';
 import type { AdEvent } from '@/platform/ad/types';
 import { systemShare as defaultSystemShare, type SystemShareBridge } from '@/platform/share';
 import { WallpaperLocation, wallpaperSavedText, wallpaperSetText } from '@/platform/wallpaper';
-import { AD, AdViewData } from '@/utils/ad';
+import { AdViewData } from '@/utils/ad';
 import { Api } from '@/utils/api';
-import { DisableSplash, eventBus, UserLogin, WechatShare } from '@/utils/event';
-import { Global } from '@/utils/global';
+import { DisableSplash, WechatShare } from '@/utils/event';
 import { debugLog } from '@/utils/log';
 import { readReply } from '@/utils/reply_reader';
+import { appServices, type AppServices } from '@/utils/services';
 import { showToast } from '@/utils/toast';
-import { Wechat } from '@/utils/wechat';
 import { routes, type DetailParams } from '@/pages/routes';
 import { setWallpaperFrom, type ScreenPixels } from './wallpaper_setting';
 
@@ -50,6 +49,12 @@ export interface DetailSheets {
   share(): Promise<ShareTarget | null>;
   /** Shows the set-wallpaper sheet; settles once it has closed. */
   setWallpaper(choices: { home: SheetAction; lock: SheetAction; download: SheetAction }): Promise<unknown>;
+}
+
+/** What the page uses outside itself; tests hand in fakes. */
+export interface DetailServices extends AppServices {
+  /** The system share sheet where there is one (the web edition); null shares to WeChat. */
+  systemShare: SystemShareBridge | null;
 }
 
 export function isPicture(entry: DetailEntry | undefined): entry is DetailData {
@@ -116,25 +121,27 @@ export class _DetailPageState extends PageState {
   previewMode: PreviewMode = 0;
   barShown = true;
 
+  private readonly services: DetailServices;
+
   constructor(
     private readonly params: DetailParams,
     private readonly sheets: DetailSheets,
-    /** The system share sheet where there is one (the web edition); null shares to WeChat. */
-    private readonly systemShare: SystemShareBridge | null = defaultSystemShare,
+    services: Partial<DetailServices> = {},
   ) {
     super();
+    this.services = { ...appServices, systemShare: defaultSystemShare, ...services };
     this.paperId = params.paperId;
     this.paperUrl = params.paperUrl;
     this.typeId = params.typeId ?? null;
     this.typeName = params.typeName ?? null;
     this.source = params.source ?? null;
-    this.user = Global.userInfo;
+    this.user = this.services.session.user;
     this.now = new Date();
     this.request = detailRequest(params);
   }
 
   override init(): void {
-    this.onDispose(eventBus.on(WechatShare, (event) => this.shared(event.success)));
+    this.onDispose(this.services.events.on(WechatShare, (event) => this.shared(event.success)));
 
     const clock = setInterval(() => {
       this.now = new Date();
@@ -145,15 +152,14 @@ export class _DetailPageState extends PageState {
     void this._get();
 
     this.onDispose(
-      eventBus.on(UserLogin, (event) => {
+      this.services.session.observe((user) => {
         if (this.closed) return;
-        this.user = event.userInfo;
-        Global.userInfo = event.userInfo;
+        this.user = user;
         this.notify();
       }),
     );
 
-    this.onDispose(AD.events.on((event) => this.adEvent(event)));
+    this.onDispose(this.services.rewardedVideo.onEvent((event) => this.adEvent(event)));
   }
 
   /** The entry on screen; undefined while there is none. */
@@ -175,7 +181,7 @@ export class _DetailPageState extends PageState {
   /** Whether the current entry is a picture that only a rewarded video unlocks. */
   get currentLocked(): boolean {
     const entry = this.current;
-    return isPicture(entry) && entry.isLock && Global.isAdSwitch && Global.adVideo;
+    return isPicture(entry) && entry.isLock && this.services.ads.video;
   }
 
   /**
@@ -195,10 +201,10 @@ export class _DetailPageState extends PageState {
   /** Loads the entry list once. */
   async _get(): Promise<void> {
     if (this.user) this.request = detailRequest(this.params, this.user.userId);
-    const reply = await Global.get(this.request);
+    const reply = await this.services.server.get(this.request);
     if (this.closed) return;
     const pictures = readReply(reply, listOf(DetailData.fromJson, 'detail list'), 'detail list').value;
-    if (pictures) this.entries = buildEntries(pictures, Global.isAdSwitch && Global.adDraw);
+    if (pictures) this.entries = buildEntries(pictures, this.services.ads.draw);
     this.index = currentIndexOf(this.entries, this.paperId);
     this.loading = false;
     this.notify();
@@ -220,8 +226,8 @@ export class _DetailPageState extends PageState {
   /** "立即下载": a rewarded video, whose verified reward unlocks the picture (see `adEvent`). */
   tapUnlock(): void {
     // Coming back from the video must not bring up the splash ad.
-    eventBus.fire(new DisableSplash(true));
-    AD.rewardedVideo();
+    this.services.events.fire(new DisableSplash(true));
+    this.services.rewardedVideo.show();
   }
 
   /** "预览": the picker's answer becomes the preview mode; "取消" or a dismissal removes the overlay. */
@@ -243,7 +249,7 @@ export class _DetailPageState extends PageState {
   /** "分享": the share-target sheet, then the share to the target it answered; or the system's share sheet where there is one. */
   tapShare(): Promise<void> {
     return this.single('share', async () => {
-      if (this.systemShare) return this.shareThroughSystem(this.systemShare);
+      if (this.services.systemShare) return this.shareThroughSystem(this.services.systemShare);
       const scene = await this.sheets.share();
       if (!this.closed) this._share(scene);
     });
@@ -252,12 +258,12 @@ export class _DetailPageState extends PageState {
   /** Adds the picture on screen to the user's favourites, or takes it out. */
   _favorite(): Promise<void> {
     return this.single('favorite', async () => {
-      if (!Helper.checkIsLogin(routes.login.path)) return;
+      if (!Helper.checkIsLogin(routes.login.path, this.services.session)) return;
       const picture = this.currentPicture;
       const userId = this.userId();
       if (picture?.paperId == null || userId === null) return;
       const wasFavourite = picture.flg === true;
-      const reply = await Global.get(Api.collectPaper(wasFavourite ? 'deletecollect' : 'collect', picture.paperId, userId));
+      const reply = await this.services.server.get(Api.collectPaper(wasFavourite ? 'deletecollect' : 'collect', picture.paperId, userId));
       if (reply.code !== 1) {
         showToast(wasFavourite ? detailTexts.uncollectFailed : detailTexts.collectFailed);
         return;
@@ -271,36 +277,36 @@ export class _DetailPageState extends PageState {
   /** Saves `picture` (the one on screen unless given) to the gallery and records the download. */
   _download(picture: DetailData | null = this.currentPicture): Promise<void> {
     return this.single('save', async () => {
-      if (!Helper.checkIsLogin(routes.login.path)) return;
+      if (!Helper.checkIsLogin(routes.login.path, this.services.session)) return;
       const userId = this.userId();
       if (picture?.paperId == null || userId === null) return;
       const paperId = picture.paperId;
-      if (!(await Global.checkPermission())) {
+      if (!(await this.services.device.checkPermission())) {
         showToast(detailTexts.noPermission);
         return;
       }
       showToast(detailTexts.downloading);
-      const saved = await Global.download(picture.paperUrl ?? '', pictureLabel(picture));
+      const saved = await this.services.device.download(picture.paperUrl ?? '', pictureLabel(picture));
       if (saved === null) {
         showToast(detailTexts.downloadFailed);
         return;
       }
-      void Global.get(Api.downloadPaper(userId, paperId));
+      void this.services.server.get(Api.downloadPaper(userId, paperId));
       showToast(detailTexts.downloaded);
     });
   }
 
   /** Shares the picture on screen to WeChat: 0 a chat, 1 Moments; null (the sheet was dismissed) shares nothing. */
   _share(scene: ShareTarget | null): void {
-    if (scene === null || !Helper.checkIsLogin(routes.login.path)) return;
-    if (!Global.wechat) {
+    if (scene === null || !Helper.checkIsLogin(routes.login.path, this.services.session)) return;
+    if (!this.services.wechat.installed) {
       showToast(detailTexts.noWechat);
       return;
     }
     const picture = this.currentPicture;
     if (picture?.paperId == null) return;
     // The outcome comes back as a `WechatShare` event (see `shared`).
-    void Wechat.share(
+    void this.services.wechat.share(
       Api.downloadApp({ paperId: picture.paperId }),
       picture.paperName,
       thumbSuffix(picture.paperUrl ?? ''),
@@ -320,7 +326,7 @@ export class _DetailPageState extends PageState {
       home: () => this.setWallpaper(picture, WallpaperLocation.home, screen),
       lock: () => this.setWallpaper(picture, WallpaperLocation.lock, screen),
       download: () => {
-        if (!Helper.checkIsLogin(routes.login.path)) return false;
+        if (!Helper.checkIsLogin(routes.login.path, this.services.session)) return false;
         void this._download(picture);
         return true;
       },
@@ -328,7 +334,7 @@ export class _DetailPageState extends PageState {
   }
 
   private async setWallpaper(picture: DetailData, location: WallpaperLocation, screen: ScreenPixels): Promise<boolean> {
-    if (!Helper.checkIsLogin(routes.login.path)) return false;
+    if (!Helper.checkIsLogin(routes.login.path, this.services.session)) return false;
     const result = await setWallpaperFrom(picture.paperUrl ?? '', location, screen, pictureLabel(picture));
     if (location === WallpaperLocation.lock) debugLog(`结果：${result}`);
     if (result === wallpaperSetText) showToast(detailTexts.wallpaperSet);
@@ -340,7 +346,7 @@ export class _DetailPageState extends PageState {
 
   /** The picture on screen through the system share sheet, or its address to the clipboard. */
   private async shareThroughSystem(share: SystemShareBridge): Promise<void> {
-    if (!Helper.checkIsLogin(routes.login.path)) return;
+    if (!Helper.checkIsLogin(routes.login.path, this.services.session)) return;
     const picture = this.currentPicture;
     if (picture?.paperId == null) return;
     const paperId = picture.paperId;
@@ -352,14 +358,14 @@ export class _DetailPageState extends PageState {
     });
     if (outcome === 'shared') {
       const userId = this.userId();
-      if (userId !== null) void Global.get(Api.sharePaper(userId, paperId));
+      if (userId !== null) void this.services.server.get(Api.sharePaper(userId, paperId));
     }
     showShareOutcome(outcome);
   }
 
-  /** The user the actions are for: the page's, else the one the login gate has just seen. */
+  /** The user the actions are for. */
   private userId(): number | null {
-    return (this.user ?? Global.userInfo)?.userId ?? null;
+    return this.user?.userId ?? null;
   }
 
   private shared(success: boolean): void {
@@ -371,7 +377,7 @@ export class _DetailPageState extends PageState {
     const picture = this.current;
     const userId = this.user?.userId;
     if (isPicture(picture) && picture.paperId !== null && userId != null) {
-      void Global.get(Api.sharePaper(userId, picture.paperId));
+      void this.services.server.get(Api.sharePaper(userId, picture.paperId));
     }
     showToast(detailTexts.shared);
   }

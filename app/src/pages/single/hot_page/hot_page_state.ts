@@ -3,10 +3,10 @@ import { PageState } from '@/utils/page_state';
 import { checkedMaps, PaperData, type HttpResponseData } from '@/models';
 import { AlbumData } from '@/models/album_data';
 import { Api } from '@/utils/api';
-import { Global } from '@/utils/global';
 import { readReply } from '@/utils/reply_reader';
 import type { HotParams } from '@/pages/routes';
 import type { DetailOrigin } from '@/pages/single/detail_page/detail_params';
+import { appServices, type AppServices } from '@/utils/services';
 
 export const hotPageSize = 21;
 /** Each cell is twice as high as it is wide. */
@@ -26,6 +26,7 @@ function readAlbum(json: unknown): AlbumData {
  * success toast.
  */
 export class _HotPageState extends PageState {
+  private readonly services: AppServices;
   readonly grid: PagedGrid;
   /** The album of the last page-1 reply; absent until one succeeds. */
   album: AlbumData | null = null;
@@ -34,8 +35,12 @@ export class _HotPageState extends PageState {
   /** The album's first page had no pictures: the error text shows in place of the content. */
   empty = false;
 
-  constructor(readonly params: HotParams) {
+  constructor(
+    readonly params: HotParams,
+    services: Partial<AppServices> = {},
+  ) {
     super();
+    this.services = { ...appServices, ...services };
     this.grid = new PagedGrid({
       request: (page) => this._get(page),
       changed: () => this.notify(),
@@ -51,7 +56,7 @@ export class _HotPageState extends PageState {
   }
 
   _get(page: number): Promise<HttpResponseData> {
-    return Global.get(Api.hotalbum(this.params.albumId, page, hotPageSize));
+    return this.services.server.get(Api.hotalbum(this.params.albumId, page, hotPageSize));
   }
 
   /** The long side each picture is asked for: the screen width less 2. */

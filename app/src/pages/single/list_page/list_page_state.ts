@@ -3,10 +3,10 @@ import { PagedGrid } from '@/components/paged_grid/paged_grid';
 import { PageState } from '@/utils/page_state';
 import { HttpResponseData, listOf, PaperData, TypeData } from '@/models';
 import { Api } from '@/utils/api';
-import { Global } from '@/utils/global';
 import { readReply } from '@/utils/reply_reader';
 import type { ListParams } from '@/pages/routes';
 import type { DetailOrigin } from '@/pages/single/detail_page/detail_params';
+import { appServices, type AppServices } from '@/utils/services';
 
 /** Three columns take pages of 105 pictures; any other grid pages of 8. */
 export function pageSizeFor(crossAxisCount: number): number {
@@ -30,6 +30,7 @@ function orNullText<T>(value: T | null): T {
  * loads pages of `pageSize` through the shared paged grid.
  */
 export class _ListPageState extends PageState {
+  private readonly services: AppServices;
   readonly grid: PagedGrid;
   pageSize = 0;
   /** The category id and name the requests and the detail page use. */
@@ -40,8 +41,12 @@ export class _ListPageState extends PageState {
   /** A page has been asked for (the first one goes out even when the type is unresolved). */
   private pageAsked = false;
 
-  constructor(readonly params: ListParams) {
+  constructor(
+    readonly params: ListParams,
+    services: Partial<AppServices> = {},
+  ) {
     super();
+    this.services = { ...appServices, ...services };
     this.grid = new PagedGrid({
       request: (page) => this._get(page),
       changed: () => this.notify(),
@@ -84,7 +89,7 @@ export class _ListPageState extends PageState {
       await this.resolution;
     }
     this.pageAsked = true;
-    return Global.get(this.pageRequest(page));
+    return this.services.server.get(this.pageRequest(page));
   }
 
   pageRequest(page: number): string {
@@ -108,7 +113,7 @@ export class _ListPageState extends PageState {
   }
 
   private async resolveType(): Promise<void> {
-    const reply = await Global.get(Api.typecategory(orNullText(this.params.typeId ?? null)));
+    const reply = await this.services.server.get(Api.typecategory(orNullText(this.params.typeId ?? null)));
     if (this.closed) return;
     const type = readReply(reply, listOf(TypeData.fromJson, 'typecategory'), 'typecategory reply').value?.[0];
     if (!type) return;

@@ -2,11 +2,11 @@ import { Nav } from '@/components/nav';
 import { PageState } from '@/utils/page_state';
 import { JsonReader, listOf } from '@/models';
 import { Api } from '@/utils/api';
-import { Global } from '@/utils/global';
 import { readReply } from '@/utils/reply_reader';
 import { Storage } from '@/utils/storage';
 import { showToast } from '@/utils/toast';
 import { routes } from '@/pages/routes';
+import { appServices, type AppServices } from '@/utils/services';
 
 /** The longest keyword the search takes, in characters. */
 export const keywordMaxLength = 10;
@@ -47,6 +47,13 @@ function characterCount(text: string): number {
  * as typed (no trimming) and opens the picture grid in search mode.
  */
 export class _SearchPageState extends PageState {
+  private readonly services: AppServices;
+
+  constructor(services: Partial<AppServices> = {}) {
+    super();
+    this.services = { ...appServices, ...services };
+  }
+
   /** The field's text; it stays when the user comes back from the results. */
   text = '';
   hasText = false;
@@ -70,7 +77,7 @@ export class _SearchPageState extends PageState {
 
   /** The hot words: the `typeName` of each entry of a successful reply, in reply order. */
   async _get(): Promise<void> {
-    const reply = await Global.get(Api.typehot);
+    const reply = await this.services.server.get(Api.typehot);
     if (this.closed) return;
     const words = readReply(reply, listOf(hotWord, 'typehot'), 'hot words').value;
     if (words) this.hotWords = words.filter((word) => word !== null);

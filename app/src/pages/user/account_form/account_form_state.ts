@@ -1,6 +1,6 @@
 import type { HttpResponseData } from '@/models';
-import { Global } from '@/utils/global';
 import { PageState } from '@/utils/page_state';
+import { appServices, type AppServices } from '@/utils/services';
 import { showToast } from '@/utils/toast';
 
 /** Eleven digits, the first two from 13 to 19. */
@@ -50,7 +50,7 @@ export interface PhoneFocus {
  */
 export abstract class AccountFormState extends PageState {
   /** The app name the heading ends with. */
-  readonly appName = Global.appName ?? '';
+  readonly appName: string;
   phone = '';
   password = '';
   code = '';
@@ -65,8 +65,12 @@ export abstract class AccountFormState extends PageState {
   private phoneFocus: PhoneFocus | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
-  constructor() {
+  protected readonly services: AppServices;
+
+  constructor(services: Partial<AppServices> = {}) {
     super();
+    this.services = { ...appServices, ...services };
+    this.appName = this.services.app.appName ?? '';
     this.onDispose(() => {
       for (const timer of this.timers) clearTimeout(timer);
       this.timers.clear();
@@ -124,7 +128,7 @@ export abstract class AccountFormState extends PageState {
     this.canSend = false;
     this.sendLabel = accountFormTexts.sending;
     this.notify();
-    const reply = await Global.get(this.sendCodeRequest(this.phone));
+    const reply = await this.services.server.get(this.sendCodeRequest(this.phone));
     if (this.closed) return;
     if (reply.code === 1) {
       showToast(accountFormTexts.sent);
@@ -157,7 +161,7 @@ export abstract class AccountFormState extends PageState {
     return this.single('submit', async () => {
       if (!this.validate()) return;
       if (this.showsBusy) this.setBusy(true);
-      const reply = await Global.get(this.submitRequest());
+      const reply = await this.services.server.get(this.submitRequest());
       if (this.closed) return;
       if (this.showsBusy) this.setBusy(false);
       await this.submitted(reply);

@@ -3,7 +3,7 @@ import type { HttpResponseData } from '@/models';
 import type { BindPhoneParams } from '@/pages/routes';
 import { AccountFormState, type AccountField } from '@/pages/user/account_form/account_form_state';
 import { Api } from '@/utils/api';
-import { Global } from '@/utils/global';
+import type { AppServices } from '@/utils/services';
 
 export const bindPhoneTexts = {
   title: '绑定手机',
@@ -22,8 +22,8 @@ export class _BindPhonePageState extends AccountFormState {
   readonly openid: string;
   protected readonly showsBusy = false;
 
-  constructor(params: BindPhoneParams) {
-    super();
+  constructor(params: BindPhoneParams, services: Partial<AppServices> = {}) {
+    super(services);
     this.openid = params.openid;
   }
 
@@ -40,7 +40,7 @@ export class _BindPhonePageState extends AccountFormState {
   }
 
   protected async submitted(reply: HttpResponseData): Promise<void> {
-    const signedIn = await Global.userLogin(reply);
+    const signedIn = await this.services.session.signIn(reply);
     if (signedIn && !this.closed) Nav.pop();
   }
 }

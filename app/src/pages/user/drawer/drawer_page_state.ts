@@ -5,11 +5,10 @@ import { routes } from '@/pages/routes';
 import { clipboard, type ClipboardBridge } from '@/platform/clipboard';
 import { photoPicker, type PhotoPickerBridge, type PhotoSource, type PickedImage } from '@/platform/photo_picker';
 import { Api } from '@/utils/api';
-import { DisableSplash, eventBus, UserLogin } from '@/utils/event';
-import { Global } from '@/utils/global';
+import { DisableSplash } from '@/utils/event';
 import { debugLog } from '@/utils/log';
 import { PageState } from '@/utils/page_state';
-import { Storage } from '@/utils/storage';
+import { appServices, type AppServices } from '@/utils/services';
 import { showToast } from '@/utils/toast';
 
 export const drawerTexts = {
@@ -54,8 +53,8 @@ export interface DrawerViews {
   cropImage(image: PickedImage): Promise<CroppedImage | null>;
 }
 
-/** The services outside the app the drawer uses; tests hand in fakes. */
-export interface DrawerServices {
+/** What the drawer uses outside itself; tests hand in fakes. */
+export interface DrawerServices extends AppServices {
   picker: PhotoPickerBridge;
   clipboard: ClipboardBridge;
 }
@@ -79,22 +78,21 @@ function shownCount(count: number | null | undefined): number | null {
  * sign-in, sign-out and avatar change until the drawer closes.
  */
 export class _DrawerPageState extends PageState {
-  user: UserInfoData | null = Global.userInfo;
+  user: UserInfoData | null;
   notice: UserNoticeData | null = null;
-  private readonly picker: PhotoPickerBridge;
-  private readonly clipboard: ClipboardBridge;
+  private readonly services: DrawerServices;
 
   constructor(
     private readonly views: DrawerViews,
     services: Partial<DrawerServices> = {},
   ) {
     super();
-    this.picker = services.picker ?? photoPicker;
-    this.clipboard = services.clipboard ?? clipboard;
+    this.services = { ...appServices, picker: photoPicker, clipboard, ...services };
+    this.user = this.services.session.user;
   }
 
   override init(): void {
-    this.onDispose(eventBus.on(UserLogin, (event) => this.userChanged(event.userInfo)));
+    this.onDispose(this.services.session.observe((user) => this.userChanged(user)));
     void this._get();
   }
 
@@ -154,7 +152,7 @@ export class _DrawerPageState extends PageState {
       if (postbox === null) return;
       if (!(await this.views.serviceDialog(drawerTexts.serviceMessage + postbox))) return;
       try {
-        await this.clipboard.writeText(postbox);
+        await this.services.clipboard.writeText(postbox);
       } catch (error) {
         debugLog('copy failed:', error);
         return;
@@ -167,7 +165,7 @@ export class _DrawerPageState extends PageState {
   async _get(): Promise<void> {
     const userId = this.user?.userId;
     if (userId == null) return;
-    const reply = await Global.get(Api.personal(userId));
+    const reply = await this.services.server.get(Api.personal(userId));
     if (this.closed || reply.code !== 1 || this.user?.userId !== userId) return;
     const notice = readRecord(UserNoticeData.fromJson, reply.data, 'personal reply');
     if (notice === null) return;
@@ -194,15 +192,14 @@ export class _DrawerPageState extends PageState {
     // The server takes the file by its bytes, not by a declared image type.
     form.append('file', new Blob([cropped.jpeg], { type: 'application/octet-stream' }), cropped.name);
     form.append('userId', String(user.userId));
-    const reply = await Global.post(Api.avator, form);
+    const reply = await this.services.server.post(Api.avator, form);
     if (reply.code !== 1 || typeof reply.data !== 'string') {
       const text = reply.msg || reply.errorText;
       if (text) showToast(text);
       return;
     }
-    user.userAvator = reply.data;
-    // Announces the user, so this drawer (and every other holder) redraws and the counters are fetched again.
-    await Storage.setUserInfo(user);
+    // Every holder of the user, this drawer too, redraws; the drawer fetches its counters again.
+    await this.services.session.setUser(user.withAvatar(reply.data));
     showToast(drawerTexts.avatarSet);
   }
 
@@ -213,15 +210,15 @@ export class _DrawerPageState extends PageState {
     try {
       return await this.views.cropImage(image);
     } finally {
-      this.picker.release(image);
+      this.services.picker.release(image);
     }
   }
 
   /** One picture from the library or the camera; returning from the picker must not bring up the splash. */
   async _getImage(source: PhotoSource): Promise<PickedImage | null> {
-    eventBus.fire(new DisableSplash(true));
+    this.services.events.fire(new DisableSplash(true));
     try {
-      return await this.picker.pickImage(source);
+      return await this.services.picker.pickImage(source);
     } catch (error) {
       debugLog('image picker failed:', error);
       return null;
@@ -241,7 +238,6 @@ export class _DrawerPageState extends PageState {
   private userChanged(user: UserInfoData | null): void {
     if (this.closed) return;
     this.user = user;
-    Global.userInfo = user;
     this.notify();
     if (!user) {
       this.notice = null;

@@ -3,10 +3,9 @@ import type { HttpResponseData } from '@/models';
 import { routes } from '@/pages/routes';
 import { AccountFormState, type AccountField } from '@/pages/user/account_form/account_form_state';
 import { Api } from '@/utils/api';
-import { eventBus, GetWechatUserInfo } from '@/utils/event';
-import { Global } from '@/utils/global';
+import { GetWechatUserInfo } from '@/utils/event';
+import type { AppServices } from '@/utils/services';
 import { showToast } from '@/utils/toast';
-import { Wechat } from '@/utils/wechat';
 
 export const loginTexts = {
   title: '用户登录',
@@ -33,14 +32,14 @@ const smsFields: readonly AccountField[] = ['phone', 'code'];
  * goes on to the binding page in this page's place.
  */
 export class _LoginPageState extends AccountFormState {
-  readonly wechatAvailable = Global.wechat === true;
+  readonly wechatAvailable = this.services.wechat.installed === true;
   passwordMode = true;
   modeLinkText: string = loginTexts.toSmsMode;
   protected readonly showsBusy = true;
   private stopWechat: (() => void) | null = null;
 
-  constructor() {
-    super();
+  constructor(services: Partial<AppServices> = {}) {
+    super(services);
     this.onDispose(() => this.stopWechat?.());
   }
 
@@ -71,8 +70,8 @@ export class _LoginPageState extends AccountFormState {
       return;
     }
     this.stopWechat?.();
-    this.stopWechat = eventBus.on(GetWechatUserInfo, (info) => void this.wechatSignIn(info));
-    void Wechat.loginWX();
+    this.stopWechat = this.services.events.on(GetWechatUserInfo, (info) => void this.wechatSignIn(info));
+    void this.services.wechat.loginWX();
   }
 
   protected sendCodeRequest(phone: string): string {
@@ -89,7 +88,7 @@ export class _LoginPageState extends AccountFormState {
 
   private async wechatSignIn(info: GetWechatUserInfo): Promise<void> {
     this.setBusy(true);
-    const reply = await Global.get(Api.weChat(info.openid, info.nickname, info.headimgurl));
+    const reply = await this.services.server.get(Api.weChat(info.openid, info.nickname, info.headimgurl));
     if (this.closed) return;
     this.setBusy(false);
     // Code 0 from the server itself means no phone is bound yet; a transport failure has had its toast.
@@ -101,7 +100,7 @@ export class _LoginPageState extends AccountFormState {
   }
 
   private async signIn(reply: HttpResponseData): Promise<void> {
-    const signedIn = await Global.userLogin(reply);
+    const signedIn = await this.services.session.signIn(reply);
     if (signedIn && !this.closed) Nav.pop();
   }
 }

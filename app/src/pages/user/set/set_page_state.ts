@@ -5,9 +5,9 @@ import { routes } from '@/pages/routes';
 import { files as defaultFiles } from '@/platform/files';
 import { notifications as defaultNotifications, type NotificationsBridge } from '@/platform/notifications';
 import { Api } from '@/utils/api';
-import { Global } from '@/utils/global';
 import { debugLog } from '@/utils/log';
 import { PageState } from '@/utils/page_state';
+import { appServices, type AppServices } from '@/utils/services';
 import { Storage } from '@/utils/storage';
 import { showToast } from '@/utils/toast';
 import { clearCache, measureCache, type CacheFiles } from './cache_files';
@@ -68,8 +68,8 @@ export function setEntries(): readonly SetEntry[] {
   ];
 }
 
-/** What the settings page reaches outside the app; tests hand in fakes. */
-export interface SetPageServices {
+/** What the settings page uses outside itself; tests hand in fakes. */
+export interface SetPageServices extends AppServices {
   files: CacheFiles;
   notifications: Pick<NotificationsBridge, 'permissionStatus' | 'openAppSettings'>;
 }
@@ -87,19 +87,18 @@ export class _SetPageState extends PageState {
   versionText = '';
   signedIn = false;
   notificationsAllowed = false;
-  readonly appName = Global.appName ?? '';
+  readonly appName: string;
   /** The user as storage holds it; its id is the one account deletion sends. */
   storedUser: UserInfoData | null = null;
   busy = false;
   /** The confirmation on screen, if any. */
   dialog: SetDialog | null = null;
-  private readonly files: CacheFiles;
-  private readonly notificationsBridge: SetPageServices['notifications'];
+  private readonly services: SetPageServices;
 
   constructor(services: Partial<SetPageServices> = {}) {
     super();
-    this.files = services.files ?? defaultFiles;
-    this.notificationsBridge = services.notifications ?? defaultNotifications;
+    this.services = { ...appServices, files: defaultFiles, notifications: defaultNotifications, ...services };
+    this.appName = this.services.app.appName ?? '';
   }
 
   override init(): void {
@@ -107,11 +106,11 @@ export class _SetPageState extends PageState {
   }
 
   async _init(): Promise<void> {
-    const signedIn = Global.userInfo !== null;
-    const versionText = Global.appVersion ?? '';
+    const signedIn = this.services.session.user !== null;
+    const versionText = this.services.app.appVersion ?? '';
     let allowed = false;
     try {
-      allowed = (await this.notificationsBridge.permissionStatus()) === 'granted';
+      allowed = (await this.services.notifications.permissionStatus()) === 'granted';
     } catch (error) {
       debugLog('notification permission unknown:', error);
     }
@@ -131,7 +130,7 @@ export class _SetPageState extends PageState {
 
   /** Measures the temporary directory and shows its size; fails when it cannot be measured. */
   async loadCache(): Promise<void> {
-    const text = await measureCache(this.files);
+    const text = await measureCache(this.services.files);
     if (this.closed) return;
     this.cacheSizeText = text;
     this.notify();
@@ -145,10 +144,10 @@ export class _SetPageState extends PageState {
         return;
       case 'push':
         if (!this.notificationsAllowed) {
-          this.notificationsBridge
+          this.services.notifications
             .openAppSettings()
             // A browser asks in place and answers at once: the entry shows the new state.
-            .then(() => this.notificationsBridge.permissionStatus())
+            .then(() => this.services.notifications.permissionStatus())
             .then((status) => {
               if (this.closed || status !== 'granted') return;
               this.notificationsAllowed = true;
@@ -169,7 +168,7 @@ export class _SetPageState extends PageState {
   _clearCache(): Promise<void> {
     return this.single('clearCache', async () => {
       try {
-        await clearCache(this.files);
+        await clearCache(this.services.files);
         await this.loadCache();
       } catch (error) {
         debugLog('clearing the cache failed:', error);
@@ -222,10 +221,10 @@ export class _SetPageState extends PageState {
   }
 
   private async deleteAccount(): Promise<void> {
-    const userId = this.storedUser?.userId ?? Global.userInfo?.userId ?? null;
+    const userId = this.storedUser?.userId ?? this.services.session.user?.userId ?? null;
     this.busy = true;
     this.notify();
-    const reply = userId === null ? null : await Global.get(Api.deleteUser(userId));
+    const reply = userId === null ? null : await this.services.server.get(Api.deleteUser(userId));
     this.busy = false;
     this.notify();
     if (reply?.code !== 1) {
@@ -239,10 +238,8 @@ export class _SetPageState extends PageState {
 
   /** Signs out; the buttons go once storage has let the user go. */
   private async signOut(): Promise<boolean> {
-    const removed = await Global.userLogout();
+    const removed = await this.services.session.signOut();
     if (!removed) return false;
-    // The drawer, which also takes the user from the sign-out's event, listens only while it is open.
-    Global.userInfo = null;
     this.signedIn = false;
     this.notify();
     return true;

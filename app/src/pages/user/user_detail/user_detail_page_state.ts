@@ -4,12 +4,12 @@ import { listOf } from '@/models';
 import { UserListData } from '@/models/user_detail_data';
 import { VideoInfoData } from '@/models/video_info_data';
 import { Api } from '@/utils/api';
-import { Global } from '@/utils/global';
 import { PageState } from '@/utils/page_state';
 import { readReply } from '@/utils/reply_reader';
 import { showToast } from '@/utils/toast';
 import type { UserDetailParams } from '@/pages/routes';
 import { ownRecordPages, type RecordPages } from './record_handoff';
+import { appServices, type AppServices } from '@/utils/services';
 
 /** A video record as the video page plays it, through the record's JSON form. */
 export function videoOf(record: UserListData): VideoInfoData {
@@ -28,6 +28,7 @@ export function videoOf(record: UserListData): VideoInfoData {
  * loads page 1 itself.
  */
 export class _UserDetailPageState extends PageState {
+  private readonly services: AppServices;
   private readonly pages: RecordPages;
   index: number;
   request = '';
@@ -39,8 +40,10 @@ export class _UserDetailPageState extends PageState {
   constructor(
     readonly params: UserDetailParams,
     pages: RecordPages | null,
+    services: Partial<AppServices> = {},
   ) {
     super();
+    this.services = { ...appServices, ...services };
     this.standalone = pages === null;
     this.pages = pages ?? ownRecordPages();
     this.index = this.openedIndex() ?? 0;
@@ -83,7 +86,7 @@ export class _UserDetailPageState extends PageState {
   async _get(): Promise<void> {
     this.request = Api.recordViewerPage(this.params.type, this.params.userId, this.page);
     this.loading = true;
-    const reply = await Global.get(this.request);
+    const reply = await this.services.server.get(this.request);
     this.loading = false;
     if (this.closed) return;
     // A page with a record that does not read counts as failed, like any failure code.
@@ -107,13 +110,13 @@ export class _UserDetailPageState extends PageState {
     return this.single('download', async () => {
       const entry = this.current;
       if (!entry) return;
-      if (!(await Global.checkPermission())) {
+      if (!(await this.services.device.checkPermission())) {
         showToast(actionTexts.noPermission);
         return;
       }
       showToast(actionTexts.downloading);
       const label = entry.paperName?.trim() || entry.videoName?.trim() || String(entry.paperId ?? entry.videoId ?? '');
-      const saved = await Global.download(entry.paperUrl ?? '', label);
+      const saved = await this.services.device.download(entry.paperUrl ?? '', label);
       showToast(saved === null ? actionTexts.downloadFailed : actionTexts.downloaded);
     });
   }

@@ -5,11 +5,11 @@ import { readRecords, type HttpResponseData, type JsonMap } from '@/models';
 import type { UserInfoData } from '@/models/user_info_data';
 import { UserDetailModel, UserListData, type UserDetailType } from '@/models/user_detail_data';
 import { Api } from '@/utils/api';
-import { Global } from '@/utils/global';
 import { PageState } from '@/utils/page_state';
 import { showToast } from '@/utils/toast';
 import { routes } from '@/pages/routes';
 import { RecordHandoff, type RecordPages } from '@/pages/user/user_detail/record_handoff';
+import { appServices, type AppServices } from '@/utils/services';
 
 /** What the record lists show and say. */
 export const userListTexts = {
@@ -62,6 +62,7 @@ export function selectedIds(items: readonly UserListEntry[]): { paperIds: number
  * pages it loads to the list and counts them on that counter.
  */
 export class _UserListPageState extends PageState {
+  private readonly services: AppServices;
   readonly title: string;
   readonly grid: PagedGrid;
   /** Every record received so far, in server order. */
@@ -78,10 +79,12 @@ export class _UserListPageState extends PageState {
   constructor(
     readonly type: UserDetailType,
     private readonly confirmDelete: DeleteConfirm,
+    services: Partial<AppServices> = {},
   ) {
     super();
+    this.services = { ...appServices, ...services };
     this.title = UserDetailModel.getTitle(type);
-    this.user = Global.userInfo;
+    this.user = this.services.session.user;
     this.grid = new PagedGrid({
       request: (page) => this._get(page),
       changed: () => this.notify(),
@@ -134,7 +137,7 @@ export class _UserListPageState extends PageState {
 
   /** The list request of one page. */
   _get(page: number): Promise<HttpResponseData> {
-    return Global.get(Api.recordListPage(this.type, page, this.userId));
+    return this.services.server.get(Api.recordListPage(this.type, page, this.userId));
   }
 
   /** What a tile asks the picture store for, from the screen width at this build. */
@@ -199,7 +202,7 @@ export class _UserListPageState extends PageState {
     this.busy = true;
     this.notify();
     const { paperIds, videoIds } = selectedIds(this.shown);
-    const reply = await Global.get(Api.recordDelete(this.type, this.userId, paperIds, videoIds));
+    const reply = await this.services.server.get(Api.recordDelete(this.type, this.userId, paperIds, videoIds));
     if (this.closed) return;
     if (reply.code === 1) {
       const kept = this.shown.filter((item): item is UserListData => !isEndMarker(item) && !item.isSelected);

@@ -3,9 +3,9 @@ import { readRecords } from '@/models';
 import { MsgData } from '@/models/user_detail_data';
 import { routes } from '@/pages/routes';
 import { Api } from '@/utils/api';
-import { Global } from '@/utils/global';
 import { PageState } from '@/utils/page_state';
 import { showToast } from '@/utils/toast';
+import { appServices, type AppServices } from '@/utils/services';
 
 export const userMsgTexts = { title: '我的消息' } as const;
 
@@ -14,6 +14,13 @@ const msgGrid = { source: 'search', crossAxisCount: 3 } as const;
 
 /** The messages the server has for the user, each naming a picture type. */
 export class _UserMsgPageState extends PageState {
+  private readonly services: AppServices;
+
+  constructor(services: Partial<AppServices> = {}) {
+    super();
+    this.services = { ...appServices, ...services };
+  }
+
   messages: MsgData[] = [];
 
   override init(): void {
@@ -22,7 +29,7 @@ export class _UserMsgPageState extends PageState {
 
   /** Fetches the messages once; a refusal shows its message and leaves the list empty. */
   async _get(): Promise<void> {
-    const reply = await Global.get(Api.news);
+    const reply = await this.services.server.get(Api.news);
     if (this.closed) return;
     if (reply.code !== 1) {
       if (reply.msg) showToast(reply.msg);
