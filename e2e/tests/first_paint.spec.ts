@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import {
   endpoint,
+  failRequests,
   pageReplies,
   pageRepliesIn,
   pageWithoutReply,
@@ -232,14 +233,20 @@ test.describe('a launch after one whose replies were kept', () => {
     await expect(home.tiles.first()).toBeVisible();
   });
 
-  test('keeps the kept first screen when the server’s reply fails, and says what went wrong', async ({ page }) => {
-    const keptIds = await visitOnce(page);
-    await replyJson(page, 'paperlistNewv', { code: 0, msg: '首页维护中', data: null });
-    await page.goto('/');
-    await expect.poll(() => toastsShown(page)).toEqual(['首页维护中']);
-    await expect(page.locator('#launch-cover')).toHaveCount(0);
-    const home = new HomeScreen(page);
-    await expect(home.tiles.first()).toHaveAttribute('data-paper-id', keptIds[0]);
-    await expect(home.pills.first()).toHaveText('推荐');
-  });
+  for (const [failure, shown] of [
+    ['answers a failure', '首页维护中'],
+    ['does not answer', '发生未知错误'],
+  ] as const) {
+    test(`keeps the kept first screen when the server ${failure}, and says what went wrong`, async ({ page }) => {
+      const keptIds = await visitOnce(page);
+      if (shown === '首页维护中') await replyJson(page, 'paperlistNewv', { code: 0, msg: shown, data: null });
+      else await failRequests(page, 'paperlistNewv');
+      await page.goto('/');
+      await expect.poll(() => toastsShown(page)).toEqual([shown]);
+      await expect(page.locator('#launch-cover')).toHaveCount(0);
+      const home = new HomeScreen(page);
+      await expect(home.tiles.first()).toHaveAttribute('data-paper-id', keptIds[0]);
+      await expect(home.pills.first()).toHaveText('推荐');
+    });
+  }
 });
