@@ -9,18 +9,22 @@ import { prefetchPictures } from './components/picture_prefetch';
 import { codeLoadTexts } from './components/code_load_texts';
 import { reloadWhenStale } from './components/stale_reload';
 import { HomeFirstPaint } from './pages/index/home/home_first_paint';
-import { homeLaunchEnded, prefetchListener, showKeptHomeLaunch, startHomeLaunch } from './pages/index/home/home_launch';
+import { drawHomeLaunch, homeLaunchEnded, prefetchListener, showKeptHomeLaunch, startHomeLaunch } from './pages/index/home/home_launch';
 import { routes } from './pages/routes';
 import { startServiceWorker } from './platform/service_worker';
 import { systemBars } from './platform/system_bars';
 import { appBox, initScreenAdaptation } from './theme/screen';
 import { applyTheme } from './theme/theme';
+import { config } from './config';
+import { HttpResponseData } from './models';
+import { Api } from './utils/api';
+import { AdSwitches } from './utils/ad_switches';
 import { AppUpdate } from './utils/app_update';
 import { Global } from './utils/global';
 import { HttpUtil } from './utils/http';
 import { debugLog } from './utils/log';
 import { PageReplies, pageRepliesElementId, pageReplyMark } from './utils/page_replies';
-import { sameReplies, Storage } from './utils/storage';
+import { sameReplies, Storage, type KeptReplies } from './utils/storage';
 
 /**
  * How long the UI's code waits for the home tab's first screen to be drawn
@@ -85,11 +89,40 @@ function showCodeLoadFailure(root: HTMLElement): void {
   cover?.remove();
 }
 
+/** The page's reply for an endpoint request on the default base URL, read as the HTTP client would; null when it has none that reads. */
+function pageReply(url: string): HttpResponseData | null {
+  const body = pageReplies.peek(`${config.baseUrl}${url}`);
+  if (body === null) return null;
+  try {
+    return HttpResponseData.fromJson(JSON.parse(body));
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Draws the home tab's first screen at once, before start-up has run: from
+ * this launch's replies when the page came with them (and they leave the ads
+ * off, so no splash is due), else from the last launch's, kept on the
+ * device, which the home page then replaces with this launch's when they
+ * are in. Answers the kept replies drawn, and whether anything was drawn.
+ */
+async function drawAhead(drawing: HomeFirstPaint): Promise<{ drawn: boolean; kept: KeptReplies | null }> {
+  if (pageReplies.isEmpty) {
+    const kept = await Storage.getLaunchReplies().catch(() => null);
+    if (kept) void showKeptHomeLaunch(kept, drawing);
+    return { drawn: kept !== null, kept };
+  }
+  const version = pageReply(Api.version);
+  const switches = new AdSwitches();
+  if (version) switches.apply(version);
+  if (!version || switches.isAdSwitch) return { drawn: false, kept: null };
+  void drawHomeLaunch(pageReply, drawing);
+  return { drawn: true, kept: null };
+}
+
 async function main(): Promise<void> {
-  // Without this launch's replies in the page, the first screen is drawn at once from the last launch's,
-  // kept on the device; the home page takes this launch's when they are in.
-  const kept = firstPaint && pageReplies.isEmpty ? await Storage.getLaunchReplies().catch(() => null) : null;
-  if (firstPaint && kept) void showKeptHomeLaunch(kept, firstPaint);
+  const { drawn: drawnAhead, kept } = firstPaint ? await drawAhead(firstPaint) : { drawn: false, kept: null };
   try {
     await Global.init({ createHttp: (baseUrl, headers) => new HttpUtil(baseUrl, headers, undefined, pageReplies) });
   } catch (error) {
@@ -101,10 +134,10 @@ async function main(): Promise<void> {
   const splashDue = Global.isAdSwitch && Global.adSplash;
   const drawing = splashDue ? null : firstPaint;
   if (!drawing) firstPaint?.clear();
-  const listener = drawing && !kept ? drawing : prefetchListener(prefetchPictures, screenWidth);
+  const listener = drawing && !drawnAhead ? drawing : prefetchListener(prefetchPictures, screenWidth);
   const launched = path === routes.home.path ? startHomeLaunch(listener) : Promise.resolve();
   void launched.finally(() => pageReplies.forget());
-  // A drawing of the last launch's replies that this launch's replace is not waited for by the cover.
+  // Once this launch's replies turn out to differ from the kept ones drawn, the cover no longer waits for the drawn pictures.
   let outdated = false;
   if (kept) void homeLaunchEnded()?.then((fresh) => (outdated = !sameReplies(kept, fresh)));
   // The UI's code is fetched meanwhile (modulepreload); it runs once the first screen's pictures are painted.

@@ -55,6 +55,15 @@ export class PageReplies {
     return this.replies.size === 0;
   }
 
+  /** The body the page came with for a GET of `address` (absolute), leaving it to be taken; null when it has none. */
+  peek(address: string): string | null {
+    try {
+      return this.replies.get(requestKey(new URL(address))) ?? null;
+    } catch {
+      return null;
+    }
+  }
+
   /** The body the page came with for a GET of `address` (absolute), once; null when it has none. */
   take(address: string): string | null {
     let key: string;

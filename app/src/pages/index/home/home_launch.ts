@@ -96,8 +96,17 @@ export function homeLaunchEnded(): Promise<KeptReplies> | null {
  */
 export function showKeptHomeLaunch(replies: KeptReplies, listener: HomeLaunchListener): Promise<void> {
   kept = replies;
+  return drawHomeLaunch((url) => replies.get(url) ?? null, listener);
+}
+
+/**
+ * Tells `listener` the replies `reply` has in hand for the chain's requests at
+ * once, as if they had just come; a request it has none for ends the chain.
+ * Nothing is sent, and nothing is held for the page.
+ */
+export function drawHomeLaunch(reply: (url: string) => HttpResponseData | null, listener: HomeLaunchListener): Promise<void> {
   const missing = HttpResponseData.failure('');
-  return runChain((url) => Promise.resolve(replies.get(url) ?? missing), listener).then(() => undefined);
+  return runChain((url) => Promise.resolve(reply(url) ?? missing), listener).then(() => undefined);
 }
 
 /** The last launch's replies shown at this launch, to their first taker only. */
