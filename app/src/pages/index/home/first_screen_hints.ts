@@ -1,4 +1,5 @@
 import { checkedMaps, IndexData, PaperData } from '@/models';
+import { appBox } from '@/theme/screen';
 import { pageRepliesElementId } from '@/utils/page_reply_names';
 import { firstScreenPictures, firstScreenTiles } from './home_first_screen';
 import { homeAssetUrl, homeIcons, homeOriginals } from './home_tables';
@@ -39,7 +40,7 @@ function hintFirstScreen(): void {
   const text = document.getElementById(pageRepliesElementId)?.textContent;
   if (!text || location.pathname !== '/') return;
   const replies = JSON.parse(text) as PageReply[];
-  const width = document.documentElement.clientWidth;
+  const { width } = appBox();
   const index = read(IndexData.fromJson, replyData(replies, 'paperlistNewv'));
   const page = read(checkedMaps(PaperData.fromJson), replyData(replies, 'suncategory'));
   if (!index) return;
