@@ -6,11 +6,13 @@ import './theme/app.css';
 import './components/lazy_page.css';
 import { holdCoverTaps, launchCoverElement, removeLaunchCoverAfterFirstFrame } from './components/launch_cover';
 import { prefetchPictures } from './components/picture_prefetch';
+import { installBackLayers, layerIonicOverlays } from './components/back_layers';
 import { codeLoadTexts } from './components/code_load_texts';
 import { reloadWhenStale } from './components/stale_reload';
 import { HomeFirstPaint } from './pages/index/home/home_first_paint';
 import { drawHomeLaunch, homeLaunchEnded, prefetchListener, showKeptHomeLaunch, startHomeLaunch } from './pages/index/home/home_launch';
 import { routes } from './pages/routes';
+import { edition } from './platform/edition';
 import { startServiceWorker } from './platform/service_worker';
 import { systemBars } from './platform/system_bars';
 import { appBox, initScreenAdaptation } from './theme/screen';
@@ -35,6 +37,11 @@ import { sameReplies, Storage, type KeptReplies } from './utils/storage';
 const firstPaintWaitMs = 1500;
 
 reloadWhenStale(window);
+// The web edition's back button closes the app's layers first; a phone's (and the stand-ins acting as one) is Ionic's own.
+if (edition === 'web') {
+  installBackLayers();
+  layerIonicOverlays();
+}
 applyTheme();
 // Pages opened straight from their address never pass the main screen, which sets this up too.
 initScreenAdaptation({ allowFontScaling: true });

@@ -27,7 +27,27 @@ describe('share landing page', () => {
       const res = await h.inject(`/paper/app/downloadApp?${q}`);
       expect(res.statusCode).toBe(404);
       expect(res.body).toContain('内容不存在或已下架');
+      expect(res.body).not.toContain('在网页版中打开');
     }
+  });
+
+  it('links into the web app\'s own page of the shared picture or video', async () => {
+    const webLink = (body: string) => {
+      const match = /<a class="cta" href="([^"]+)">在网页版中打开<\/a>/.exec(body);
+      return match ? new URL(match[1].replaceAll('&amp;', '&')) : null;
+    };
+    const paper = await h.app.sql.get<{ type_id: number }>('SELECT type_id FROM papers WHERE paper_id = 1');
+    const picture = webLink((await h.inject('/paper/app/downloadApp?paperId=1')).body);
+    expect(picture?.pathname).toBe('/detail');
+    expect(Object.fromEntries(picture!.searchParams)).toEqual({
+      paperId: '1',
+      paperUrl: expect.stringMatching(/\/images\/papers\/p000001\.(jpg|gif)$/),
+      typeId: String(paper!.type_id),
+    });
+    const video = webLink((await h.inject('/paper/app/downloadApp?videoId=3')).body);
+    expect(video?.pathname).toBe('/live');
+    expect(video?.searchParams.get('videoId')).toBe('3');
+    expect(video?.searchParams.get('cover')).toMatch(/^http:\/\/localhost(:\d+)?\/images\//);
   });
 });
 

@@ -6,6 +6,8 @@
 export interface PageNavigator {
   push(path: string, action?: NavAction): void;
   pop(): void;
+  /** Writes `path` as the page's own address without opening anything: a reload or a copied link opens it. */
+  showAddress?(path: string): void;
 }
 
 /** A page opens on top of the current one, or in its place (the current one closes, and back skips it). */
@@ -35,5 +37,9 @@ export const Nav = {
   },
   pop(): void {
     bound?.pop();
+  },
+  /** The page on top now shows what `path` opens (a swiper turned to another picture): the address follows. */
+  showAddress(path: string): void {
+    bound?.showAddress?.(path);
   },
 };

@@ -13,6 +13,8 @@ export function NavBinder({ home }: { home: string }) {
     Nav.bind({
       push: (path, action = 'push') => router.push(path, 'forward', action),
       pop: () => (router.canGoBack() ? router.goBack() : router.push(home, 'back', 'replace')),
+      // Past the router, which would make the page anew for a new address; the entry's own state stays.
+      showAddress: (path) => window.history.replaceState(window.history.state, '', path),
     });
     return () => Nav.bind(null);
   }, [router, home]);

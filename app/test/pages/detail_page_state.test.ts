@@ -210,6 +210,16 @@ describe('the current index', () => {
     expect(state.showsBar).toBe(true);
     expect(redraws()).toBe(before + 1);
   });
+
+  it('the address follows the picture on screen, keeping how the page was opened', async () => {
+    const shown: string[] = [];
+    Nav.bind({ push: (path) => navigated.push(path), pop: () => navigated.push('back'), showAddress: (path) => shown.push(path) });
+    const { state } = await opening();
+    const picture = state.entries[4] as DetailData;
+    state.pageChanged(4);
+    expect(shown).toEqual([`/detail?paperId=${picture.paperId}&paperUrl=${encodeURIComponent(picture.paperUrl!)}&typeId=7&typeName=${encodeURIComponent('风景')}&source=`]);
+    expect(navigated).toEqual([]);
+  });
 });
 
 describe('loading', () => {

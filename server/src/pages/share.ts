@@ -19,11 +19,14 @@ const sharePage: FastifyPluginAsyncTypebox = async (app) => {
     const videoId = positiveId(req.query.videoId);
     let item = '';
     let title = APP_NAME;
+    // The same picture or video in the web edition the server also serves.
+    let webApp = '';
     if (paperId !== null) {
       const p = await catalog.paper(paperId);
       if (p) {
         title = `${p.name} - ${APP_NAME}`;
         item = `<div class="item"><img src="${escapeHtml(url(p.image))}?x-oss-process=image/resize,m_lfit,w_640,h_1136" alt="${escapeHtml(p.name)}"><h1>${escapeHtml(p.name)}</h1></div>`;
+        webApp = `${origin}/detail?${new URLSearchParams({ paperId: String(p.paper_id), paperUrl: url(p.image), typeId: String(p.type_id) })}`;
       }
     } else if (videoId !== null) {
       const v = await catalog.video(videoId);
@@ -32,6 +35,7 @@ const sharePage: FastifyPluginAsyncTypebox = async (app) => {
         item =
           `<div class="item"><video src="${escapeHtml(`${origin}/videos/${v.file}`)}" poster="${escapeHtml(url(v.cover))}" autoplay loop muted playsinline style="width:100%;border-radius:10px"></video>` +
           `<h1>${escapeHtml(v.name)}</h1><p class="muted">动态壁纸</p></div>`;
+        webApp = `${origin}/live?${new URLSearchParams({ videoId: String(v.video_id), typeId: String(v.type_id), cover: url(v.cover) })}`;
       }
     }
     if (!item) {
@@ -40,6 +44,7 @@ const sharePage: FastifyPluginAsyncTypebox = async (app) => {
     }
     const body =
       `${item}<p>来自「${APP_NAME}」的分享：海量高清壁纸、头像与动态壁纸，每天更新。</p>` +
+      (webApp ? `<a class="cta" href="${escapeHtml(webApp)}">在网页版中打开</a>` : '') +
       `<a class="cta" href="#get-app">下载 ${APP_NAME} App</a>` +
       `<h2 id="get-app">如何获取 App</h2><ol><li>在手机应用商店搜索「${APP_NAME}」并安装；</li>` +
       `<li>打开 App，在首页或搜索中找到这张壁纸；</li><li>点「下载」即可设为桌面或锁屏。</li></ol>`;

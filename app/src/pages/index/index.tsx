@@ -11,10 +11,12 @@ import {
   useIonViewWillLeave,
 } from '@ionic/react';
 import searchSvg from 'ionicons-svg/search.svg?raw';
-import { Suspense, useState, type ComponentType } from 'react';
+import { Suspense, useRef, useState, type ComponentType } from 'react';
 import { lazyPage } from '@/components/lazy_page';
 import { Nav } from '@/components/nav';
 import { svgIcon } from '@/components/svg_icon';
+import { openLayer } from '@/components/back_layers';
+import { useDocumentTitle } from '@/components/use_document_title';
 import { useStateObject } from '@/components/use_state_object';
 import HomePage from './home/new_home_page';
 import { TabView } from '@/components/tab_view';
@@ -43,11 +45,13 @@ const mainContentId = 'index-main';
 /** The main screen: top bar with drawer button, tab strip and search button; the tab view; the drawer. */
 export function IndexPage() {
   const state = useStateObject(() => new _IndexPageState());
+  useDocumentTitle(indexTabs[state.index]);
   // The drawer belongs to the main screen only: no edge swipe opens it over a pushed page.
   const [drawerEnabled, setDrawerEnabled] = useState(true);
   useIonViewWillEnter(() => setDrawerEnabled(true));
   useIonViewWillLeave(() => setDrawerEnabled(false));
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const drawerLayer = useRef<(() => void) | null>(null);
 
   return (
     <IonPage className="index-page">
@@ -56,8 +60,21 @@ export function IndexPage() {
         contentId={mainContentId}
         aria-label="个人中心"
         disabled={!drawerEnabled}
-        onIonWillOpen={() => setDrawerOpen(true)}
-        onIonDidClose={() => setDrawerOpen(false)}
+        onIonWillOpen={(event) => {
+          setDrawerOpen(true);
+          const menu = event.target as HTMLIonMenuElement;
+          // The open drawer is a layer over the main screen: back closes it first.
+          drawerLayer.current?.();
+          drawerLayer.current = openLayer(() => {
+            // A drawer still sliding open refuses to close: it closes once it is open.
+            void menu.close().then((closed) => closed || menu.addEventListener('ionDidOpen', () => void menu.close(), { once: true }));
+          });
+        }}
+        onIonDidClose={() => {
+          setDrawerOpen(false);
+          drawerLayer.current?.();
+          drawerLayer.current = null;
+        }}
       >
         {/* The user centre exists only while the drawer is open: each opening starts it afresh. */}
         {drawerOpen && (

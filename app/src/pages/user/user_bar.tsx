@@ -2,6 +2,7 @@ import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ion
 import type { ReactNode } from 'react';
 import { routes } from '@/pages/routes';
 import './user_bar.css';
+import { useDocumentTitle } from '@/components/use_document_title';
 
 /** A text action at the bar's right end. */
 export interface UserBarAction {
@@ -15,6 +16,7 @@ export interface UserBarAction {
  * The title is the page's heading unless the page has one of its own.
  */
 export function UserBar({ title, action, heading = true }: { title: ReactNode; action?: UserBarAction; heading?: boolean }) {
+  useDocumentTitle(typeof title === 'string' ? title : null);
   return (
     <IonHeader className="ion-no-border">
       <IonToolbar>

@@ -8,6 +8,7 @@ import { AlbumItemPage } from '@/pages/album/album_item_page/album_item_page';
 import { AlbumListItemPage } from '@/pages/album/album_list_item_page/album_list_item_page';
 import { _AlbumPageState, stripScrolls } from './album_page_state';
 import './album_page.css';
+import { useDocumentTitle } from '@/components/use_document_title';
 
 export default function AlbumPage() {
   return (
@@ -18,6 +19,7 @@ export default function AlbumPage() {
 }
 
 function AlbumView({ params }: { params: AlbumParams }) {
+  useDocumentTitle(params.name);
   const state = useStateObject(() => new _AlbumPageState(params));
 
   const page = (tab: number) => {

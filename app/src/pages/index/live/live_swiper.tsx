@@ -15,6 +15,7 @@ import { VideoPlayerPage, type VideoPreload } from '@/components/video_player_pa
 import { routes, type LiveParams } from '@/pages/routes';
 import { _LiveSwiperState, isVideo } from './live_swiper_state';
 import './live_swiper.css';
+import { useDocumentTitle } from '@/components/use_document_title';
 
 /** While the list loads (or when it failed): the opened video's cover, where the tapped tile flies to. */
 function LoadingPlaceholder({ state }: { state: _LiveSwiperState }): ReactElement {
@@ -107,6 +108,7 @@ function EntrySwiper({ state }: { state: _LiveSwiperState }): ReactElement {
 
 /** The full-screen live-wallpaper player opened from a tile of the live tab. */
 function LiveSwiperView({ params }: { params: LiveParams }): ReactElement {
+  useDocumentTitle('动态壁纸');
   const state = useStateObject(() => new _LiveSwiperState(params));
 
   // The page opens on its placeholder: the tapped tile's cover lands there.

@@ -1,3 +1,4 @@
+import { Nav } from '@/components/nav';
 import { openedIndex, withDrawAdSlots } from '@/components/swiper_entries';
 import { VideoInfoData } from '@/models/video_info_data';
 import { listOf } from '@/models/json_reader';
@@ -7,7 +8,7 @@ import { Api } from '@/utils/api';
 import { LiveVideoPlayerEvent } from '@/utils/event';
 import { PageState } from '@/utils/page_state';
 import { readReply } from '@/utils/reply_reader';
-import type { LiveParams } from '@/pages/routes';
+import { routes, type LiveParams } from '@/pages/routes';
 import { appServices, type AppServices } from '@/utils/services';
 
 /** A page of the live swiper: a video, or a full-page draw-feed ad. */
@@ -75,13 +76,16 @@ export class _LiveSwiperState extends PageState {
     this.notify();
   }
 
-  /** The swiper moved to the entry at `index`: the video left pauses, the one reached plays. */
+  /** The swiper moved to the entry at `index`: the video left pauses, the one reached plays, and the address names it. */
   pageChanged(index: number): void {
     if (this.closed || index < 0 || index >= this.entries.length || index === this.index) return;
     const left = this.currentVideo;
     if (left?.videoId != null) this.services.events.fire(new LiveVideoPlayerEvent(left.videoId, false));
     this.index = index;
     const reached = this.currentVideo;
-    if (reached?.videoId != null) this.services.events.fire(new LiveVideoPlayerEvent(reached.videoId, true));
+    if (reached?.videoId != null) {
+      this.services.events.fire(new LiveVideoPlayerEvent(reached.videoId, true));
+      Nav.showAddress(routes.live.to({ videoId: reached.videoId, typeId: this.typeId, cover: reached.paperUrl ?? '' }));
+    }
   }
 }

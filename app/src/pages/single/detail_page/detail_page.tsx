@@ -23,6 +23,8 @@ import { ButtonBar } from './button_bar';
 import { _DetailPageState, isPicture, type DetailEntry, type DetailSheets } from './detail_page_state';
 import { PreviewOverlay } from './preview_overlays';
 import './detail_page.css';
+import { openLayer } from '@/components/back_layers';
+import { useDocumentTitle } from '@/components/use_document_title';
 
 /** The tile's picture (already in the browser's cache) under a picture that is still on its way. */
 function stillBackdrop(paperId: number | null, fit: HeroFit): CSSProperties | undefined {
@@ -159,6 +161,7 @@ function detailSheets(body: { readonly current: HTMLElement | null }, life: Page
 
 /** The full-screen still-wallpaper viewer of the picture its address names. */
 function DetailView({ params }: { params: DetailParams }): ReactElement {
+  useDocumentTitle(params.typeName || '壁纸');
   const body = useRef<HTMLElement>(null);
   const life = usePageLife();
   const state = useStateObject(() => new _DetailPageState(params, detailSheets(body, life)));
@@ -166,6 +169,9 @@ function DetailView({ params }: { params: DetailParams }): ReactElement {
 
   // The page opens on its placeholder: the tapped tile's picture lands there.
   useEffect(() => Hero.land(state.paperId, fit), [state, fit]);
+  // A preview over the picture is a layer of its own: back takes it away first.
+  const previewing = state.previewMode !== 0;
+  useEffect(() => (previewing ? openLayer(() => state.closePreview()) : undefined), [state, previewing]);
 
   return (
     <main className="detail-body" ref={body}>

@@ -1,4 +1,5 @@
 import { Helper, type PreviewMode, type ShareTarget } from '@/components/helper';
+import { Nav } from '@/components/nav';
 import { thumbSuffix } from '@/components/img_suffix';
 import { actionTexts } from '@/components/action_texts';
 import { showShareOutcome } from '@/components/share_outcome';
@@ -210,10 +211,14 @@ export class _DetailPageState extends PageState {
     this.notify();
   }
 
-  /** The swiper moved to the entry at `index`. */
+  /** The swiper moved to the entry at `index`; the address names the picture now shown. */
   pageChanged(index: number): void {
     if (this.closed || index < 0 || index >= this.entries.length || index === this.index) return;
     this.index = index;
+    const picture = this.currentPicture;
+    if (picture?.paperId != null) {
+      Nav.showAddress(routes.detail.to({ ...this.params, paperId: picture.paperId, paperUrl: picture.paperUrl ?? '' }));
+    }
     this.notify();
   }
 
@@ -239,6 +244,13 @@ export class _DetailPageState extends PageState {
       this.previewMode = mode ?? 0;
       this.notify();
     });
+  }
+
+  /** Takes the preview overlay away (the back button over a preview). */
+  closePreview(): void {
+    if (this.closed || this.previewMode === 0) return;
+    this.previewMode = 0;
+    this.notify();
   }
 
   /** "下载": icons are saved at once, other pictures open the set-wallpaper sheet. */

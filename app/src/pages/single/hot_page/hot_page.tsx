@@ -13,6 +13,7 @@ import { routes, type HotParams } from '@/pages/routes';
 import { DetailTile } from '@/pages/single/detail_page/detail_tile';
 import { _HotPageState, hotTileCells } from './hot_page_state';
 import './hot_page.css';
+import { useDocumentTitle } from '@/components/use_document_title';
 
 const tileRadius = 10;
 
@@ -54,6 +55,7 @@ function statusBarContent(content: StatusBarContent): void {
 }
 
 function HotView({ params }: { params: HotParams }) {
+  useDocumentTitle('热门专辑');
   // Light status-bar content over the dark top of the cover, while this page is on top.
   useIonViewWillEnter(() => statusBarContent('light'));
   useIonViewWillLeave(() => statusBarContent('dark'));

@@ -8,6 +8,7 @@ import type { JsonMap } from '@/models';
 import { routes, type ListParams } from '@/pages/routes';
 import { DetailTile } from '@/pages/single/detail_page/detail_tile';
 import { _ListPageState, listTileCells } from './list_page_state';
+import { useDocumentTitle } from '@/components/use_document_title';
 
 const tileRadius = 10;
 
@@ -21,6 +22,7 @@ export default function ListPage() {
 }
 
 function ListView({ params }: { params: ListParams }) {
+  useDocumentTitle(params.typeName);
   const state = useStateObject(() => new _ListPageState(params));
   const screen = useScreenSize();
   const request = state.tileRequestSize(screen.width);

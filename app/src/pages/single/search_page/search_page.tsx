@@ -10,6 +10,7 @@ import { routes } from '@/pages/routes';
 import { KeywordField } from './keyword_field';
 import { _SearchPageState, searchTexts } from './search_page_state';
 import './search_page.css';
+import { useDocumentTitle } from '@/components/use_document_title';
 
 // Through the controller rather than @ionic/react's IonAlert, whose wrapper
 // would put the alert's code in the start-up bundle.
@@ -65,6 +66,7 @@ export default function SearchPage() {
 }
 
 function SearchView() {
+  useDocumentTitle('搜索');
   const state = useStateObject(() => new _SearchPageState());
   const input = useRef<HTMLIonInputElement>(null);
   useClearDialog(state);

@@ -17,6 +17,8 @@ import { RecordHandoff } from './record_handoff';
 import { _UserDetailPageState, videoOf } from './user_detail_page_state';
 // The top bar is the live wallpaper player's.
 import './user_detail_page.css';
+import { UserDetailModel } from '@/models/user_detail_data';
+import { useDocumentTitle } from '@/components/use_document_title';
 
 /**
  * One entry's page, `_checkIsVideo`: a picture filling the page, or the
@@ -82,6 +84,7 @@ function EntryPager({ state }: { state: _UserDetailPageState }): ReactElement {
 }
 
 function UserDetailView({ params }: { params: UserDetailParams }): ReactElement {
+  useDocumentTitle(UserDetailModel.getTitle(params.type));
   const address = routes.userDetail.path + useOwnSearch(routes.userDetail.path);
   const state = useStateObject(() => new _UserDetailPageState(params, RecordHandoff.take(address)));
 
