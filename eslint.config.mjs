@@ -3,6 +3,8 @@
 // theme → platform / config, and the plain modules (every `.ts` but the
 // `use_*.ts` hooks; the screens' `*_state.ts` classes among them) never reach
 // React, Ionic or a view module, so they run in Node without a DOM.
+import { readdirSync } from 'node:fs';
+import { basename, join } from 'node:path';
 import js from '@eslint/js';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import { importX } from 'eslint-plugin-import-x';
@@ -16,7 +18,14 @@ const app = (path) => `./app/src/${path}`;
 const layerZones = [
   {
     target: [app('components'), app('utils'), app('models'), app('theme'), app('platform'), app('config')],
-    from: [app('pages'), app('app.tsx'), app('main.tsx')],
+    from: [app('pages')],
+    // The route table is plain data (each page's path and how its values travel in the address): a tile or bar that opens a page reads it.
+    except: ['./routes.ts'],
+    message: 'Only the app root and pages import pages (the route table aside).',
+  },
+  {
+    target: [app('components'), app('utils'), app('models'), app('theme'), app('platform'), app('config')],
+    from: [app('app.tsx'), app('main.tsx')],
     message: 'Only the app root and pages import pages.',
   },
   {
@@ -30,6 +39,25 @@ const layerZones = [
     message: 'platform and config sit at the bottom: they import nothing of the app above them.',
   },
 ];
+
+/**
+ * A page folder is a folder of its own under pages/index, pages/single, pages/album or pages/user
+ * (its view, its state class, its own small parts). It keeps them to itself: another page shows it
+ * only through its view (`<folder>/<folder>.tsx`, as the album page shows its tabs), and what two
+ * pages share lives in components/.
+ */
+const pageFolders = ['index', 'single', 'album', 'user'].flatMap((group) =>
+  readdirSync(join(import.meta.dirname, 'app/src/pages', group), { withFileTypes: true })
+    .filter((entry) => entry.isDirectory())
+    .map((entry) => `pages/${group}/${entry.name}`),
+);
+const pageViews = app(`pages/{${pageFolders.map((folder) => `${folder.slice('pages/'.length)}/${basename(folder)}`).join(',')}}.tsx`);
+const pageFolderZones = pageFolders.map((folder) => ({
+  target: app(folder),
+  from: [app('pages/*/*/**')],
+  except: [app(`${folder}/**`), pageViews],
+  message: "A page folder imports no other page folder's files: what pages share goes into components/.",
+}));
 
 const plainModules = ['app/src/**/*.ts'];
 const hookModules = ['app/src/**/use_*.ts'];
@@ -93,7 +121,7 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
-      'import-x/no-restricted-paths': ['error', { zones: layerZones }],
+      'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...pageFolderZones] }],
     },
   },
   {
@@ -110,6 +138,7 @@ export default tseslint.config(
         {
           zones: [
             ...layerZones,
+            ...pageFolderZones,
             { target: plainModules[0], from: ['app/src/**/*.tsx', ...hookModules], message: 'A plain module imports no view module or hook.' },
           ],
         },

@@ -2,31 +2,31 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import './theme/app.css';
-import './components/lazy_page.css';
-import { holdCoverTaps, launchCoverElement, removeLaunchCoverAfterFirstFrame } from './components/launch_cover';
-import { prefetchPictures } from './components/picture_prefetch';
-import { installBackLayers, layerIonicOverlays } from './components/back_layers';
-import { codeLoadTexts } from './components/code_load_texts';
-import { reloadWhenStale } from './components/stale_reload';
-import { HomeFirstPaint } from './pages/index/home/home_first_paint';
-import { drawHomeLaunch, homeLaunchEnded, prefetchListener, showKeptHomeLaunch, startHomeLaunch } from './pages/index/home/home_launch';
-import { routes } from './pages/routes';
-import { edition } from './platform/edition';
-import { startServiceWorker } from './platform/service_worker';
-import { systemBars } from './platform/system_bars';
-import { appBox, initScreenAdaptation } from './theme/screen';
-import { applyTheme } from './theme/theme';
-import { config } from './config';
-import { HttpResponseData } from './models';
-import { Api } from './utils/api';
-import { AdSwitches } from './utils/ad_switches';
-import { AppUpdate } from './utils/app_update';
-import { Global } from './utils/global';
-import { HttpUtil } from './utils/http';
-import { debugLog } from './utils/log';
-import { PageReplies, pageRepliesElementId, pageReplyMark } from './utils/page_replies';
-import { sameReplies, Storage, type KeptReplies } from './utils/storage';
+import '@/theme/app.css';
+import '@/components/lazy_page.css';
+import { holdCoverTaps, launchCoverElement, removeLaunchCoverAfterFirstFrame } from '@/components/launch_cover';
+import { prefetchPictures } from '@/components/picture_prefetch';
+import { installBackLayers, layerIonicOverlays } from '@/components/back_layers';
+import { codeLoadTexts } from '@/components/code_load_texts';
+import { reloadWhenStale } from '@/components/stale_reload';
+import { HomeFirstPaint } from '@/pages/index/home/home_first_paint';
+import { drawHomeLaunch, homeLaunchEnded, prefetchListener, showKeptHomeLaunch, startHomeLaunch } from '@/pages/index/home/home_launch';
+import { routes } from '@/pages/routes';
+import { edition } from '@/platform/edition';
+import { startServiceWorker } from '@/platform/service_worker';
+import { systemBars } from '@/platform/system_bars';
+import { appBox, initScreenAdaptation } from '@/theme/screen';
+import { applyTheme } from '@/theme/theme';
+import { config } from '@/config';
+import { HttpResponseData } from '@/models';
+import { Api } from '@/utils/api';
+import { AdSwitches } from '@/utils/ad_switches';
+import { AppUpdate } from '@/utils/app_update';
+import { Global } from '@/utils/global';
+import { HttpUtil } from '@/utils/http';
+import { debugLog } from '@/utils/log';
+import { PageReplies, pageRepliesElementId, pageReplyMark } from '@/utils/page_replies';
+import { sameReplies, Storage, type KeptReplies } from '@/utils/storage';
 
 /**
  * How long the UI's code waits for the home tab's first screen to be drawn
@@ -152,9 +152,9 @@ async function main(): Promise<void> {
 
   const root = document.getElementById('root');
   if (!root) throw new Error('index.html has no #root');
-  let ui: typeof import('./ui_start');
+  let ui: typeof import('@/ui_start');
   try {
-    ui = await import('./ui_start');
+    ui = await import('@/ui_start');
   } catch (error) {
     console.warn('the UI code did not load', error);
     showCodeLoadFailure(root);

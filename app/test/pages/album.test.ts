@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { _AlbumItemPageState } from '@/pages/album/album_item_page/album_item_page_state';
 import { _AlbumListItemPageState } from '@/pages/album/album_list_item_page/album_list_item_page_state';
 import { _AlbumPageState, isEndpointPath, stripScrolls } from '@/pages/album/album_page/album_page_state';
-import { detailParams } from '@/pages/single/detail_page/detail_params';
+import { detailParams } from '@/components/detail_params';
 import { flush } from '../utils/fakes';
 import { ok, type FakeServer } from '../utils/fake_server';
 import { screenHarness } from './screen_harness';

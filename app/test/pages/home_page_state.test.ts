@@ -12,7 +12,7 @@ import {
   pageCount,
 } from '@/pages/index/home/home_page_state';
 import { homeIcons, homeOriginals } from '@/pages/index/home/home_tables';
-import { detailParams } from '@/pages/single/detail_page/detail_params';
+import { detailParams } from '@/components/detail_params';
 import { fillSuffix } from '@/components/img_suffix';
 import { AdViewData } from '@/utils/ad';
 import { AdSwitches } from '@/utils/ad_switches';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { detailParams } from '@/pages/single/detail_page/detail_params';
+import { detailParams } from '@/components/detail_params';
 import { _HotPageState } from '@/pages/single/hot_page/hot_page_state';
 import { onToast } from '@/utils/toast';
 import { flush } from '../utils/fakes';

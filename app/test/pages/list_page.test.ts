@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ListParams } from '@/pages/routes';
-import { detailParams } from '@/pages/single/detail_page/detail_params';
+import { detailParams } from '@/components/detail_params';
 import { _ListPageState, pageSizeFor } from '@/pages/single/list_page/list_page_state';
 import { flush } from '../utils/fakes';
 import { ok, refused, type FakeServer } from '../utils/fake_server';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserListData } from '@/models/user_detail_data';
 import type { UserDetailParams } from '@/pages/routes';
-import { ownRecordPages } from '@/pages/user/user_detail/record_handoff';
+import { ownRecordPages } from '@/components/record_handoff';
 import { _UserDetailPageState, videoOf } from '@/pages/user/user_detail/user_detail_page_state';
 import { flush } from '../utils/fakes';
 import { ok, refused } from '../utils/fake_server';

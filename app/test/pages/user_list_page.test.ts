@@ -3,7 +3,7 @@ import { Nav } from '@/components/nav';
 import { endMarker } from '@/components/paged_grid/paged_grid';
 import type { HttpResponseData } from '@/models';
 import { routes } from '@/pages/routes';
-import { RecordHandoff } from '@/pages/user/user_detail/record_handoff';
+import { RecordHandoff } from '@/components/record_handoff';
 import { _UserDetailPageState } from '@/pages/user/user_detail/user_detail_page_state';
 import { _UserListPageState, type UserListEntry } from '@/pages/user/user_list/user_list_page_state';
 import type { AppServices } from '@/utils/services';

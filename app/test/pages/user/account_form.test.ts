@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpResponseData } from '@/models';
-import { isPhoneNumber } from '@/pages/user/account_form/account_form_state';
+import { isPhoneNumber } from '@/components/account_form/account_form_state';
 import { _BindPhonePageState } from '@/pages/user/bind_phone/bind_phone_page_state';
 import { _LoginPageState } from '@/pages/user/login/login_page_state';
 import { _RegPageState } from '@/pages/user/reg/reg_page_state';

@@ -4,7 +4,7 @@ import { PagedGridView } from '@/components/paged_grid/paged_grid_view';
 import { useScreenSize } from '@/components/use_screen_size';
 import { useStateObject } from '@/components/use_state_object';
 import type { JsonMap } from '@/models';
-import { DetailTile } from '@/pages/single/detail_page/detail_tile';
+import { DetailTile } from '@/components/detail_tile';
 import { _AlbumListItemPageState, type AlbumGridType } from './album_list_item_page_state';
 
 const tileRadius = 6;

@@ -5,7 +5,7 @@ import { PagedGrid } from '@/components/paged_grid/paged_grid';
 import { PageState } from '@/utils/page_state';
 import { PaperData, type HttpResponseData } from '@/models';
 import { Api } from '@/utils/api';
-import type { DetailOrigin } from '@/pages/single/detail_page/detail_params';
+import type { DetailOrigin } from '@/components/detail_params';
 import { appServices, type AppServices } from '@/utils/services';
 
 export type AlbumGridType = 'list' | 'head';

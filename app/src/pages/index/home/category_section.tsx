@@ -5,7 +5,7 @@ import { endRow } from '@/components/paged_grid/end_row';
 import { VirtualRows } from '@/components/virtual_rows';
 import type { HomeCatData, JsonMap } from '@/models';
 import { AdViews } from '@/components/ad_views';
-import { DetailTile } from '@/pages/single/detail_page/detail_tile';
+import { DetailTile } from '@/components/detail_tile';
 import { catRows, gridMetrics, type CatRow } from './category_rows';
 import { feedAdSize, type _HomePageState, type PixelSize } from './home_page_state';
 

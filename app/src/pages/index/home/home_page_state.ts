@@ -10,9 +10,8 @@ import {
   PaperData,
   type BannerData,
   type HotData,
-  type JsonMap,
 } from '@/models';
-import { firstScreenPictures, firstScreenTiles, type PixelSize } from './home_first_screen';
+import { firstScreenPictures, firstScreenTiles } from './home_first_screen';
 import { AdViewData } from '@/utils/ad';
 import { Api } from '@/utils/api';
 import { sameReplies, type KeptReplies } from '@/utils/storage';
@@ -20,8 +19,9 @@ import { readReply } from '@/utils/reply_reader';
 import { showToast } from '@/utils/toast';
 import { appServices, type AppServices } from '@/utils/services';
 import { routes } from '@/pages/routes';
-import type { DetailOrigin } from '@/pages/single/detail_page/detail_params';
+import type { DetailOrigin } from '@/components/detail_params';
 import type { HomeIcon, HomeOriginal } from './home_tables';
+import { feedAdAfterMoreThan, homeCatRequest, homeIndexRequest, homeTypesRequest, pageCount, type HomeCatPage } from './home_sections';
 
 export {
   firstScreen,
@@ -34,46 +34,24 @@ export {
   type HotAlbumLayout,
   type PixelSize,
 } from './home_first_screen';
-
-/** Pictures per category page. */
-export const homeCatPageSize = 21;
-/** The `only` value of the index request: the top sections without a page of pictures. */
-export const homeOnly = 1;
-/** The category tabs are the sub-types of this root type. */
-export const homeCatRootId = 1;
-/** A page of more than this many pictures is followed by a feed ad (when feed ads are on). */
-export const feedAdAfterMoreThan = 18;
-
-/** The carousel shows this fraction of its width per banner and scales its neighbours to `bannerNeighbourScale`. */
-export const bannerViewportFraction = 0.87;
-export const bannerNeighbourScale = 0.9;
-/** Category tiles are twice as high as wide; the feed ad is the screen width ÷ 1.78 high. */
-export const catTileAspect = 0.5;
-export const feedAdAspect = 1.78;
-
-/** The feed ad spans the screen, 1.78 times as wide as high. */
-export function feedAdSize(screenWidth: number): PixelSize {
-  return { width: screenWidth, height: screenWidth / feedAdAspect };
-}
-
-/** One page of a category as the server sent it: picture records. */
-export type HomeCatPage = JsonMap[];
-/** A category entry: a page, or a feed-ad marker after a full page. */
-export type HomeCatEntry = HomeCatPage | AdViewData;
-
-export function isCatPage(entry: unknown): entry is HomeCatPage {
-  return Array.isArray(entry);
-}
-
-/** The pages a category holds (ad markers not counted). */
-export function pageCount(cat: HomeCatData): number {
-  return cat.entries.filter(isCatPage).length;
-}
-
-/** The category ids and names go into the request even when absent: the server then answers as to any unknown type. */
-function orNullText<T>(value: T | null): T {
-  return (value ?? 'null') as T;
-}
+export {
+  bannerNeighbourScale,
+  bannerViewportFraction,
+  catTileAspect,
+  feedAdAfterMoreThan,
+  feedAdAspect,
+  feedAdSize,
+  homeCatPageSize,
+  homeCatRequest,
+  homeCatRootId,
+  homeIndexRequest,
+  homeOnly,
+  homeTypesRequest,
+  isCatPage,
+  pageCount,
+  type HomeCatEntry,
+  type HomeCatPage,
+} from './home_sections';
 
 /**
  * Replies of the index load that follow each other within this time are
@@ -98,21 +76,6 @@ export interface HomePageOptions {
 
 /** Where a load takes its replies: a reply in hand for `url`, or null to ask the server. */
 type ReplySource = (url: string) => Promise<HttpResponseData> | null;
-
-/** The index request, which launch sends ahead of the page (home_launch.ts). */
-export function homeIndexRequest(): string {
-  return Api.paperlistNewv(homeOnly);
-}
-
-/** The request for the category tabs, which follows a readable index reply. */
-export function homeTypesRequest(): string {
-  return Api.papertypesun(homeCatRootId);
-}
-
-/** The request for page `page` of the home category `cat`. */
-export function homeCatRequest(cat: Pick<HomeCatData, 'typeId' | 'typeName'>, page: number): string {
-  return Api.suncategoryHome(page, homeCatPageSize, orNullText(cat.typeId), orNullText(cat.typeName));
-}
 
 interface RunningFetch {
   page: number;

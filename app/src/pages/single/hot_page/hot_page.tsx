@@ -10,7 +10,7 @@ import type { AlbumData } from '@/models/album_data';
 import { systemBars, type StatusBarContent } from '@/platform/system_bars';
 import { debugLog } from '@/utils/log';
 import { routes, type HotParams } from '@/pages/routes';
-import { DetailTile } from '@/pages/single/detail_page/detail_tile';
+import { DetailTile } from '@/components/detail_tile';
 import { _HotPageState, hotTileCells } from './hot_page_state';
 import './hot_page.css';
 import { useDocumentTitle } from '@/components/use_document_title';

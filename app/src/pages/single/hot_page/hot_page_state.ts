@@ -5,7 +5,7 @@ import { AlbumData } from '@/models/album_data';
 import { Api } from '@/utils/api';
 import { readReply } from '@/utils/reply_reader';
 import type { HotParams } from '@/pages/routes';
-import type { DetailOrigin } from '@/pages/single/detail_page/detail_params';
+import type { DetailOrigin } from '@/components/detail_params';
 import { appServices, type AppServices } from '@/utils/services';
 
 export const hotPageSize = 21;

@@ -6,7 +6,7 @@ import { PushedPage } from '@/components/pushed_page';
 import { useStateObject } from '@/components/use_state_object';
 import type { JsonMap } from '@/models';
 import { routes, type ListParams } from '@/pages/routes';
-import { DetailTile } from '@/pages/single/detail_page/detail_tile';
+import { DetailTile } from '@/components/detail_tile';
 import { _ListPageState, listTileCells } from './list_page_state';
 import { useDocumentTitle } from '@/components/use_document_title';
 

@@ -5,7 +5,7 @@ import { HttpResponseData, listOf, PaperData, TypeData } from '@/models';
 import { Api } from '@/utils/api';
 import { readReply } from '@/utils/reply_reader';
 import type { ListParams } from '@/pages/routes';
-import type { DetailOrigin } from '@/pages/single/detail_page/detail_params';
+import type { DetailOrigin } from '@/components/detail_params';
 import { appServices, type AppServices } from '@/utils/services';
 
 /** Three columns take pages of 105 pictures; any other grid pages of 8. */

@@ -1,8 +1,8 @@
 import { PushedPage } from '@/components/pushed_page';
 import { useStateObject } from '@/components/use_state_object';
 import { routes, type BindPhoneParams } from '@/pages/routes';
-import { AccountFormView } from '@/pages/user/account_form/account_form';
-import { PasswordField, PhoneField, SmsCodeField } from '@/pages/user/account_form/account_field';
+import { AccountFormView } from '@/components/account_form/account_form';
+import { PasswordField, PhoneField, SmsCodeField } from '@/components/account_form/account_field';
 import { _BindPhonePageState, bindPhoneTexts } from './bind_phone_page_state';
 
 /** Binds a phone number to a WeChat account that has none, and signs in. */

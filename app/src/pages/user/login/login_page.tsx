@@ -1,8 +1,8 @@
 import { PushedPage } from '@/components/pushed_page';
 import { useStateObject } from '@/components/use_state_object';
 import { routes } from '@/pages/routes';
-import { AccountFormView } from '@/pages/user/account_form/account_form';
-import { PasswordField, PhoneField, SmsCodeField } from '@/pages/user/account_form/account_field';
+import { AccountFormView } from '@/components/account_form/account_form';
+import { PasswordField, PhoneField, SmsCodeField } from '@/components/account_form/account_field';
 import { _LoginPageState, loginTexts, otherMethods } from './login_page_state';
 
 /** Sign-in with phone and password, phone and SMS code, or WeChat. */

@@ -1,7 +1,7 @@
 import { Nav } from '@/components/nav';
 import type { HttpResponseData } from '@/models';
 import { routes } from '@/pages/routes';
-import { AccountFormState, type AccountField } from '@/pages/user/account_form/account_form_state';
+import { AccountFormState, type AccountField } from '@/components/account_form/account_form_state';
 import { Api } from '@/utils/api';
 import { GetWechatUserInfo } from '@/utils/event';
 import type { AppServices } from '@/utils/services';

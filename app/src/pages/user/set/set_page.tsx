@@ -19,7 +19,7 @@ import { useStateObject } from '@/components/use_state_object';
 import { _SetPageState, setTexts, type SetEntry, type SetIcon } from './set_page_state';
 import './set_page.css';
 import { routes } from '@/pages/routes';
-import { UserBar } from '@/pages/user/user_bar';
+import { UserBar } from '@/components/user_bar';
 
 // Through the controller rather than @ionic/react's IonAlert, whose wrapper
 // would put the alert's code in the start-up bundle.

@@ -13,7 +13,7 @@ import { useStateObject } from '@/components/use_state_object';
 import { VideoPlayerPage } from '@/components/video_player_page';
 import type { UserListData } from '@/models/user_detail_data';
 import { routes, type UserDetailParams } from '@/pages/routes';
-import { RecordHandoff } from './record_handoff';
+import { RecordHandoff } from '@/components/record_handoff';
 import { _UserDetailPageState, videoOf } from './user_detail_page_state';
 // The top bar is the live wallpaper player's.
 import './user_detail_page.css';

@@ -8,7 +8,7 @@ import { PageState } from '@/utils/page_state';
 import { readReply } from '@/utils/reply_reader';
 import { showToast } from '@/utils/toast';
 import type { UserDetailParams } from '@/pages/routes';
-import { ownRecordPages, type RecordPages } from './record_handoff';
+import { ownRecordPages, type RecordPages } from '@/components/record_handoff';
 import { appServices, type AppServices } from '@/utils/services';
 
 /** A video record as the video page plays it, through the record's JSON form. */

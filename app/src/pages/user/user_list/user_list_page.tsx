@@ -15,7 +15,7 @@ import { routes, type UserListParams } from '@/pages/routes';
 import { RecordTile } from './record_tile';
 import { _UserListPageState, userListColumns, userListTexts } from './user_list_page_state';
 import './user_list_page.css';
-import { UserBar } from '@/pages/user/user_bar';
+import { UserBar } from '@/components/user_bar';
 
 /**
  * "提示" with "取消" and "确定"; only "确定" confirms, any other way of closing

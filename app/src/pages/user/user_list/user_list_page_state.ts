@@ -8,7 +8,7 @@ import { Api } from '@/utils/api';
 import { PageState } from '@/utils/page_state';
 import { showToast } from '@/utils/toast';
 import { routes } from '@/pages/routes';
-import { RecordHandoff, type RecordPages } from '@/pages/user/user_detail/record_handoff';
+import { RecordHandoff, type RecordPages } from '@/components/record_handoff';
 import { appServices, type AppServices } from '@/utils/services';
 
 /** What the record lists show and say. */

@@ -5,7 +5,7 @@ import { useStateObject } from '@/components/use_state_object';
 import { _UserMsgPageState, userMsgTexts } from './user_msg_page_state';
 import './user_msg_page.css';
 import { routes } from '@/pages/routes';
-import { UserBar } from '@/pages/user/user_bar';
+import { UserBar } from '@/components/user_bar';
 
 /** The user's messages; each opens the picture grid of the type it names. */
 export default function UserMsgPage() {

@@ -1,7 +1,7 @@
 import { PushedPage } from '@/components/pushed_page';
 import { routes, type WebViewParams } from '@/pages/routes';
 import './web_view_page.css';
-import { UserBar } from '@/pages/user/user_bar';
+import { UserBar } from '@/components/user_bar';
 
 /** A titled web page; the address loads at once, its scripts run, its media waits for a tap. */
 export default function WebViewPage() {

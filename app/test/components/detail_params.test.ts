@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { routes } from '@/pages/routes';
-import { detailParams, type DetailOrigin } from '@/pages/single/detail_page/detail_params';
+import { detailParams, type DetailOrigin } from '@/components/detail_params';
 
 const album: DetailOrigin = { typeId: 8, typeName: '星空', source: 'hot' };
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { Hero } from '@/components/hero';
+import { Hero } from './hero';
 import { PictureTile, type PictureTileProps } from '@/components/paged_grid/picture_tile';
-import { pictureTileName } from '@/components/tile_names';
+import { pictureTileName } from './tile_names';
 import { PaperData, readRecord, type JsonMap } from '@/models';
 import { routes } from '@/pages/routes';
 import { detailParams, type DetailOrigin } from './detail_params';
