@@ -20,7 +20,7 @@ import requestLimits from './plugins/rate_limits.ts';
 import session from './plugins/session.ts';
 import uploadSweep from './plugins/upload_sweep.ts';
 import catalogRepository from './repositories/catalog.ts';
-import imageStore from './repositories/images.ts';
+import imageStore from './images/store.ts';
 import recordsRepository from './repositories/records.ts';
 import sessionsRepository from './repositories/sessions.ts';
 import smsRepository from './repositories/sms.ts';

@@ -3,7 +3,7 @@ import { copyFile, mkdir, rename, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Sql } from '../db/sql.ts';
 import { CONTENT_VERSION } from '../repositories/catalog.ts';
-import { writeAtomic } from '../repositories/images.ts';
+import { writeAtomic } from '../images/store.ts';
 import { BrokenFile, checkMp4, checkPicture, hashFile, readWithHash, type CheckedPicture } from './check.ts';
 import { scanFolder, type PictureEntry } from './scan.ts';
 

@@ -1,7 +1,7 @@
 import fp from 'fastify-plugin';
 import type { Sql } from '../db/sql.ts';
 import type { DrawSpec } from '../images/draw.ts';
-import type { ImageStore } from './images.ts';
+import type { ImageStore } from '../images/store.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {

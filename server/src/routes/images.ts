@@ -4,7 +4,7 @@ import { Type } from 'typebox';
 import { CONTENT_TYPES, parseProcess, ProcessError, type ProcessPlan } from '../images/process.ts';
 import { ImageBusyError } from '../images/work_queue.ts';
 import { UNCHECKED } from '../query.ts';
-import type { StoredImage } from '../repositories/images.ts';
+import type { StoredImage } from '../images/store.ts';
 
 const CACHE_FOREVER = 'public, max-age=31536000, immutable';
 

@@ -5,10 +5,10 @@ import { readdir, readFile, rename, stat, writeFile, unlink } from 'node:fs/prom
 import { join, resolve, sep } from 'node:path';
 import { LRUCache } from 'lru-cache';
 import type { Sql } from '../db/sql.ts';
-import { drawImage, type DrawSpec } from '../images/draw.ts';
-import { applyPlan, checkOutputSize, planKey, readSource, type OutputFormat, type ProcessPlan } from '../images/process.ts';
-import { VariantCache } from '../images/variant_cache.ts';
-import { WorkQueue } from '../images/work_queue.ts';
+import { drawImage, type DrawSpec } from './draw.ts';
+import { applyPlan, checkOutputSize, planKey, readSource, type OutputFormat, type ProcessPlan } from './process.ts';
+import { VariantCache } from './variant_cache.ts';
+import { WorkQueue } from './work_queue.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
