@@ -12,7 +12,9 @@ import { firstScreenPictures, firstScreenTiles, homeCatRequest, homeIndexRequest
  * screen's plain drawing, or a prefetch of its pictures). The page's state
  * then takes these replies (`takeHomeLaunchReply`) and reads them itself, so
  * an unreadable or failed reply is handled as ever; a reply the chain cannot
- * read ends the chain.
+ * read ends the chain. A chain whose every reply read is kept on the device:
+ * the next launch draws it at once (`showKeptHomeLaunch`), and its page starts
+ * from it (`takeKeptHomeLaunch`) until this launch's replies are in.
  */
 
 /** What the chain tells as each of its replies is read. */
