@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
 import { UserInfoData } from '@/models';
 import type { AdEvent } from '@/platform/ad/types';
-import { AdSwitches, type AdSwitchValues } from '@/utils/ad_switches';
+import { AdSwitches } from '@/utils/ad_switches';
 import { EventBus } from '@/utils/event';
 import { SessionStore, type UserStorage } from '@/utils/session';
 import type { AppServices, RewardedVideo, WechatActions } from '@/utils/services';
@@ -33,15 +33,9 @@ export class MemoryUserStorage implements UserStorage {
 /** A session of its own, signed in as `signedIn` (a user, or a user id) or signed out. */
 export function fakeSession(signedIn: UserInfoData | number | null = null, events = new EventBus()): SessionStore {
   const session = new SessionStore(new MemoryUserStorage(), events);
-  const user_ = typeof signedIn === 'number' ? user(signedIn) : signedIn;
-  if (user_) void session.setUser(user_);
+  const signedInUser = typeof signedIn === 'number' ? user(signedIn) : signedIn;
+  if (signedInUser) void session.setUser(signedInUser);
   return session;
-}
-
-/** Ads allowed as given, everything else off; `isAdSwitch` is on whenever a kind is. */
-export function adsOn(kinds: Partial<Omit<AdSwitchValues, 'isAdSwitch'>> & { isAdSwitch?: boolean } = {}): AdSwitches {
-  const any = Object.values(kinds).some(Boolean);
-  return new AdSwitches({ isAdSwitch: any, ...kinds });
 }
 
 /** WeChat installed or not; `share` and `loginWX` record their calls. */
@@ -95,7 +89,7 @@ export function fakeServices(overrides: Partial<AppServices> = {}): AppServices 
   return {
     server: new FakeServer(),
     session: fakeSession(null, events),
-    ads: adsOn(),
+    ads: new AdSwitches(),
     device: fakeDevice(),
     wechat: fakeWechat(),
     rewardedVideo: fakeRewardedVideo(),
