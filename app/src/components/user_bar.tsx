@@ -11,7 +11,7 @@ export interface UserBarAction {
 }
 
 /**
- * The bar of the account pages: a back arrow (home when the page was opened
+ * The bar of the pushed list and account pages: a back arrow (home when the page was opened
  * from its address alone), the title, and an optional text action at the end.
  * The title is the page's heading unless the page has one of its own.
  */

@@ -1,4 +1,3 @@
-import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { fillSuffix } from '@/components/img_suffix';
 import { PagedGridView } from '@/components/paged_grid/paged_grid_view';
 import { useScreenSize } from '@/components/use_screen_size';
@@ -8,7 +7,7 @@ import type { JsonMap } from '@/models';
 import { routes, type ListParams } from '@/pages/routes';
 import { DetailTile } from '@/components/detail_tile';
 import { _ListPageState, listTileCells } from './list_page_state';
-import { useDocumentTitle } from '@/components/use_document_title';
+import { UserBar } from '@/components/user_bar';
 
 const tileRadius = 10;
 
@@ -22,7 +21,6 @@ export default function ListPage() {
 }
 
 function ListView({ params }: { params: ListParams }) {
-  useDocumentTitle(params.typeName);
   const state = useStateObject(() => new _ListPageState(params));
   const screen = useScreenSize();
   const request = state.tileRequestSize(screen.width);
@@ -38,14 +36,7 @@ function ListView({ params }: { params: ListParams }) {
 
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={routes.home.path} text="" aria-label="返回" />
-          </IonButtons>
-          <IonTitle role="heading" aria-level={1}>{params.typeName}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <UserBar title={params.typeName} />
       <PagedGridView
         grid={state.grid}
         columns={params.crossAxisCount}
