@@ -1,7 +1,7 @@
 import { readRecord } from '@/models';
 import { ImageGallerySaverData } from '@/models/image_gallery_saver_data';
 import { files, type FilesBridge } from '@/platform/files';
-import { gallery, type GalleryBridge } from '@/platform/gallery';
+import { gallery, type GalleryBridge, type GallerySaveAnswer } from '@/platform/gallery';
 import type { HttpUtil } from './http';
 import { debugLog } from './log';
 
@@ -48,8 +48,9 @@ function temporaryName(url: string): string {
  * Downloads `url` into the temporary directory, hands the file to the
  * gallery saver, announces the saved path with `announce`, and answers that
  * path. None when the download failed; then nothing reaches the gallery.
- * The downloaded copy stays in the temporary directory. `label` names the
- * saved file where the platform lets the app choose.
+ * The downloaded copy stays in the temporary directory; a platform that
+ * saves bytes as they come (a browser) gets them without one. `label` names
+ * the saved file where the platform lets the app choose.
  */
 export async function downloadToGallery(
   url: string,
@@ -57,6 +58,12 @@ export async function downloadToGallery(
   announce: (savedPath: string) => Promise<unknown>,
   label?: string,
 ): Promise<string | null> {
+  const { saveData } = services.gallery;
+  if (saveData) {
+    const data = await http.downloadBytes(url);
+    if (data === null) return null;
+    return saved(await saveData(data, downloadExtension(url).toLowerCase(), label), announce);
+  }
   // Named before any wait, so downloads started together never take the same name.
   const name = temporaryName(url);
   let path: string;
@@ -68,7 +75,11 @@ export async function downloadToGallery(
   }
   const reply = await http.downloadFile(url, path);
   if (reply.errorFlag !== 0) return null;
-  const answer = await services.gallery.saveFile(path, label);
+  return saved(await services.gallery.saveFile(path, label), announce);
+}
+
+/** The saved file's path from the saver's answer, announced. */
+async function saved(answer: GallerySaveAnswer, announce: (savedPath: string) => Promise<unknown>): Promise<string | null> {
   if (!answer.isSuccess) debugLog('gallery saver failed:', answer.errorMessage);
   const filePath = readRecord(ImageGallerySaverData.formJson, answer, 'gallery saver answer')?.filePath ?? null;
   await announce(filePath ?? '');

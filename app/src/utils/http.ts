@@ -145,6 +145,17 @@ export class HttpUtil {
    * file `savePath`. Success is `errorFlag` 0 (code stays 0) with the file's
    * bytes as a Blob in `data`; a failure is `errorFlag` 1, never a toast.
    */
+  /** The bytes at `url`, or null when they did not come (logged). */
+  async downloadBytes(url: string): Promise<Blob | null> {
+    try {
+      const { bytes, type } = await this.request('GET', url, {});
+      return new Blob(bytes, { type });
+    } catch (error) {
+      debugLog(this.formatError(error), withoutQuery(url), ...(error instanceof HttpTransportError ? [] : [error]));
+      return null;
+    }
+  }
+
   async downloadFile(url: string, savePath: string): Promise<HttpResponseData> {
     try {
       const { bytes, type } = await this.request('GET', url, {});

@@ -7,14 +7,20 @@ import type { GallerySaver } from './types';
  * download named for people (the item's name, not the temporary file's);
  * the answered path is the name in the browser's download folder.
  */
-export function createBrowserGallerySaver(files: Pick<FilesBridge, 'readFile'>, download = offerDownload): GallerySaver {
+export function createBrowserGallerySaver(
+  files: Pick<FilesBridge, 'readFile'>,
+  download = offerDownload,
+): GallerySaver & { saveData(data: Blob, extension: string, label?: string): string } {
+  const saveData = (data: Blob, extension: string, label?: string) => {
+    const name = readableFileName(label ?? '', extension);
+    download(data, name);
+    return `Download/${name}`;
+  };
   return {
     async save(path, label) {
-      const data = await files.readFile(path);
-      const name = readableFileName(label ?? '', fileExtension(path));
-      download(data, name);
-      return `Download/${name}`;
+      return saveData(await files.readFile(path), fileExtension(path), label);
     },
+    saveData,
   };
 }
 

@@ -2,7 +2,7 @@ import { Media } from '@capacitor-community/media';
 import { Capacitor } from '@capacitor/core';
 import mime from 'mime/lite';
 import { edition } from '@/platform/edition';
-import { galleryAlbum, type GalleryBridge, type GallerySaver } from './types';
+import { galleryAlbum, type GalleryBridge, type GallerySaveAnswer, type GallerySaver } from './types';
 
 /** Android saves only into an album (the app's own, made on first use); iOS saves to the camera roll. */
 async function androidAlbum(): Promise<string> {
@@ -41,14 +41,22 @@ const browserSaver = {
 
 const saver: GallerySaver = edition === 'native' ? nativeSaver : edition === 'web' ? browserSaver : webSaver;
 
-export const gallery = {
-  async saveFile(path: string, label?: string) {
-    try {
-      return { isSuccess: true, filePath: await saver.save(path, label), errorMessage: null };
-    } catch (error) {
-      return { isSuccess: false, filePath: null, errorMessage: error instanceof Error ? error.message : String(error) };
-    }
-  },
-} satisfies GalleryBridge;
+async function answer(save: () => Promise<string | null>): Promise<GallerySaveAnswer> {
+  try {
+    return { isSuccess: true, filePath: await save(), errorMessage: null };
+  } catch (error) {
+    return { isSuccess: false, filePath: null, errorMessage: error instanceof Error ? error.message : String(error) };
+  }
+}
+
+export const gallery: GalleryBridge = {
+  saveFile: (path: string, label?: string) => answer(() => saver.save(path, label)),
+  // A browser downloads the bytes themselves: no copy in the browser's own storage first, which may refuse large files.
+  saveData:
+    edition === 'web'
+      ? (data: Blob, extension: string, label?: string) =>
+          answer(async () => (await import('./browser')).browserGallerySaver.saveData(data, extension, label))
+      : undefined,
+};
 
 export * from './types';

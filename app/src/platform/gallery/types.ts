@@ -18,6 +18,12 @@ export interface GalleryBridge {
    * app choose a name.
    */
   saveFile(path: string, label?: string): Promise<GallerySaveAnswer>;
+  /**
+   * Where the platform saves bytes as they come (a browser's download) and
+   * needs no local file first: saves `data`, a file of kind `extension`,
+   * named for `label`. Absent where the gallery takes files only.
+   */
+  readonly saveData?: (data: Blob, extension: string, label?: string) => Promise<GallerySaveAnswer>;
 }
 
 /** One platform's way of saving; it throws on failure and answers the saved file's path. */

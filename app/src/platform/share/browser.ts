@@ -1,4 +1,4 @@
-import { clipboard as defaultClipboard, type ClipboardBridge } from '@/platform/clipboard';
+import type { ClipboardBridge } from '@/platform/clipboard';
 import { fileExtension, readableFileName } from '@/platform/gallery/browser_download';
 import type { ShareContent, ShareOutcome, SystemShareBridge } from './types';
 
@@ -26,13 +26,38 @@ async function fetchFile(url: string, name: string): Promise<File | null> {
 }
 
 /**
+ * Copies at once, inside the tap: WebKit lets a page write the clipboard only
+ * then (the clipboard bridge loads its plugin first, which is too late there).
+ * Without the Clipboard API, or refused by it, the older copy command.
+ */
+const browserClipboard: Pick<ClipboardBridge, 'writeText'> = {
+  async writeText(text) {
+    try {
+      if (!navigator.clipboard) throw new Error('no Clipboard API');
+      await navigator.clipboard.writeText(text);
+    } catch (error) {
+      const field = document.createElement('textarea');
+      field.value = text;
+      field.setAttribute('readonly', '');
+      field.style.position = 'fixed';
+      field.style.opacity = '0';
+      document.body.append(field);
+      field.select();
+      const copied = document.execCommand('copy');
+      field.remove();
+      if (!copied) throw error;
+    }
+  },
+};
+
+/**
  * The web edition's share: the system share sheet through the Web Share API,
  * with the picture where the browser can share files; without the API, the
  * address goes to the clipboard.
  */
 export function createBrowserShare(
   nav: () => ShareNavigator | undefined = () => globalThis.navigator,
-  clipboard: Pick<ClipboardBridge, 'writeText'> = defaultClipboard,
+  clipboard: Pick<ClipboardBridge, 'writeText'> = browserClipboard,
   getFile: (url: string, name: string) => Promise<File | null> = fetchFile,
 ): SystemShareBridge {
   async function copy(url: string): Promise<ShareOutcome> {

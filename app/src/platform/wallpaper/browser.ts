@@ -11,16 +11,31 @@ const locationNames: Record<WallpaperLocation, string> = {
  * The web edition's wallpaper setter: a browser cannot set one, so it saves
  * the very file a phone would have set, named for the place it was meant for.
  */
-export function createBrowserWallpaper(files: Pick<FilesBridge, 'readFile'>, download = offerDownload): WallpaperBridge {
+export function createBrowserWallpaper(
+  files: Pick<FilesBridge, 'readFile'>,
+  download = offerDownload,
+  fetchBytes: (url: string) => Promise<Blob> = fetchPicture,
+): WallpaperBridge {
+  const save = (data: Blob, extension: string, location: WallpaperLocation, label?: string) => {
+    const name = [label?.trim(), locationNames[location]].filter(Boolean).join('-');
+    download(data, readableFileName(name, extension));
+    return wallpaperSavedText;
+  };
   return {
     setsWallpapers: false,
     async setWallpaper(path, location, label) {
-      const data = await files.readFile(path);
-      const name = [label?.trim(), locationNames[location]].filter(Boolean).join('-');
-      download(data, readableFileName(name, fileExtension(path)));
-      return wallpaperSavedText;
+      return save(await files.readFile(path), fileExtension(path), location, label);
+    },
+    async saveFrom(url, location, label) {
+      return save(await fetchBytes(url), fileExtension(new URL(url, 'http://host').pathname) || 'jpg', location, label);
     },
   };
+}
+
+async function fetchPicture(url: string): Promise<Blob> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`status ${response.status} for the wallpaper picture`);
+  return response.blob();
 }
 
 export const browserWallpaper = createBrowserWallpaper(defaultFiles);

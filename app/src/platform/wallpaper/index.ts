@@ -28,6 +28,14 @@ const browser = {
       return wallpaperFailedText;
     }
   },
+  async saveFrom(url: string, location: WallpaperLocation, label?: string) {
+    try {
+      return await (await import('./browser')).browserWallpaper.saveFrom!(url, location, label);
+    } catch (error) {
+      console.warn('wallpaper file not saved', error);
+      return wallpaperFailedText;
+    }
+  },
 } satisfies WallpaperBridge;
 
 export const wallpaper: WallpaperBridge = edition === 'web' ? browser : setter;

@@ -22,6 +22,12 @@ export interface WallpaperBridge {
    * it saved the file instead. `label` (the picture's name) names a saved file.
    */
   setWallpaper(path: string, location: WallpaperLocation, label?: string): Promise<string>;
+  /**
+   * Where the platform only saves the file (a browser): saves the picture at
+   * the network address `url` as it comes, with no local copy first, and
+   * answers as `setWallpaper` does.
+   */
+  readonly saveFrom?: (url: string, location: WallpaperLocation, label?: string) => Promise<string>;
 }
 
 /** The Capacitor plugin behind the bridge (our own; its native side sets the system wallpaper). */

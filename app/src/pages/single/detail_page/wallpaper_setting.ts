@@ -30,9 +30,12 @@ export async function setWallpaperFrom(
   screen: ScreenPixels,
   label?: string,
 ): Promise<string> {
+  const address = wallpaperAddress(paperUrl, location, screen);
+  // A browser saves the very picture as it comes; a phone sets it from a local file.
+  if (wallpaper.saveFrom) return wallpaper.saveFrom(address, location, label);
   let path: string;
   try {
-    path = await fileCache.getFile(wallpaperAddress(paperUrl, location, screen));
+    path = await fileCache.getFile(address);
   } catch (error) {
     debugLog('wallpaper picture not fetched:', error);
     return wallpaperFailedText;

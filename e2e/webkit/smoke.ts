@@ -1,0 +1,211 @@
+/**
+ * The web edition's smoke flow in WebKit (Safari's engine), as CI runs it:
+ * Debian's WebKitGTK MiniBrowser through WebKitWebDriver under a virtual
+ * display, against a freshly seeded server. Home, a tab, a picture, save,
+ * the share fallback (WebKitGTK has no share sheet) and a reload with the
+ * server gone, from the service worker's caches. Prints one line per step;
+ * exits 1 at the first step that fails.
+ *
+ * Needs `apt-get install webkit2gtk-driver xvfb` (`.ci/run` does it).
+ */
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
+import globalSetup from '../support/global_setup.ts';
+import { serverEnv } from '../support/server.ts';
+import { WebDriverSession, type ElementRef } from './webdriver.ts';
+
+const miniBrowser = '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
+const account = { phone: '13800000001', password: 'demo1234' };
+const category = { typeId: 451, typeName: '套图' };
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+function hasCommand(name: string): boolean {
+  return spawnSync('sh', ['-c', `command -v ${name}`]).status === 0;
+}
+
+/** WebKitWebDriver on `port`, under a virtual display unless one is there already. */
+function startDriver(port: number): ChildProcess {
+  const driver = ['WebKitWebDriver', `--port=${port}`];
+  const [command, ...args] = process.env.DISPLAY || !hasCommand('xvfb-run') ? driver : ['xvfb-run', '-a', ...driver];
+  return spawn(command, args, { stdio: ['ignore', 'ignore', 'inherit'], detached: true });
+}
+
+async function driverReady(base: string): Promise<void> {
+  const end = Date.now() + 20_000;
+  while (Date.now() < end) {
+    try {
+      const status = (await (await fetch(`${base}/status`)).json()) as { value?: { ready?: boolean } };
+      if (status.value?.ready) return;
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error('WebKitWebDriver did not start');
+}
+
+/** A signed-in reply of the server, with the session cookie it set. */
+async function signIn(server: string): Promise<{ cookie: string; user: Record<string, unknown> }> {
+  const response = await fetch(`${server}/paper/app/login?loginName=${account.phone}&password=${account.password}`);
+  const reply = (await response.json()) as { code: number; data: Record<string, unknown> };
+  if (reply.code !== 1) throw new Error('the smoke account does not sign in');
+  return { cookie: (response.headers.get('set-cookie') ?? '').split(';')[0], user: reply.data };
+}
+
+async function apiData<T>(server: string, path: string, cookie = ''): Promise<T> {
+  const reply = (await (await fetch(`${server}/paper/app/${path}`, { headers: cookie ? { cookie } : {} })).json()) as { code: number; data: T };
+  if (reply.code !== 1) throw new Error(`${path} failed`);
+  return reply.data;
+}
+
+const byText = `
+  const [selector, text] = arguments;
+  return [...document.querySelectorAll(selector)].find((e) => e.textContent.trim() === text && e.getClientRects().length > 0) ?? null;
+`;
+const toastShown = `
+  const [text] = arguments;
+  return [...document.querySelectorAll('ion-toast')].some((toast) => toast.message === text);
+`;
+const homeTilesShown = `return document.querySelectorAll('#index-tab-page-0 [data-testid="home-tile"] img').length > 0;`;
+
+async function main(): Promise<void> {
+  if (!existsSync(miniBrowser) || !hasCommand('WebKitWebDriver')) {
+    throw new Error('WebKit is missing: apt-get install webkit2gtk-driver xvfb');
+  }
+  const stopServer = await globalSetup();
+  const server = process.env[serverEnv.url]!;
+  const port = await freePort();
+  const driver = startDriver(port);
+  let session: WebDriverSession | null = null;
+  let serverStopped = false;
+  const steps: string[] = [];
+  const step = async (name: string, run: () => Promise<void>) => {
+    const started = Date.now();
+    await run();
+    steps.push(name);
+    console.log(`webkit smoke  ok  ${name} (${Date.now() - started} ms)`);
+  };
+  try {
+    const base = `http://127.0.0.1:${port}`;
+    await driverReady(base);
+    session = await WebDriverSession.start(base, {
+      browserName: 'MiniBrowser',
+      'webkitgtk:browserOptions': { binary: miniBrowser, args: ['--automation'] },
+    });
+    const s = session;
+    await s.setWindowSize(390, 844).catch(() => undefined);
+    // A sheet slides in: a click while it moves lands beside its button.
+    const tap = async (selector: string, text: string) => {
+      let element = await s.waitFor<ElementRef>(`"${text}"`, byText, [selector, text]);
+      let before = '';
+      for (let settled = false; !settled; ) {
+        const now = await s.execute<string>('return JSON.stringify(arguments[0].getBoundingClientRect());', element);
+        settled = now === before;
+        before = now;
+        if (!settled) await new Promise((resolve) => setTimeout(resolve, 150));
+        element = await s.waitFor<ElementRef>(`"${text}"`, byText, [selector, text]);
+      }
+      await s.click(element);
+    };
+
+    await step('home', async () => {
+      await s.navigate(`${server}/`);
+      await s.waitFor('the home tiles', homeTilesShown);
+    });
+
+    await step('a tab', async () => {
+      await tap('[role="tab"]', '分类');
+      await s.waitFor('the category page', `return document.querySelector('#index-tab-page-1 .cat-page') !== null;`);
+    });
+
+    const { cookie, user } = await signIn(server);
+    const [paper] = (await apiData<{ paperId: number; paperUrl: string }[]>(
+      server,
+      `suncategory?pageSize=105&typeId=${category.typeId}&typeName=${encodeURIComponent(category.typeName)}&pageNo=1`,
+    )).slice(3);
+
+    await step('a picture', async () => {
+      // Signed in as the app keeps it: the session cookie from the server, the user in the app's store.
+      await s.execute(
+        `const [phone, password, user] = arguments;
+         localStorage.setItem('CapacitorStorage.userInfo', JSON.stringify(user));
+         return fetch('/paper/app/login?loginName=' + phone + '&password=' + password).then((r) => r.json()).then((r) => r.code);`,
+        account.phone,
+        account.password,
+        { userId: user.userId, loginName: user.loginName, phoneNumber: user.phoneNumber, userAvator: user.userAvator },
+      );
+      const query = new URLSearchParams({ paperId: String(paper.paperId), paperUrl: paper.paperUrl, typeId: String(category.typeId), typeName: category.typeName, source: '' });
+      await s.navigate(`${server}/detail?${query}`);
+      await s.waitFor('the picture', `return document.querySelector('.detail-swiper .swiper-slide-active img') !== null;`);
+    });
+
+    await step('save', async () => {
+      await tap('[data-testid="detail-bar"] button', '下载');
+      await tap('ion-action-sheet button', '下载壁纸');
+      await s.waitFor('"下载成功"', toastShown, ['下载成功']);
+      const end = Date.now() + 10_000;
+      for (;;) {
+        const records = await apiData<{ paperId: number }[]>(server, `downloadlist?pageNo=1&pageSize=30&userId=${String(user.userId)}`, cookie);
+        if (records[0]?.paperId === paper.paperId) break;
+        if (Date.now() > end) throw new Error('the download was not recorded');
+        await new Promise((resolve) => setTimeout(resolve, 200));
+      }
+    });
+
+    await step('share fallback', async () => {
+      await tap('[data-testid="detail-bar"] button', '分享');
+      await s.waitFor('"分享链接已复制，可粘贴发送给好友"', toastShown, ['分享链接已复制，可粘贴发送给好友']);
+    });
+
+    await step('offline reload', async () => {
+      await s.navigate(`${server}/`);
+      await s.waitFor('the home tiles', homeTilesShown);
+      // The first visit installs the service worker; from the next one on it answers the page's requests.
+      await s.waitFor('the service worker', `return navigator.serviceWorker.ready.then(() => true);`);
+      await s.refresh();
+      await s.waitFor('a controlled page', `return navigator.serviceWorker.controller !== null;`);
+      await s.waitFor('the home tiles', homeTilesShown);
+      await s.waitFor(
+        'the pictures kept',
+        `const img = document.querySelector('#index-tab-page-0 [data-testid="home-tile"] img');
+         return caches.open('pictures').then((cache) => cache.match(img.src)).then(Boolean);`,
+      );
+      await stopServer();
+      serverStopped = true;
+      await s.refresh();
+      await s.waitFor('the home tiles, offline', homeTilesShown);
+      await s.waitFor(
+        'a picture drawn, offline',
+        `const img = document.querySelector('#index-tab-page-0 [data-testid="home-tile"] img');
+         return img.complete && img.naturalWidth > 0;`,
+      );
+    });
+    console.log(`webkit smoke: ${steps.length} steps passed`);
+  } finally {
+    await session?.close();
+    if (driver.pid) {
+      try {
+        process.kill(-driver.pid, 'SIGTERM');
+      } catch {
+        // Already gone.
+      }
+    }
+    if (!serverStopped) await stopServer();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(`webkit smoke FAILED: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});
