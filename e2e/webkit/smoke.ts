@@ -9,13 +9,23 @@
  * Needs `apt-get install webkit2gtk-driver xvfb` (`.ci/run` does it).
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { createServer } from 'node:net';
 import globalSetup from '../support/global_setup.ts';
 import { serverEnv } from '../support/server.ts';
 import { WebDriverSession, type ElementRef } from './webdriver.ts';
 
-const miniBrowser = '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
+/** Debian's MiniBrowser, under the machine's own multiarch folder (x86_64-linux-gnu, aarch64-linux-gnu, …). */
+function findMiniBrowser(): string | null {
+  const libs = existsSync('/usr/lib') ? readdirSync('/usr/lib') : [];
+  for (const folder of [...libs.map((arch) => `/usr/lib/${arch}`), '/usr/lib']) {
+    for (const webkit of ['webkit2gtk-4.1', 'webkit2gtk-4.0', 'webkitgtk-6.0']) {
+      const binary = `${folder}/${webkit}/MiniBrowser`;
+      if (existsSync(binary)) return binary;
+    }
+  }
+  return null;
+}
 const account = { phone: '13800000001', password: 'demo1234' };
 const category = { typeId: 451, typeName: '套图' };
 
@@ -80,7 +90,8 @@ const toastShown = `
 const homeTilesShown = `return document.querySelectorAll('#index-tab-page-0 [data-testid="home-tile"] img').length > 0;`;
 
 async function main(): Promise<void> {
-  if (!existsSync(miniBrowser) || !hasCommand('WebKitWebDriver')) {
+  const miniBrowser = findMiniBrowser();
+  if (!miniBrowser || !hasCommand('WebKitWebDriver')) {
     throw new Error('WebKit is missing: apt-get install webkit2gtk-driver xvfb');
   }
   const stopServer = await globalSetup();

@@ -37,6 +37,16 @@ describe('saving in a browser', () => {
     expect(download).toHaveBeenCalledWith(expect.any(Blob), name);
     expect(answer).toBe(wallpaperSavedText);
   });
+
+  it('saves a wallpaper straight from its address, the home screen\'s screen-sized variant named for its place', async () => {
+    const download = vi.fn();
+    const fetched: string[] = [];
+    const setter = createBrowserWallpaper(files, download, async (url) => (fetched.push(url), new Blob(['jpeg'])));
+    const address = 'http://h/images/papers/p3.jpg?x-oss-process=image/resize,h_2532,m_lfit';
+    expect(await setter.saveFrom!(address, WallpaperLocation.home, '海浪')).toBe(wallpaperSavedText);
+    expect(fetched).toEqual([address]);
+    expect(download).toHaveBeenCalledWith(expect.any(Blob), '映趣盒-海浪-桌面壁纸.jpg');
+  });
 });
 
 describe('sharing in a browser', () => {

@@ -86,6 +86,27 @@ describe('download', () => {
     expect(saved).toEqual([`${clock}.jpg`, `${clock}-1.jpg`, `${clock}-2.jpg`].map((name) => `file:///data/cache/${name}`));
   });
 
+  it('where the gallery takes bytes as they come (a browser), hands it the download without a temporary file', async () => {
+    await start('ios');
+    const handed: string[] = [];
+    setGalleryDownloadServices({
+      files,
+      gallery: {
+        saveFile: async () => {
+          throw new Error('no file is saved');
+        },
+        saveData: async (data, extension, label) => {
+          handed.push(`${data.size} ${extension} ${label}`);
+          return { isSuccess: true, filePath: `Download/映趣盒-${label}.${extension}`, errorMessage: null };
+        },
+      },
+      now: () => clock,
+    });
+    expect(await actions.download('http://img.test/images/papers/000123.JPG', '海浪')).toBe('Download/映趣盒-海浪.jpg');
+    expect(handed).toEqual(['3 jpg 海浪']);
+    expect(files.written).toEqual([]);
+  });
+
   it('answers none for a failed download, and nothing reaches the gallery', async () => {
     await start('android');
     expect(await actions.download('http://img.test/images/missing.jpg')).toBeNull();
