@@ -76,6 +76,22 @@ test.describe('back and addresses in a browser', () => {
     await expect(new HomeScreen(page).tiles.first()).toBeVisible();
   });
 
+  test('the page\'s own back arrow leaves at once, preview and all', async ({ page }) => {
+    await page.goto('/');
+    const home = new HomeScreen(page);
+    // Opened as a user opens it, through the app's own push.
+    await home.tiles.first().tap();
+    await expect(page.getByTestId('detail-swiper')).toBeVisible();
+    const detail = new DetailScreen(page);
+    await detail.button('预览').tap();
+    await detail.sheetRow('主屏预览').tap();
+    await expect(page.getByTestId('preview-apps')).toBeVisible();
+    await detail.button('返回').tap();
+    await expect(page).toHaveURL(/\/$/);
+    await expect(home.tiles.first()).toBeVisible();
+    await expect(page.locator('.detail-page:not(.ion-page-hidden)')).toHaveCount(0);
+  });
+
   test('a sheet closed by its own button leaves no step behind: one back leaves the page', async ({ page }) => {
     const paper = (await categoryPapers(page))[7];
     const detail = await detailOverHome(page, paper);

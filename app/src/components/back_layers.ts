@@ -17,6 +17,7 @@ const layers: Layer[] = [];
 /** Backs the app itself makes to take a closed layer's entry away; the router must not hear of them. */
 let ownBacks = 0;
 let installed = false;
+const ownBacksDone: Array<() => void> = [];
 
 function levelOf(state: unknown): number {
   const value = typeof state === 'object' && state !== null ? (state as Record<string, unknown>)[levelKey] : undefined;
@@ -34,6 +35,7 @@ export function installBackLayers(): void {
       if (ownBacks > 0) {
         ownBacks--;
         event.stopImmediatePropagation();
+        if (ownBacks === 0) for (const done of ownBacksDone.splice(0)) done();
         return;
       }
       const landed = levelOf(event.state);
@@ -59,7 +61,8 @@ export function installBackLayers(): void {
  */
 export function openLayer(close: () => void): () => void {
   if (!installed) return () => undefined;
-  const level = Math.max(levelOf(window.history.state), layers.at(-1)?.level ?? 0) + 1;
+  // Steps above the page's own entry: the router's entry of a page opened over a layer starts again at 0.
+  const level = levelOf(window.history.state) + 1;
   window.history.pushState({ ...(window.history.state as object | null), [levelKey]: level }, '', window.location.href);
   const layer: Layer = { level, close };
   layers.push(layer);
@@ -106,4 +109,21 @@ export function layerIonicOverlays(root: Document = document): void {
       release?.();
     });
   }
+}
+
+/**
+ * Before the app itself leaves the page (its own back arrow): the page's open
+ * layers close and their entries go, so that the router's back then lands on
+ * the page below, not on one of them.
+ */
+export function closeLayers(): Promise<void> {
+  if (!installed) return Promise.resolve();
+  const steps = levelOf(window.history.state);
+  while (layers.length > 0 && layers.at(-1)!.level <= steps) layers.pop()!.close();
+  if (steps === 0) return Promise.resolve();
+  return new Promise((resolve) => {
+    ownBacks++;
+    ownBacksDone.push(resolve);
+    window.history.go(-steps);
+  });
 }

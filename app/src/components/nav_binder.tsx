@@ -1,5 +1,6 @@
 import { useIonRouter } from '@ionic/react';
 import { useEffect } from 'react';
+import { closeLayers } from './back_layers';
 import { Nav } from './nav';
 
 /**
@@ -12,7 +13,8 @@ export function NavBinder({ home }: { home: string }) {
   useEffect(() => {
     Nav.bind({
       push: (path, action = 'push') => router.push(path, 'forward', action),
-      pop: () => (router.canGoBack() ? router.goBack() : router.push(home, 'back', 'replace')),
+      pop: () =>
+        void closeLayers().then(() => (router.canGoBack() ? router.goBack() : router.push(home, 'back', 'replace'))),
       // Past the router, which would make the page anew for a new address; the entry's own state stays.
       showAddress: (path) => window.history.replaceState(window.history.state, '', path),
     });
