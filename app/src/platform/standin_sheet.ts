@@ -38,6 +38,36 @@ export function element<K extends keyof HTMLElementTagNameMap>(
 /** Above Ionic's overlays, which count up from 20000. */
 export const standinLayer = '2147483000';
 
+/**
+ * A short dark notice near the bottom of the screen, read out as a status, gone after `shownMs`:
+ * what a browser shows where a phone would open a system screen.
+ */
+export function showNotice(text: string, shownMs: number, testId?: string): void {
+  const notice = element(
+    'div',
+    {
+      position: 'fixed',
+      left: '50%',
+      bottom: '15%',
+      transform: 'translateX(-50%)',
+      zIndex: standinLayer,
+      maxWidth: '80%',
+      padding: '10px 16px',
+      borderRadius: '8px',
+      background: 'rgba(0, 0, 0, 0.75)',
+      color: '#fff',
+      fontSize: '14px',
+      textAlign: 'center',
+      pointerEvents: 'none',
+    },
+    text,
+  );
+  if (testId) notice.dataset.testid = testId;
+  notice.setAttribute('role', 'status');
+  document.body.append(notice);
+  setTimeout(() => notice.remove(), shownMs);
+}
+
 export function showStandinSheet<T>(options: SheetOptions<T>): Promise<T> {
   return new Promise<T>((resolve) => {
     const backdrop = element('div', {

@@ -1,5 +1,5 @@
 import { WebPlugin } from '@capacitor/core';
-import { element, standinLayer } from '@/platform/standin_sheet';
+import { showNotice } from '@/platform/standin_sheet';
 import { standinRecord } from '@/platform/standin_record';
 import { installValue, randomText, standins } from '@/platform/switchboard';
 import type { NativeChannelPlugin } from './types';
@@ -9,29 +9,7 @@ export const appSettingsNotice = { text: '请在系统设置中开启通知', sh
 
 /** A browser has no system settings to open: a short notice says what a phone would do. */
 function showAppSettingsNotice(): void {
-  const notice = element(
-    'div',
-    {
-      position: 'fixed',
-      left: '50%',
-      bottom: '15%',
-      transform: 'translateX(-50%)',
-      zIndex: standinLayer,
-      maxWidth: '80%',
-      padding: '10px 16px',
-      borderRadius: '8px',
-      background: 'rgba(0, 0, 0, 0.75)',
-      color: '#fff',
-      fontSize: '14px',
-      textAlign: 'center',
-      pointerEvents: 'none',
-    },
-    appSettingsNotice.text,
-  );
-  notice.dataset.testid = 'standin-app-settings';
-  notice.setAttribute('role', 'status');
-  document.body.append(notice);
-  setTimeout(() => notice.remove(), appSettingsNotice.shownMs);
+  showNotice(appSettingsNotice.text, appSettingsNotice.shownMs, 'standin-app-settings');
 }
 
 /**

@@ -1,5 +1,5 @@
 import type { PermissionState } from '@capacitor/core';
-import { element, standinLayer } from '@/platform/standin_sheet';
+import { showNotice } from '@/platform/standin_sheet';
 import type { NotificationsBridge } from './types';
 
 /** What the web edition says where a phone would open its settings. */
@@ -20,29 +20,8 @@ function stateOf(permission: NotificationPermission): PermissionState {
   return permission === 'default' ? 'prompt' : permission;
 }
 
-function showNotice(text: string): void {
-  const notice = element(
-    'div',
-    {
-      position: 'fixed',
-      left: '50%',
-      bottom: '15%',
-      transform: 'translateX(-50%)',
-      zIndex: standinLayer,
-      maxWidth: '80%',
-      padding: '10px 16px',
-      borderRadius: '8px',
-      background: 'rgba(0, 0, 0, 0.75)',
-      color: '#fff',
-      fontSize: '14px',
-      textAlign: 'center',
-      pointerEvents: 'none',
-    },
-    text,
-  );
-  notice.setAttribute('role', 'status');
-  document.body.append(notice);
-  setTimeout(() => notice.remove(), noticeMs);
+function showBrowserNotice(text: string): void {
+  showNotice(text, noticeMs);
 }
 
 /**
@@ -53,7 +32,7 @@ function showNotice(text: string): void {
  */
 export function createBrowserNotifications(
   api: () => BrowserNotificationApi | undefined = () => globalThis.Notification,
-  notice: (text: string) => void = showNotice,
+  notice: (text: string) => void = showBrowserNotice,
 ): NotificationsBridge {
   return {
     async permissionStatus() {
