@@ -51,7 +51,9 @@ const pageFolders = ['index', 'single', 'album', 'user'].flatMap((group) =>
     .filter((entry) => entry.isDirectory())
     .map((entry) => `pages/${group}/${entry.name}`),
 );
-const pageViews = app(`pages/{${pageFolders.map((folder) => `${folder.slice('pages/'.length)}/${basename(folder)}`).join(',')}}.tsx`);
+const pageViews = app(
+  `pages/{${pageFolders.map((folder) => `${folder.slice('pages/'.length)}/${basename(folder)}`).join(',')}}.tsx`,
+);
 const pageFolderZones = pageFolders.map((folder) => ({
   target: app(folder),
   from: [app('pages/*/*/**')],
@@ -61,7 +63,17 @@ const pageFolderZones = pageFolders.map((folder) => ({
 
 const plainModules = ['app/src/**/*.ts'];
 const hookModules = ['app/src/**/use_*.ts'];
-const viewPackages = ['react', 'react/*', 'react-dom', 'react-dom/*', 'react-router', 'react-router-dom', '@ionic/*', 'swiper/react', '@tanstack/react-virtual'];
+const viewPackages = [
+  'react',
+  'react/*',
+  'react-dom',
+  'react-dom/*',
+  'react-router',
+  'react-router-dom',
+  '@ionic/*',
+  'swiper/react',
+  '@tanstack/react-virtual',
+];
 
 export default tseslint.config(
   { ignores: ['**/node_modules/', '**/dist/', 'e2e/test-results/', 'server/data/', 'data/'] },
@@ -70,7 +82,10 @@ export default tseslint.config(
   {
     languageOptions: { globals: { ...globals.node } },
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
+      ],
       // JSX element types are augmented through React's own namespace.
       '@typescript-eslint/no-namespace': ['error', { allowDeclarations: true }],
     },
@@ -84,7 +99,13 @@ export default tseslint.config(
       'import-x/extensions': ['.ts', '.tsx'],
       'import-x/resolver-next': [
         createTypeScriptImportResolver({
-          project: ['app/tsconfig.json', 'server/tsconfig.json', 'protocol/tsconfig.json', 'e2e/tsconfig.json', 'bench/tsconfig.json'],
+          project: [
+            'app/tsconfig.json',
+            'server/tsconfig.json',
+            'protocol/tsconfig.json',
+            'e2e/tsconfig.json',
+            'bench/tsconfig.json',
+          ],
           noWarnOnMultipleProjects: true,
         }),
       ],
@@ -131,7 +152,15 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
-        { patterns: [{ group: viewPackages, allowTypeImports: true, message: 'A plain module holds no React or Ionic: move the view part into a .tsx module.' }] },
+        {
+          patterns: [
+            {
+              group: viewPackages,
+              allowTypeImports: true,
+              message: 'A plain module holds no React or Ionic: move the view part into a .tsx module.',
+            },
+          ],
+        },
       ],
       'import-x/no-restricted-paths': [
         'error',
@@ -139,7 +168,11 @@ export default tseslint.config(
           zones: [
             ...layerZones,
             ...pageFolderZones,
-            { target: plainModules[0], from: ['app/src/**/*.tsx', ...hookModules], message: 'A plain module imports no view module or hook.' },
+            {
+              target: plainModules[0],
+              from: ['app/src/**/*.tsx', ...hookModules],
+              message: 'A plain module imports no view module or hook.',
+            },
           ],
         },
       ],
@@ -151,7 +184,11 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
-        { patterns: [{ group: viewPackages, message: 'A state class is plain TypeScript, tested in Node without a DOM.' }] },
+        {
+          patterns: [
+            { group: viewPackages, message: 'A state class is plain TypeScript, tested in Node without a DOM.' },
+          ],
+        },
       ],
     },
   },

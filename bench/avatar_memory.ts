@@ -22,16 +22,30 @@ interface Kind {
 const kinds: Kind[] = [
   {
     name: '7000 × 7000 PNG, one colour',
-    make: () => sharp({ create: { width: 7000, height: 7000, channels: 3, background: '#3a7bd5' } }).png().toBuffer(),
+    make: () =>
+      sharp({ create: { width: 7000, height: 7000, channels: 3, background: '#3a7bd5' } })
+        .png()
+        .toBuffer(),
   },
   {
     name: '4096 × 4096 PNG, one colour',
-    make: () => sharp({ create: { width: 4096, height: 4096, channels: 3, background: '#d53a7b' } }).png().toBuffer(),
+    make: () =>
+      sharp({ create: { width: 4096, height: 4096, channels: 3, background: '#d53a7b' } })
+        .png()
+        .toBuffer(),
   },
   {
     name: '2400 × 2400 JPEG, noise',
     make: () =>
-      sharp({ create: { width: 2400, height: 2400, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 30 } } })
+      sharp({
+        create: {
+          width: 2400,
+          height: 2400,
+          channels: 3,
+          background: '#808080',
+          noise: { type: 'gaussian', mean: 128, sigma: 30 },
+        },
+      })
         .jpeg({ quality: 85 })
         .toBuffer(),
   },
@@ -42,14 +56,20 @@ const rssMb = (pid: number) => Number(/VmRSS:\s+(\d+) kB/.exec(readFileSync(`/pr
 function post(agent: Agent, origin: string, cookie: string, file: Buffer): Promise<{ code: number; msg: string }> {
   const boundary = `----yqhbench${Math.random().toString(16).slice(2)}`;
   const body = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="avatar.jpg"\r\nContent-Type: application/octet-stream\r\n\r\n`),
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="avatar.jpg"\r\nContent-Type: application/octet-stream\r\n\r\n`,
+    ),
     file,
     Buffer.from(`\r\n--${boundary}\r\nContent-Disposition: form-data; name="userId"\r\n\r\n1\r\n--${boundary}--\r\n`),
   ]);
   return new Promise((resolve, reject) => {
     const req = request(
       `${origin}/paper/app/avator`,
-      { method: 'POST', agent, headers: { cookie, 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': body.length } },
+      {
+        method: 'POST',
+        agent,
+        headers: { cookie, 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': body.length },
+      },
       (res) => {
         let text = '';
         res.setEncoding('utf8');
@@ -78,7 +98,9 @@ function signIn(agent: Agent, origin: string): Promise<string> {
 
 async function measure(kind: Kind): Promise<string[]> {
   const dir = mkdtempSync(join(tmpdir(), 'yqh-avatar-bench-'));
-  const limits = Object.fromEntries(['SIGNIN_LIMIT_IP', 'SIGNIN_LIMIT_PHONE', 'PASSWORD_FAILURE_LIMIT'].map((k) => [k, roomy]));
+  const limits = Object.fromEntries(
+    ['SIGNIN_LIMIT_IP', 'SIGNIN_LIMIT_PHONE', 'PASSWORD_FAILURE_LIMIT'].map((k) => [k, roomy]),
+  );
   const server = await startServerProcess(join(dir, 'data'), limits);
   const pid = server.proc.pid!;
   const agent = new Agent({ keepAlive: true, maxSockets: atOnce });
@@ -86,7 +108,14 @@ async function measure(kind: Kind): Promise<string[]> {
     const file = await kind.make();
     const cookie = await signIn(agent, server.origin);
     // One small upload first, so sharp and the upload path are loaded before the baseline.
-    await post(agent, server.origin, cookie, await sharp({ create: { width: 64, height: 64, channels: 3, background: '#000' } }).png().toBuffer());
+    await post(
+      agent,
+      server.origin,
+      cookie,
+      await sharp({ create: { width: 64, height: 64, channels: 3, background: '#000' } })
+        .png()
+        .toBuffer(),
+    );
     const before = rssMb(pid);
     let peak = before;
     const sampler = setInterval(() => (peak = Math.max(peak, rssMb(pid))), 10);

@@ -17,7 +17,14 @@ const killAfterMs = 1500;
 /** Sign-in and SMS limits out of the way: this run registers and signs in 20 users from one address. */
 const roomy = '100000/1m';
 const roomyLimits = Object.fromEntries(
-  ['SIGNIN_LIMIT_IP', 'SIGNIN_LIMIT_PHONE', 'PASSWORD_FAILURE_LIMIT', 'SMS_LIMIT_IP', 'SMS_LIMIT_PHONE', 'SMS_LIMIT_TOTAL'].map((k) => [k, roomy]),
+  [
+    'SIGNIN_LIMIT_IP',
+    'SIGNIN_LIMIT_PHONE',
+    'PASSWORD_FAILURE_LIMIT',
+    'SMS_LIMIT_IP',
+    'SMS_LIMIT_PHONE',
+    'SMS_LIMIT_TOTAL',
+  ].map((k) => [k, roomy]),
 );
 
 interface Reply {
@@ -49,7 +56,8 @@ function get(agent: Agent, origin: string, path: string, cookie?: string): Promi
 
 /** With DATABASE_URL (an empty PostgreSQL database) the servers keep their data there instead of the SQLite file. */
 const postgres = process.env.DATABASE_URL || undefined;
-const DOUBLED = "SELECT COUNT(*) AS n FROM (SELECT 1 FROM user_records WHERE kind = 'collect' GROUP BY user_id, item_kind, item_id HAVING COUNT(*) > 1) d";
+const DOUBLED =
+  "SELECT COUNT(*) AS n FROM (SELECT 1 FROM user_records WHERE kind = 'collect' GROUP BY user_id, item_kind, item_id HAVING COUNT(*) > 1) d";
 
 /** The database as the next start finds it: SQLite's integrity check (opening it replays its WAL), and favourites stored twice. */
 async function checkDatabase(dataDir: string): Promise<{ integrity: string; doubled: number }> {
@@ -65,7 +73,10 @@ async function checkDatabase(dataDir: string): Promise<{ integrity: string; doub
   }
   const db = new Database(join(dataDir, 'yqh.sqlite'));
   try {
-    return { integrity: db.pragma('integrity_check', { simple: true }) as string, doubled: (db.prepare(DOUBLED).get() as { n: number }).n };
+    return {
+      integrity: db.pragma('integrity_check', { simple: true }) as string,
+      doubled: (db.prepare(DOUBLED).get() as { n: number }).n,
+    };
   } finally {
     db.close();
   }
@@ -81,10 +92,16 @@ async function signUp(agent: Agent, server: ServerProcess, i: number): Promise<{
   const masked = `${phone.slice(0, 3)}****${phone.slice(-4)}`;
   let code: string | undefined;
   for (let tries = 0; !code && tries < 50; tries++) {
-    code = [...server.output().matchAll(new RegExp(`\\[sms\\] ${masked.replace(/\*/g, '\\*')} register code (\\d{6})`, 'g'))].at(-1)?.[1];
+    code = [
+      ...server.output().matchAll(new RegExp(`\\[sms\\] ${masked.replace(/\*/g, '\\*')} register code (\\d{6})`, 'g')),
+    ].at(-1)?.[1];
     if (!code) await new Promise((r) => setTimeout(r, 20));
   }
-  const reg = await get(agent, server.origin, `register?loginName=${phone}&passwordb=durable1&password=durable1&sendCode=${code}`);
+  const reg = await get(
+    agent,
+    server.origin,
+    `register?loginName=${phone}&passwordb=durable1&password=durable1&sendCode=${code}`,
+  );
   if (reg.json.code !== 1) throw new Error(`register: ${reg.json.msg}`);
   const login = await get(agent, server.origin, `login?loginName=${phone}&password=durable1`);
   if (login.json.code !== 1 || !login.cookie) throw new Error(`login: ${login.json.msg}`);
@@ -109,7 +126,12 @@ async function main(): Promise<void> {
       for (let k = 0; !killed; k++) {
         const paperId = 1 + ((w * 500 + k) % 2400);
         attempts++;
-        const r = await get(agent, first.origin, `collect?paperId=${paperId}&userId=${u.userId}&videoId=0`, u.cookie).catch(() => null);
+        const r = await get(
+          agent,
+          first.origin,
+          `collect?paperId=${paperId}&userId=${u.userId}&videoId=0`,
+          u.cookie,
+        ).catch(() => null);
         if (r?.json.code === 1) acknowledged[w].add(paperId);
         else if (r) throw new Error(`collect answered ${r.json.msg}`);
       }
@@ -134,7 +156,12 @@ async function main(): Promise<void> {
       const login = await get(check, second.origin, `login?loginName=${phoneOf(w)}&password=durable1`);
       const ids: number[] = [];
       for (let page = 1; ; page++) {
-        const r = await get(check, second.origin, `collectlist?pageNo=${page}&pageSize=200&userId=${u.userId}`, login.cookie);
+        const r = await get(
+          check,
+          second.origin,
+          `collectlist?pageNo=${page}&pageSize=200&userId=${u.userId}`,
+          login.cookie,
+        );
         if (r.json.code !== 1) break;
         ids.push(...(r.json.data as { paperId: number }[]).map((x) => x.paperId));
       }

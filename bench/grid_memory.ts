@@ -121,7 +121,13 @@ async function fling(page: Page): Promise<number[]> {
     at += 80;
   }
   const gaps = (await page.evaluate('window.__frames.stop()')) as number[];
-  if (process.env.BENCH_DEBUG) console.log('scrolled', await page.evaluate(`Math.max(document.scrollingElement.scrollTop, ...[...document.querySelectorAll('ion-content')].map((c) => c.shadowRoot?.querySelector('.inner-scroll')?.scrollTop ?? 0))`));
+  if (process.env.BENCH_DEBUG)
+    console.log(
+      'scrolled',
+      await page.evaluate(
+        `Math.max(document.scrollingElement.scrollTop, ...[...document.querySelectorAll('ion-content')].map((c) => c.shadowRoot?.querySelector('.inner-scroll')?.scrollTop ?? 0))`,
+      ),
+    );
   await cdp.detach();
   return gaps;
 }
@@ -136,7 +142,13 @@ interface FlingResult {
 }
 
 async function phoneContext(browser: Browser) {
-  return browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true, locale: 'zh-CN' });
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+  });
 }
 
 async function settle(page: Page): Promise<void> {
@@ -167,8 +179,13 @@ async function flingApp(browser: Browser, listUrl: string): Promise<FlingResult>
       const pageNo = Number(url.searchParams.get('pageNo'));
       if (pageNo > pages) return;
       loadedPages = Math.max(loadedPages, pageNo);
-      const records = response.json().then((body: { data?: { paperUrl?: string }[] | null }) => (body.data ?? []).map((r) => r.paperUrl ?? ''));
-      pageUrls.set(pageNo, records.catch(() => []));
+      const records = response
+        .json()
+        .then((body: { data?: { paperUrl?: string }[] | null }) => (body.data ?? []).map((r) => r.paperUrl ?? ''));
+      pageUrls.set(
+        pageNo,
+        records.catch(() => []),
+      );
     });
     await page.goto(listUrl);
     await page.locator('.list-page [data-testid="picture-tile"]').first().waitFor();
@@ -177,11 +194,11 @@ async function flingApp(browser: Browser, listUrl: string): Promise<FlingResult>
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: flingRate });
     const gaps = await fling(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const tile = await page.evaluate(`(() => {
+    const tile = (await page.evaluate(`(() => {
       const img = document.querySelector('.list-page [data-testid="picture-tile"] img');
       const box = img ? img.getBoundingClientRect() : { width: 0, height: 0 };
       return { width: box.width, height: box.height, src: img ? img.currentSrc || img.src : '' };
-    })()`) as { width: number; height: number; src: string };
+    })()`)) as { width: number; height: number; src: string };
     // Every tile asks for the same processed variant of its picture: the query the first tile's picture carries.
     const variant = tile.src ? new URL(tile.src).search : '';
     const records: string[] = [];
@@ -318,7 +335,9 @@ async function memoryTable(browser: Browser, listUrl: string): Promise<void> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     const metrics = async () => {
-      const { metrics: list } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+      const { metrics: list } = (await cdp.send('Performance.getMetrics')) as {
+        metrics: { name: string; value: number }[];
+      };
       return new Map(list.map((m) => [m.name, m.value]));
     };
 
@@ -334,7 +353,8 @@ async function memoryTable(browser: Browser, listUrl: string): Promise<void> {
     const samples: Sample[] = [await sample(page, 'page 1 loaded, at the top', metrics)];
 
     const content = page.locator('.list-page ion-content');
-    const scrollToEnd = () => content.evaluate((el) => (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+    const scrollToEnd = () =>
+      content.evaluate((el) => (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
     const end = page.locator('.list-page').getByText('已经到底了');
     for (let i = 0; i < 200 && (await end.count()) === 0; i++) {
       await scrollToEnd();
@@ -350,7 +370,17 @@ async function memoryTable(browser: Browser, listUrl: string): Promise<void> {
     });
     samples.push(await sample(page, 'then in the middle of the list', metrics));
 
-    const header = ['moment', 'list entries', 'img elements', 'loaded imgs', 'loaded ±overscan', 'loaded on screen', 'tiles in DOM', 'DOM nodes', 'JS heap MB'];
+    const header = [
+      'moment',
+      'list entries',
+      'img elements',
+      'loaded imgs',
+      'loaded ±overscan',
+      'loaded on screen',
+      'tiles in DOM',
+      'DOM nodes',
+      'JS heap MB',
+    ];
     const rows = samples.map((s) => [
       s.moment,
       String(pages * pageSize),

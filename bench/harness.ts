@@ -17,11 +17,19 @@ export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 /** Builds the app into `outDir` with the app's own Vite. */
 function buildApp(outDir: string): void {
   const appDir = join(root, 'app');
-  const vite = join(dirname(createRequire(join(appDir, 'package.json')).resolve('vite/package.json')), 'bin', 'vite.js');
-  const built = spawnSync(process.execPath, [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
-    cwd: appDir,
-    encoding: 'utf8',
-  });
+  const vite = join(
+    dirname(createRequire(join(appDir, 'package.json')).resolve('vite/package.json')),
+    'bin',
+    'vite.js',
+  );
+  const built = spawnSync(
+    process.execPath,
+    [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'],
+    {
+      cwd: appDir,
+      encoding: 'utf8',
+    },
+  );
   if (built.status !== 0) throw new Error(`building the app failed:\n${built.stdout}${built.stderr}`);
 }
 
@@ -32,7 +40,9 @@ function buildApp(outDir: string): void {
  * measure instead (e.g. one of an earlier commit, for a before/after table);
  * it is served from a copy.
  */
-export async function withAppInChromium(body: (browser: Browser, serverUrl: string, appDir: string) => Promise<void>): Promise<void> {
+export async function withAppInChromium(
+  body: (browser: Browser, serverUrl: string, appDir: string) => Promise<void>,
+): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'yqh-bench-'));
   const appDir = join(work, 'app');
   const dataDir = join(work, 'data');

@@ -27,14 +27,23 @@ async function swipeUp(page: Page, cdp: CDPSession): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
   for (let i = 1; i <= moves; i++) {
     await page.waitForTimeout(16);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + ((to - from) * i) / moves }] });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: from + ((to - from) * i) / moves }],
+    });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 async function main(): Promise<void> {
   await withAppInChromium(async (browser, serverUrl) => {
-    const context = await browser.newContext({ viewport, deviceScaleFactor: 3, hasTouch: true, isMobile: true, locale: 'zh-CN' });
+    const context = await browser.newContext({
+      viewport,
+      deviceScaleFactor: 3,
+      hasTouch: true,
+      isMobile: true,
+      locale: 'zh-CN',
+    });
     const page = await context.newPage();
     // tsx keeps function names with a helper that does not exist inside the page.
     await page.addInitScript('globalThis.__name = (fn) => fn;');
@@ -64,17 +73,31 @@ async function main(): Promise<void> {
       await cdp.send('HeapProfiler.collectGarbage');
       const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
       const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
-      return { moment, ...counts, videoRequests: videoRequests.size, videoKb: videoBytes / 1024, jsHeapMb: heap / 2 ** 20 };
+      return {
+        moment,
+        ...counts,
+        videoRequests: videoRequests.size,
+        videoKb: videoBytes / 1024,
+        jsHeapMb: heap / 2 ** 20,
+      };
     };
 
-    const types = (await (await page.request.get(`${serverUrl}/paper/app/videotype`)).json()).data as { typeId: number }[];
+    const types = (await (await page.request.get(`${serverUrl}/paper/app/videotype`)).json()).data as {
+      typeId: number;
+    }[];
     const typeId = types[0].typeId;
-    const videos = (await (await page.request.get(`${serverUrl}/paper/app/video?pageNo=1&pageSize=30&typeId=${typeId}`)).json()).data as {
+    const videos = (
+      await (await page.request.get(`${serverUrl}/paper/app/video?pageNo=1&pageSize=30&typeId=${typeId}`)).json()
+    ).data as {
       videoId: number;
       paperUrl: string;
     }[];
     const opened = videos[0];
-    const query = new URLSearchParams({ videoId: String(opened.videoId), typeId: String(typeId), cover: opened.paperUrl });
+    const query = new URLSearchParams({
+      videoId: String(opened.videoId),
+      typeId: String(typeId),
+      cover: opened.paperUrl,
+    });
     await page.goto(`${serverUrl}/live?${query}`);
     await page.locator('.live-swiper video').first().waitFor();
     const samples = [await sample('player opened')];
@@ -84,9 +107,22 @@ async function main(): Promise<void> {
       if (i % 10 === 0) samples.push(await sample(`after ${i} swipes`));
     }
     const shown = await page.locator('.live-swiper .swiper-slide-active [data-video-id]').getAttribute('data-video-id');
-    const list = (await (await page.request.get(`${serverUrl}/paper/app/checkcollect?videoId=${opened.videoId}&typeId=${typeId}`)).json()).data as unknown[];
+    const list = (
+      await (
+        await page.request.get(`${serverUrl}/paper/app/checkcollect?videoId=${opened.videoId}&typeId=${typeId}`)
+      ).json()
+    ).data as unknown[];
 
-    const header = ['moment', 'list entries', '<video> elements', 'with src', 'playing', 'video requests', 'video KB fetched', 'JS heap MB'];
+    const header = [
+      'moment',
+      'list entries',
+      '<video> elements',
+      'with src',
+      'playing',
+      'video requests',
+      'video KB fetched',
+      'JS heap MB',
+    ];
     const rows = samples.map((s) => [
       s.moment,
       String(list.length),

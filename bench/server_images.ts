@@ -34,15 +34,25 @@ async function main(): Promise<void> {
   }
 
   const cold = await all(tiles, 8);
-  rows.push([`${tiles.length} grid tiles 329×585, cold (draw + resize), 8 at a time`, `${cold.toFixed(0)} ms total, ${(cold / tiles.length).toFixed(1)} ms/tile`]);
+  rows.push([
+    `${tiles.length} grid tiles 329×585, cold (draw + resize), 8 at a time`,
+    `${cold.toFixed(0)} ms total, ${(cold / tiles.length).toFixed(1)} ms/tile`,
+  ]);
   const warm = await all(tiles, 8);
-  rows.push([`${tiles.length} grid tiles, warm (variant cache)`, `${warm.toFixed(0)} ms total, ${(warm / tiles.length).toFixed(2)} ms/tile`]);
+  rows.push([
+    `${tiles.length} grid tiles, warm (variant cache)`,
+    `${warm.toFixed(0)} ms total, ${(warm / tiles.length).toFixed(2)} ms/tile`,
+  ]);
 
   const n = 500;
   t = performance.now();
-  for (let i = 0; i < n; i++) await app.inject(`/paper/app/suncategory?pageNo=${(i % 3) + 1}&pageSize=105&typeId=130&typeName=x`);
+  for (let i = 0; i < n; i++)
+    await app.inject(`/paper/app/suncategory?pageNo=${(i % 3) + 1}&pageSize=105&typeId=130&typeName=x`);
   const api = performance.now() - t;
-  rows.push([`${n} × suncategory page of 105 (inject, sequential)`, `${(api / n).toFixed(2)} ms/reply, ${((n / api) * 1000).toFixed(0)} replies/s`]);
+  rows.push([
+    `${n} × suncategory page of 105 (inject, sequential)`,
+    `${(api / n).toFixed(2)} ms/reply, ${((n / api) * 1000).toFixed(0)} replies/s`,
+  ]);
 
   t = performance.now();
   for (let i = 0; i < n; i++) await app.inject(`/paper/app/checkcollect?paperId=${600 + (i % 50)}&typeId=130`);

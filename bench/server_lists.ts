@@ -42,7 +42,9 @@ function get(agent: Agent, origin: string, path: string): Promise<Reply> {
     const req = request(`${origin}${path}`, { agent }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks), ms: performance.now() - start }));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks), ms: performance.now() - start }),
+      );
       res.on('error', reject);
     });
     req.on('error', reject);
@@ -83,7 +85,10 @@ async function load(origin: string, path: string, ms: number): Promise<{ rps: nu
   const parts = await Promise.all(
     Array.from({ length: workers }, (_, i) => {
       const share = Math.floor(connections / workers) + (i < connections % workers ? 1 : 0);
-      const worker = new Worker(loadSource, { eval: true, workerData: { url: `${origin}${path}`, connections: share, ms } });
+      const worker = new Worker(loadSource, {
+        eval: true,
+        workerData: { url: `${origin}${path}`, connections: share, ms },
+      });
       return new Promise<{ times: number[]; errors: number }>((resolve, reject) => {
         worker.once('message', resolve);
         worker.once('error', reject);
@@ -101,8 +106,16 @@ async function measure(origin: string, path: string) {
 }
 
 /** Starts a child that prints its address; answers the origin. */
-function child(args: string[], env: NodeJS.ProcessEnv, pattern: RegExp): Promise<{ proc: ChildProcess; origin: string }> {
-  const proc = spawn(process.execPath, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
+function child(
+  args: string[],
+  env: NodeJS.ProcessEnv,
+  pattern: RegExp,
+): Promise<{ proc: ChildProcess; origin: string }> {
+  const proc = spawn(process.execPath, args, {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   return new Promise((resolve, reject) => {
     let seen = '';
     const onData = (chunk: Buffer) => {
@@ -145,16 +158,27 @@ async function main(): Promise<void> {
   const tsx = createRequire(join(root, 'server', 'package.json')).resolve('tsx');
   const server = await child(
     ['--import', pathToFileURL(tsx).href, join(root, 'server', 'src', 'server.ts')],
-    { UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? '8', PORT: '0', PAGES_PORT: '0', DATA_DIR: join(dir, 'data'), LOG_LEVEL: 'info' },
+    {
+      UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? '8',
+      PORT: '0',
+      PAGES_PORT: '0',
+      DATA_DIR: join(dir, 'data'),
+      LOG_LEVEL: 'info',
+    },
     /content server:\s+(http:\/\/[^\s/]+)\/paper\/app\//,
   );
   // Children never outlive this run, however it ends.
   process.once('exit', () => server.proc.kill('SIGKILL'));
   const probe = new Agent({ keepAlive: true });
-  const api = async (path: string) => JSON.parse((await get(probe, server.origin, path)).body.toString('utf8')) as { data: unknown };
+  const api = async (path: string) =>
+    JSON.parse((await get(probe, server.origin, path)).body.toString('utf8')) as { data: unknown };
   const orignal = ((await api('/paper/app/orignalType')).data as { typeId: number }[])[0].typeId;
-  const album = ((await api('/paper/app/paperlistNewv?pageNo=1&pageSize=1&only=1')).data as { album: { albumId: number }[] }).album[0].albumId;
-  const paths = lists.map(([name, path]) => [name, path.replace('__ORIGNAL__', String(orignal)).replace('__ALBUM__', String(album))] as const);
+  const album = (
+    (await api('/paper/app/paperlistNewv?pageNo=1&pageSize=1&only=1')).data as { album: { albumId: number }[] }
+  ).album[0].albumId;
+  const paths = lists.map(
+    ([name, path]) => [name, path.replace('__ORIGNAL__', String(orignal)).replace('__ALBUM__', String(album))] as const,
+  );
 
   const page = (await get(probe, server.origin, paths[0][1])).body;
   const bodyFile = join(dir, 'floor.json');
@@ -179,14 +203,19 @@ async function main(): Promise<void> {
         results[i].push({ ...r, ratio: r.rps / base.rps });
       }
     }
-    const median = <T>(xs: T[], by: (x: T) => number) => [...xs].sort((a, b) => by(a) - by(b))[Math.floor(xs.length / 2)];
+    const median = <T>(xs: T[], by: (x: T) => number) =>
+      [...xs].sort((a, b) => by(a) - by(b))[Math.floor(xs.length / 2)];
     const f = median(floors, (x) => x.rps);
-    const rows: string[][] = [[`bare node:http floor (${page.length} B body)`, fmt(f.rps), fmt(f.p99, 1), '1.00', String(f.errors)]];
+    const rows: string[][] = [
+      [`bare node:http floor (${page.length} B body)`, fmt(f.rps), fmt(f.p99, 1), '1.00', String(f.errors)],
+    ];
     for (const [i, [name]] of targets.entries()) {
       const r = median(results[i], (x) => x.ratio);
       rows.push([name, fmt(r.rps), fmt(r.p99, 1), fmt(r.ratio, 2), String(r.errors)]);
     }
-    console.log(`${connections} connections, ${durationMs} ms per row after ${warmupMs} ms warm-up, median of ${rounds} rounds\n`);
+    console.log(
+      `${connections} connections, ${durationMs} ms per row after ${warmupMs} ms warm-up, median of ${rounds} rounds\n`,
+    );
     console.log(table(['target', 'req/s', 'p99 ms', '× floor', 'errors'], rows));
 
     // Four distinct upscales of one animated GIF at once, as first asked for (past the caps) and
@@ -197,9 +226,11 @@ async function main(): Promise<void> {
       ['largest let through: s_1497..1500, limit_0 (about 20 MP of frames each)', [1500, 1499, 1498, 1497]],
     ] as const) {
       const storm = sides.map((side) =>
-        get(new Agent(), server.origin, `/images/papers/p000010.gif?x-oss-process=image/resize,s_${side},limit_0`).catch(
-          (err: Error): Reply => ({ status: 0, body: Buffer.from(err.message), ms: NaN }),
-        ),
+        get(
+          new Agent(),
+          server.origin,
+          `/images/papers/p000010.gif?x-oss-process=image/resize,s_${side},limit_0`,
+        ).catch((err: Error): Reply => ({ status: 0, body: Buffer.from(err.message), ms: NaN })),
       );
       const during: { tile: number[]; index: number[] } = { tile: [], index: [] };
       let stormDone = false;
@@ -220,7 +251,12 @@ async function main(): Promise<void> {
         table(
           ['measure', 'result'],
           [
-            ['worst-case replies', replies.map((r) => (r.status ? `${r.status} in ${fmt(r.ms)} ms` : `failed: ${r.body.toString()}`)).join(', ')],
+            [
+              'worst-case replies',
+              replies
+                .map((r) => (r.status ? `${r.status} in ${fmt(r.ms)} ms` : `failed: ${r.body.toString()}`))
+                .join(', '),
+            ],
             ['storm wall time', `${fmt(stormMs)} ms`],
             ['cached picture meanwhile', `${during.tile.length} fetches, max ${fmt(max(during.tile), 1)} ms`],
             ['index.html meanwhile', `${during.index.length} fetches, max ${fmt(max(during.index), 1)} ms`],

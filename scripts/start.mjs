@@ -46,7 +46,10 @@ function buildApp() {
   // old build (another e2e run, say) never sees a half-written folder.
   const dist = join(appDir, 'dist');
   const next = join(appDir, `dist.building-${process.pid}`);
-  const result = spawnSync(process.execPath, [vite, 'build', '--outDir', next, '--emptyOutDir'], { cwd: appDir, stdio: 'inherit' });
+  const result = spawnSync(process.execPath, [vite, 'build', '--outDir', next, '--emptyOutDir'], {
+    cwd: appDir,
+    stdio: 'inherit',
+  });
   if (result.status !== 0) {
     rmSync(next, { recursive: true, force: true });
     console.error('Building the app failed.');
@@ -84,7 +87,8 @@ server.stdout.on('data', (chunk) => {
     process.stdout.write(`app:               ${api[1]}/  (open it at a phone size, e.g. 390 × 844)\n`);
   }
 });
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => server.kill(signal === 'SIGHUP' ? 'SIGTERM' : signal));
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'])
+  process.on(signal, () => server.kill(signal === 'SIGHUP' ? 'SIGTERM' : signal));
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
 
 // npm does not always pass its signals on: when the process that started us is gone (we were

@@ -72,11 +72,7 @@ const glyphs: Record<MockApp['icon'], string> = {
   // A play button.
   roku: icon('#B39DDB', '#4527A0', '<path d="M48 34l44 30-44 30z"/>'),
   // A heart.
-  tinder: icon(
-    '#FFAB91',
-    '#D84315',
-    '<path d="M64 100L30 66a20 20 0 0 1 34-26 20 20 0 0 1 34 26z"/>',
-  ),
+  tinder: icon('#FFAB91', '#D84315', '<path d="M64 100L30 66a20 20 0 0 1 34-26 20 20 0 0 1 34 26z"/>'),
   // Three lines of a message.
   twitter: icon(
     '#81D4FA',

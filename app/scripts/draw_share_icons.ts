@@ -31,7 +31,11 @@ function aperture(r: number, hole: number, cut: string): string {
     const f = (v: number) => (64 + v).toFixed(1);
     return `<line x1="${f(px)}" y1="${f(py)}" x2="${f(px + t * dx)}" y2="${f(py + t * dy)}"/>`;
   });
-  const opening = Array.from({ length: 6 }, (_, i) => corner(i).map((v) => (64 + v).toFixed(1)).join(',')).join(' ');
+  const opening = Array.from({ length: 6 }, (_, i) =>
+    corner(i)
+      .map((v) => (64 + v).toFixed(1))
+      .join(','),
+  ).join(' ');
   return `<circle cx="64" cy="64" r="${r}"/>
   <polygon points="${opening}" fill="${cut}"/>
   <g stroke="${cut}" stroke-width="4" stroke-linecap="round">${lines.join('')}</g>`;

@@ -5,7 +5,9 @@ import { fileURLToPath } from 'node:url';
 
 export const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 // sharp is the content server's image library; the app has no dependency of its own on it.
-export const sharp = createRequire(join(appDir, '..', 'server', 'package.json'))('sharp') as (typeof import('sharp'))['default'];
+export const sharp = createRequire(join(appDir, '..', 'server', 'package.json'))(
+  'sharp',
+) as (typeof import('sharp'))['default'];
 
 /**
  * A rounded square in a diagonal gradient from `from` to `to`, `size` pixels

@@ -103,7 +103,6 @@ export class DetailScreen {
   sheetRow(text: string): Locator {
     return this.sheet.getByRole('button', { name: text, exact: true });
   }
-
 }
 
 /** What the web stand-ins have been asked to do since the page loaded. */

@@ -52,10 +52,15 @@ export async function pageWithoutReply(page: Page, name: string): Promise<void> 
   await page.route(appPage, async (route) => {
     if (route.request().resourceType() !== 'document') return route.fallback();
     const response = await route.fetch();
-    const body = (await response.text()).replace(pageRepliesScript, (_all, open: string, json: string, close: string) => {
-      const kept = (JSON.parse(json) as PageReply[]).filter((reply) => ![...names].some((n) => endpoint(n).test(reply.url)));
-      return `${open}${JSON.stringify(kept).replace(/</g, '\\u003c')}${close}`;
-    });
+    const body = (await response.text()).replace(
+      pageRepliesScript,
+      (_all, open: string, json: string, close: string) => {
+        const kept = (JSON.parse(json) as PageReply[]).filter(
+          (reply) => ![...names].some((n) => endpoint(n).test(reply.url)),
+        );
+        return `${open}${JSON.stringify(kept).replace(/</g, '\\u003c')}${close}`;
+      },
+    );
     const headers = { ...response.headers() };
     delete headers['content-encoding'];
     delete headers['content-length'];
@@ -64,7 +69,11 @@ export async function pageWithoutReply(page: Page, name: string): Promise<void> 
 }
 
 /** Every later request to `name` fails at the network level (no reply at all). */
-export async function failRequests(page: Page, name: string, reason: Parameters<Route['abort']>[0] = 'failed'): Promise<void> {
+export async function failRequests(
+  page: Page,
+  name: string,
+  reason: Parameters<Route['abort']>[0] = 'failed',
+): Promise<void> {
   await pageWithoutReply(page, name);
   await page.route(endpoint(name), (route) => route.abort(reason));
 }
@@ -76,7 +85,13 @@ export async function replyJson(page: Page, name: string, body: unknown, status 
 }
 
 /** Every later request to `name` is answered with a raw text body (for malformed replies). */
-export async function replyText(page: Page, name: string, body: string, contentType = 'text/plain', status = 200): Promise<void> {
+export async function replyText(
+  page: Page,
+  name: string,
+  body: string,
+  contentType = 'text/plain',
+  status = 200,
+): Promise<void> {
   await pageWithoutReply(page, name);
   await page.route(endpoint(name), (route) => route.fulfill({ status, body, contentType }));
 }

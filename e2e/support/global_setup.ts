@@ -70,7 +70,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
 
   const ready = await new Promise<{ url: string; pagesUrl: string }>((resolveReady, reject) => {
     let pending = '';
-    const timer = setTimeout(() => reject(new Error(`the e2e server did not start within ${startTimeoutMs} ms; see ${logFile}`)), startTimeoutMs);
+    const timer = setTimeout(
+      () => reject(new Error(`the e2e server did not start within ${startTimeoutMs} ms; see ${logFile}`)),
+      startTimeoutMs,
+    );
     child.stdout.on('data', (chunk: Buffer) => {
       log.write(chunk);
       pending += chunk.toString('utf8');

@@ -87,6 +87,9 @@ export async function picturesShown(scope: Locator, timeout = picturesTimeoutMs)
 /** Waits until one picture has arrived and is decoded (a broken picture is `complete` too, but has no width). */
 export async function pictureDecoded(img: Locator, timeout = picturesTimeoutMs): Promise<void> {
   await expect
-    .poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0), { timeout, message: 'the picture is decoded' })
+    .poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0), {
+      timeout,
+      message: 'the picture is decoded',
+    })
     .toBe(true);
 }

@@ -36,5 +36,7 @@ export function splashesShown(page: Page): Promise<number> {
 
 /** The texts of every toast shown since the page loaded. */
 export function toastsShown(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window.__e2eOverlays?.toasts ?? []).map((t) => String((t as Element & { message?: unknown }).message ?? '')));
+  return page.evaluate(() =>
+    (window.__e2eOverlays?.toasts ?? []).map((t) => String((t as Element & { message?: unknown }).message ?? '')),
+  );
 }

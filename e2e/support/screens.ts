@@ -57,12 +57,15 @@ export class MainScreen {
   async topmostAt(locator: Locator): Promise<string> {
     const box = await locator.boundingBox();
     if (!box) throw new Error(`${locator} is not on screen`);
-    return this.page.evaluate(({ x, y }) => {
-      const hit = document.elementFromPoint(x, y);
-      if (!hit) return 'nothing';
-      if (hit.closest('[data-testid="splash-ad-page"]')) return 'splash';
-      if (hit.closest('[role="tablist"]')) return 'tab strip';
-      return hit.tagName.toLowerCase();
-    }, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    return this.page.evaluate(
+      ({ x, y }) => {
+        const hit = document.elementFromPoint(x, y);
+        if (!hit) return 'nothing';
+        if (hit.closest('[data-testid="splash-ad-page"]')) return 'splash';
+        if (hit.closest('[role="tablist"]')) return 'tab strip';
+        return hit.tagName.toLowerCase();
+      },
+      { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+    );
   }
 }

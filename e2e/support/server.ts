@@ -10,7 +10,10 @@ export const serverEnv = {
 
 function required(name: string): string {
   const value = process.env[name];
-  if (!value) throw new Error(`${name} is not set: run the suite with "npx playwright test" so its global setup starts the server`);
+  if (!value)
+    throw new Error(
+      `${name} is not set: run the suite with "npx playwright test" so its global setup starts the server`,
+    );
   return value;
 }
 

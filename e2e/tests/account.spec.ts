@@ -97,7 +97,10 @@ async function signedInAs(page: Page, phone: string): Promise<void> {
 // These flows open the login page by its address; the detail actions spec opens it through the
 // login gate.
 test.describe('the account pages', () => {
-  test('password sign-in: field errors on the button, the server\'s refusal, then a development account', async ({ page, touch }) => {
+  test("password sign-in: field errors on the button, the server's refusal, then a development account", async ({
+    page,
+    touch,
+  }) => {
     const requests = recordApiRequests(page);
     const login = await openLogin(page);
     await expect(login.title).toHaveText('用户登录');
@@ -128,7 +131,10 @@ test.describe('the account pages', () => {
     ]);
   });
 
-  test('SMS sign-in with the code from the server\'s console; the control waits out its countdown', async ({ page, touch }) => {
+  test("SMS sign-in with the code from the server's console; the control waits out its countdown", async ({
+    page,
+    touch,
+  }) => {
     const requests = recordApiRequests(page);
     const login = await openLogin(page);
     await touch.tap(login.button('短信验证码登录'));
@@ -151,7 +157,10 @@ test.describe('the account pages', () => {
     expect(queriesOf(requests, 'loginSms')).toEqual([`?loginName=${phones.sms}&sendCode=${code}`]);
   });
 
-  test('registration sends the password under both keys, lands on a fresh login page, and the new account signs in', async ({ page, touch }) => {
+  test('registration sends the password under both keys, lands on a fresh login page, and the new account signs in', async ({
+    page,
+    touch,
+  }) => {
     const requests = recordApiRequests(page);
     const phone = accountsOfThisRun().registered;
     // Each of these would end or change a value in a query that carried it as typed.
@@ -191,7 +200,10 @@ test.describe('the account pages', () => {
     await signedInAs(page, phone);
   });
 
-  test('WeChat sign-in of an account without a phone goes through binding and ends signed in', async ({ page, touch }) => {
+  test('WeChat sign-in of an account without a phone goes through binding and ends signed in', async ({
+    page,
+    touch,
+  }) => {
     const { openid, bound: phone, wechatName } = accountsOfThisRun();
     await setStandins(page, { wechatAuth: 'allow', wechatOpenid: openid, answerDelayMs: 100 });
     const requests = recordApiRequests(page);
@@ -200,7 +212,11 @@ test.describe('the account pages', () => {
 
     await expect(page).toHaveURL(new RegExp(`/bind_phone\\?openid=${openid}$`));
     expect(queriesOf(requests, 'weChat')).toEqual([
-      expect.stringMatching(new RegExp(`^\\?wechatId=${openid}&wechatName=${wechatName}&wechatUrl=http://.+/images/wechat/${openid}\\.png$`)),
+      expect.stringMatching(
+        new RegExp(
+          `^\\?wechatId=${openid}&wechatName=${wechatName}&wechatUrl=http://.+/images/wechat/${openid}\\.png$`,
+        ),
+      ),
     ]);
     const bind = new AccountScreen(page, 'bind-phone-page');
     await expect(bind.title).toHaveText('绑定手机');

@@ -19,7 +19,7 @@ function albumScreen(page: Page) {
 }
 
 test.describe('albums', () => {
-  test('the album chevron\'s page → an album → its hot page → the detail swiper in that album', async ({ page }) => {
+  test("the album chevron's page → an album → its hot page → the detail swiper in that album", async ({ page }) => {
     const requests = recordApiRequests(page);
     const album = albumScreen(page);
     await page.goto(albumPath('专辑', 'albumType', 'album'));
@@ -39,7 +39,10 @@ test.describe('albums', () => {
     const firstAlbum = queriesOf(requests, 'album');
     expect(firstAlbum).toHaveLength(1);
     expect(firstAlbum[0]).toMatch(/^\?typeId=\d+$/);
-    await expect(cards.first().locator('img')).toHaveAttribute('src', /\?x-oss-process=image\/resize,m_fill,h_427,w_759$/);
+    await expect(cards.first().locator('img')).toHaveAttribute(
+      'src',
+      /\?x-oss-process=image\/resize,m_fill,h_427,w_759$/,
+    );
     await expect(cards.first().getByTestId('album-views')).toHaveText(/^ [1-9]\d{4}$/);
 
     const name = (await cards.first().locator('.album-card-title').textContent()) ?? '';
@@ -53,7 +56,10 @@ test.describe('albums', () => {
     await expect(hot.getByTestId('hot-card')).toContainText(name);
     // The cover is the plain picture; the tiles ask for their longest side at the screen width less 2.
     await expect(hot.getByTestId('hot-cover').locator('img')).toHaveAttribute('src', /\/images\/albums\/[^?]+\.jpg$/);
-    await expect(hot.getByTestId('picture-tile').first().locator('img')).toHaveAttribute('src', /\?x-oss-process=image\/resize,l_388,m_mfit$/);
+    await expect(hot.getByTestId('picture-tile').first().locator('img')).toHaveAttribute(
+      'src',
+      /\?x-oss-process=image\/resize,l_388,m_mfit$/,
+    );
     await expect(hot.locator('.hot-toolbar')).toHaveCSS('--background', 'transparent');
     // Light status-bar content over the dark top of the cover.
     await expect(page.locator('html')).toHaveAttribute('data-status-bar-content', 'light');
@@ -68,7 +74,10 @@ test.describe('albums', () => {
     expect(detail.get('typeName')).toBe(name);
     expect(detail.get('source')).toBe('hot');
     await expect.poll(() => queriesOf(requests, 'albumdetails')).toEqual([`?paperId=${paperId}&albumId=${albumId}`]);
-    await expect(page.locator('.detail-swiper .swiper-slide-active img')).toHaveAttribute('src', new RegExp(`p0*${paperId}\\.\\w+$`));
+    await expect(page.locator('.detail-swiper .swiper-slide-active img')).toHaveAttribute(
+      'src',
+      new RegExp(`p0*${paperId}\\.\\w+$`),
+    );
     // The hot page never toasts a successful load.
     expect(await toastsShown(page)).not.toContain('刷新成功');
   });
@@ -94,7 +103,10 @@ test.describe('albums', () => {
     expect(queriesOf(requests, 'hotalbum')).toEqual([1, 2, 3, 4, 5].map((n) => `?albumId=4&pageNo=${n}&pageSize=21`));
   });
 
-  test('swiping to another type creates its view, and swiping back creates the first one anew', async ({ page, touch }) => {
+  test('swiping to another type creates its view, and swiping back creates the first one anew', async ({
+    page,
+    touch,
+  }) => {
     const requests = recordApiRequests(page);
     const album = albumScreen(page);
     await page.goto(albumPath('人气专区', 'orignalType', 'list'));

@@ -148,7 +148,13 @@ const screens: Screen[] = [
       await page.goto(listPath({ typeId: '130', typeName: '今日优选', source: '', crossAxisCount: '3' }));
     },
     content: (page) => listRoot(page).getByTestId('picture-tile').first(),
-    broken: { endpoint: 'suncategory', data: [{ paperId: 1, paperUrl: 'p1.jpg' }, { paperId: '2', paperUrl: 'p2.jpg' }] },
+    broken: {
+      endpoint: 'suncategory',
+      data: [
+        { paperId: 1, paperUrl: 'p1.jpg' },
+        { paperId: '2', paperUrl: 'p2.jpg' },
+      ],
+    },
     failed: (page) => ({
       absent: [listRoot(page).getByTestId('picture-tile'), gridSpinner(listRoot(page))],
       error: listRoot(page).getByText(errorText),
@@ -194,7 +200,13 @@ const screens: Screen[] = [
       await touch.tap(main.tab('动态'));
     },
     content: (page) => liveRoot(page).getByTestId('live-tile').first(),
-    broken: { endpoint: 'video', data: [{ videoId: 1, videoUrl: 'v1.mp4' }, { videoId: 2, videoUrl: false }] },
+    broken: {
+      endpoint: 'video',
+      data: [
+        { videoId: 1, videoUrl: 'v1.mp4' },
+        { videoId: 2, videoUrl: false },
+      ],
+    },
     failed: (page) => ({
       absent: [liveRoot(page).getByTestId('live-tile'), gridSpinner(liveRoot(page))],
       error: liveRoot(page).getByText(errorText),
@@ -206,7 +218,11 @@ const screens: Screen[] = [
 
 test.describe('every screen is honest about broken and slow replies', () => {
   for (const screen of screens) {
-    test(`${screen.name}: wrong-typed records say "${unreadable}" and leave the failure state`, async ({ page, main, touch }) => {
+    test(`${screen.name}: wrong-typed records say "${unreadable}" and leave the failure state`, async ({
+      page,
+      main,
+      touch,
+    }) => {
       await replyJson(page, screen.broken.endpoint, { code: 1, msg: '', data: screen.broken.data });
       await screen.open(page, main, touch);
 
@@ -240,10 +256,15 @@ test.describe('every screen is honest about broken and slow replies', () => {
     });
   }
 
-  test('the picture grid recovers from a failed typecategory: a pull resolves the type and shows pictures', async ({ page, touch }) => {
+  test('the picture grid recovers from a failed typecategory: a pull resolves the type and shows pictures', async ({
+    page,
+    touch,
+  }) => {
     const requests = recordApiRequests(page);
     let failures = 0;
-    await page.route(endpoint('typecategory'), (route) => (failures++ === 0 ? route.abort('failed') : route.continue()));
+    await page.route(endpoint('typecategory'), (route) =>
+      failures++ === 0 ? route.abort('failed') : route.continue(),
+    );
     await page.goto(listPath({ typeId: '130', typeName: '今日优选', source: '', crossAxisCount: '3' }));
     const root = listRoot(page);
     await expect(root.getByText(errorText)).toBeVisible();

@@ -39,7 +39,12 @@ async function holdSubList(page: Page, typeId: number): Promise<() => void> {
 }
 
 test.describe('the category tab', () => {
-  test('shows the main categories and the first one’s sub-categories; each sub-list is asked for once', async ({ page, main, touch, request }) => {
+  test('shows the main categories and the first one’s sub-categories; each sub-list is asked for once', async ({
+    page,
+    main,
+    touch,
+    request,
+  }) => {
     const mains = await served(request, 'papertype');
     const [first, second] = mains;
     const firstSubs = await served(request, `papertypesun?typeId=${first.typeId}`);
@@ -93,11 +98,22 @@ test.describe('the category tab', () => {
 
     await expect(page).toHaveURL(/\/list\?/);
     const opened = new URL(page.url()).searchParams;
-    expect(Object.fromEntries(opened)).toEqual({ typeId: String(sub.typeId), typeName: sub.typeName, source: '', crossAxisCount: '3' });
+    expect(Object.fromEntries(opened)).toEqual({
+      typeId: String(sub.typeId),
+      typeName: sub.typeName,
+      source: '',
+      crossAxisCount: '3',
+    });
     await expect(page.locator('ion-title').filter({ hasText: sub.typeName })).toBeVisible();
     await expect(page.getByTestId('picture-tile').first()).toBeVisible();
-    expect(requests.some((url) => endpoint('typecategory').test(url) && url.endsWith(`typeId=${sub.typeId}`))).toBe(true);
-    expect(requests.some((url) => endpoint('suncategory').test(url) && new URL(url).searchParams.get('typeId') === String(sub.typeId))).toBe(true);
+    expect(requests.some((url) => endpoint('typecategory').test(url) && url.endsWith(`typeId=${sub.typeId}`))).toBe(
+      true,
+    );
+    expect(
+      requests.some(
+        (url) => endpoint('suncategory').test(url) && new URL(url).searchParams.get('typeId') === String(sub.typeId),
+      ),
+    ).toBe(true);
   });
 
   test('the busy overlay takes every tap while a sub-list loads', async ({ page, main, touch, request }) => {
@@ -116,23 +132,29 @@ test.describe('the category tab', () => {
     await expect(overlay.getByTestId('busy-box')).toBeVisible();
     for (const target of [menu(page).nth(2), subTiles(page).first()]) {
       const box = (await target.boundingBox())!;
-      const hit = await page.evaluate(([x, y]) => Boolean(document.elementFromPoint(x, y)?.closest('[data-testid="busy-overlay"]')), [
-        box.x + box.width / 2,
-        box.y + box.height / 2,
-      ]);
+      const hit = await page.evaluate(
+        ([x, y]) => Boolean(document.elementFromPoint(x, y)?.closest('[data-testid="busy-overlay"]')),
+        [box.x + box.width / 2, box.y + box.height / 2],
+      );
       expect(hit).toBe(true);
     }
     // Taps on a sub-category and on another main category reach nothing: the overlay gets both clicks.
     await page.evaluate(() => {
       const taken: boolean[] = [];
       (window as unknown as { __taken: boolean[] }).__taken = taken;
-      window.addEventListener('click', (event) => taken.push(Boolean((event.target as Element).closest('[data-testid="busy-overlay"]'))), true);
+      window.addEventListener(
+        'click',
+        (event) => taken.push(Boolean((event.target as Element).closest('[data-testid="busy-overlay"]'))),
+        true,
+      );
     });
     for (const target of [subTiles(page).first(), menu(page).nth(2)]) {
       const box = (await target.boundingBox())!;
       await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     }
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __taken: boolean[] }).__taken)).toEqual([true, true]);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __taken: boolean[] }).__taken))
+      .toEqual([true, true]);
     await expect(page).not.toHaveURL(/\/list/);
 
     release();
@@ -142,7 +164,12 @@ test.describe('the category tab', () => {
     expect(subRequests(requests, mains)).not.toContain(`?typeId=${third.typeId}`);
   });
 
-  test('a failed sub-list keeps the sub-categories shown before and is asked for again on the next tap', async ({ page, main, touch, request }) => {
+  test('a failed sub-list keeps the sub-categories shown before and is asked for again on the next tap', async ({
+    page,
+    main,
+    touch,
+    request,
+  }) => {
     const mains = await served(request, 'papertype');
     const [first, second] = mains;
     const firstSubs = await served(request, `papertypesun?typeId=${first.typeId}`);
@@ -165,16 +192,26 @@ test.describe('the category tab', () => {
 
     await touch.tap(menu(page).nth(1));
     await expect(subTiles(page)).toHaveText(secondSubs.map((s) => s.typeName));
-    expect(subRequests(requests, mains)).toEqual([`?typeId=${first.typeId}`, `?typeId=${second.typeId}`, `?typeId=${second.typeId}`]);
+    expect(subRequests(requests, mains)).toEqual([
+      `?typeId=${first.typeId}`,
+      `?typeId=${second.typeId}`,
+      `?typeId=${second.typeId}`,
+    ]);
   });
 
-  test('a very long sub-category name wraps to two lines and is cut with an ellipsis', async ({ page, main, touch, request }) => {
+  test('a very long sub-category name wraps to two lines and is cut with an ellipsis', async ({
+    page,
+    main,
+    touch,
+    request,
+  }) => {
     const [first] = await served(request, 'papertype');
     const subs = await served(request, `papertypesun?typeId=${first.typeId}`);
     const long = '非常非常长的二级分类名称一直写下去直到三行都放不下为止';
     await page.route(
       (url) => endpoint('papertypesun').test(url.href) && url.searchParams.get('typeId') === String(first.typeId),
-      (route) => route.fulfill({ json: { code: 1, msg: '', data: [{ ...subs[0], typeName: long }, ...subs.slice(1)] } }),
+      (route) =>
+        route.fulfill({ json: { code: 1, msg: '', data: [{ ...subs[0], typeName: long }, ...subs.slice(1)] } }),
     );
 
     await main.open();
@@ -188,6 +225,9 @@ test.describe('the category tab', () => {
     }));
     expect(Math.round(lines.height / lines.line)).toBe(2);
     expect(lines.full).toBeGreaterThan(lines.height);
-    await page.screenshot({ path: test.info().outputPath('category-long-name.png'), clip: { x: 110, y: 45, width: 280, height: 140 } });
+    await page.screenshot({
+      path: test.info().outputPath('category-long-name.png'),
+      clip: { x: 110, y: 45, width: 280, height: 140 },
+    });
   });
 });

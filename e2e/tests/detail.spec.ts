@@ -16,8 +16,15 @@ async function swipe(page: Page, touch: Touch, direction: -1 | 1) {
 }
 
 test.describe('the detail swiper', () => {
-  test('starts at the opened picture, goes round in a circle, keeps only the neighbours alive and toggles the bar on a tap', async ({ page, request, touch }) => {
-    const list = await papers(request, `suncategory?pageSize=105&typeId=${category.typeId}&typeName=${category.typeName}&pageNo=1`);
+  test('starts at the opened picture, goes round in a circle, keeps only the neighbours alive and toggles the bar on a tap', async ({
+    page,
+    request,
+    touch,
+  }) => {
+    const list = await papers(
+      request,
+      `suncategory?pageSize=105&typeId=${category.typeId}&typeName=${category.typeName}&pageNo=1`,
+    );
     expect(list).toHaveLength(40);
     const last = list[list.length - 1];
     const pictureRequests: string[] = [];
@@ -61,7 +68,10 @@ test.describe('the detail swiper', () => {
   });
 
   test('two pictures still go round in a circle both ways', async ({ page, request, touch }) => {
-    const [first, second] = await papers(request, `suncategory?pageSize=8&typeId=${category.typeId}&typeName=${category.typeName}&pageNo=1`);
+    const [first, second] = await papers(
+      request,
+      `suncategory?pageSize=8&typeId=${category.typeId}&typeName=${category.typeName}&pageNo=1`,
+    );
     const item = (p: Paper) => ({ ...p, flg: false, isvideo: '否' });
     await replyJson(page, 'checkcollect', { code: 1, msg: '', data: [item(first), item(second)] });
     await page.goto(detailPath({ paperId: second.paperId, paperUrl: second.paperUrl, ...category, source: '' }));
@@ -78,8 +88,14 @@ test.describe('the detail swiper', () => {
     }
   });
 
-  test('while the list loads, the opened picture lies under the busy overlay, which takes the taps', async ({ page, request }) => {
-    const [paper] = await papers(request, `suncategory?pageSize=8&typeId=${category.typeId}&typeName=${category.typeName}&pageNo=1`);
+  test('while the list loads, the opened picture lies under the busy overlay, which takes the taps', async ({
+    page,
+    request,
+  }) => {
+    const [paper] = await papers(
+      request,
+      `suncategory?pageSize=8&typeId=${category.typeId}&typeName=${category.typeName}&pageNo=1`,
+    );
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route(endpoint('checkcollect'), async (route) => {
@@ -94,7 +110,9 @@ test.describe('the detail swiper', () => {
     const busy = page.getByRole('progressbar', { name: '加载中' });
     await expect(busy).toBeVisible();
     expect(await busy.boundingBox()).toMatchObject({ x: 155, y: 382, width: 80, height: 80 });
-    const topmost = await page.evaluate(() => document.elementFromPoint(20, 400)?.closest('[data-testid]')?.getAttribute('data-testid'));
+    const topmost = await page.evaluate(() =>
+      document.elementFromPoint(20, 400)?.closest('[data-testid]')?.getAttribute('data-testid'),
+    );
     expect(topmost).toBe('busy-overlay');
     await expect(page.getByRole('button', { name: '返回' })).toHaveCount(0);
     await page.screenshot({ path: test.info().outputPath('detail-loading.png') });
@@ -105,8 +123,16 @@ test.describe('the detail swiper', () => {
     expect(await shownPaperId(page)).toBe(paper.paperId);
   });
 
-  test('a failed load keeps the placeholder without spinner, shows the floating back button, which closes the page', async ({ page, request, main, touch }) => {
-    const [paper] = await papers(request, `suncategory?pageSize=8&typeId=${category.typeId}&typeName=${category.typeName}&pageNo=1`);
+  test('a failed load keeps the placeholder without spinner, shows the floating back button, which closes the page', async ({
+    page,
+    request,
+    main,
+    touch,
+  }) => {
+    const [paper] = await papers(
+      request,
+      `suncategory?pageSize=8&typeId=${category.typeId}&typeName=${category.typeName}&pageNo=1`,
+    );
     await failRequests(page, 'checkcollect');
     await page.goto(detailPath({ paperId: paper.paperId, paperUrl: paper.paperUrl, ...category, source: '' }));
 
@@ -126,9 +152,16 @@ test.describe('the detail swiper', () => {
     await expect(page.locator('.detail-page')).toHaveCount(0);
   });
 
-  test('with draw-feed ads on, an ad page follows the fifth picture and is made only when it is on screen', async ({ page, request, touch }) => {
+  test('with draw-feed ads on, an ad page follows the fifth picture and is made only when it is on screen', async ({
+    page,
+    request,
+    touch,
+  }) => {
     await adsOn(page, { xxla_isem: 1 });
-    const list = await papers(request, `suncategory?pageSize=8&typeId=${category.typeId}&typeName=${category.typeName}&pageNo=1`);
+    const list = await papers(
+      request,
+      `suncategory?pageSize=8&typeId=${category.typeId}&typeName=${category.typeName}&pageNo=1`,
+    );
     await page.goto(detailPath({ paperId: list[3].paperId, paperUrl: list[3].paperUrl, ...category, source: '' }));
     await expect(page.getByTestId('detail-swiper')).toBeVisible();
     expect(await shownPaperId(page)).toBe(list[3].paperId);
@@ -159,16 +192,22 @@ test.describe('the detail swiper', () => {
       [1, [300, 300]],
       [0, [390, 390]],
     ] as const) {
-      const types = (await (await request.get(`/paper/app/iconType?typeId=${group}`)).json()).data as { typeId: number; typeName: string }[];
+      const types = (await (await request.get(`/paper/app/iconType?typeId=${group}`)).json()).data as {
+        typeId: number;
+        typeName: string;
+      }[];
       const { typeId, typeName } = types[0];
       const [icon] = await papers(request, `iconPaper?typeId=${typeId}&pageNo=1&pageSize=30`);
       await page.goto(detailPath({ paperId: icon.paperId, paperUrl: icon.paperUrl, typeId, typeName, source: 'icon' }));
 
       const shown = page.locator('.detail-swiper .swiper-slide-active img');
       await expect(shown).toBeVisible();
-      expect(api.filter((url) => endpoint('indexPaper').test(url)).map((url) => new URL(url).search).at(-1)).toBe(
-        `?paperId=${icon.paperId}&typeId=${typeId}&source=icon`,
-      );
+      expect(
+        api
+          .filter((url) => endpoint('indexPaper').test(url))
+          .map((url) => new URL(url).search)
+          .at(-1),
+      ).toBe(`?paperId=${icon.paperId}&typeId=${typeId}&source=icon`);
       const box = await shown.boundingBox();
       expect([box?.width, box?.height]).toEqual(drawn);
       // Centred on the page.
@@ -177,14 +216,21 @@ test.describe('the detail swiper', () => {
     }
   });
 
-  test('a signed-in user goes last in the request, after the search keyword and the type', async ({ page, request }) => {
+  test('a signed-in user goes last in the request, after the search keyword and the type', async ({
+    page,
+    request,
+  }) => {
     const userId = await signedInAtStart(page);
     const [paper] = await papers(request, `paperquery?pageSize=105&typeName=星空&pageNo=1`);
     const api = recordApiRequests(page);
 
-    await page.goto(detailPath({ paperId: paper.paperId, paperUrl: paper.paperUrl, typeId: 12, typeName: '星空', source: 'search' }));
+    await page.goto(
+      detailPath({ paperId: paper.paperId, paperUrl: paper.paperUrl, typeId: 12, typeName: '星空', source: 'search' }),
+    );
     await expect(page.getByTestId('detail-swiper')).toBeVisible();
-    const sent = api.filter((url) => endpoint('checkcollect').test(url)).map((url) => decodeURIComponent(new URL(url).search));
+    const sent = api
+      .filter((url) => endpoint('checkcollect').test(url))
+      .map((url) => decodeURIComponent(new URL(url).search));
     expect(sent).toEqual([`?paperId=${paper.paperId}&typeName=星空&typeId=12&userId=${userId}`]);
   });
 });
@@ -222,7 +268,9 @@ test.describe('the shared-element flight', () => {
     await touch.tap(tile);
     await expect(page.locator('.detail-swiper .swiper-slide-active img')).toBeVisible();
     expect(await shownPaperId(page)).toBe(paperId);
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __hero: { removed: boolean } }).__hero.removed)).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __hero: { removed: boolean } }).__hero.removed))
+      .toBe(true);
     await expect(page.getByTestId('hero-flight')).toHaveCount(0);
 
     const boxes = await page.evaluate(() => (window as unknown as { __hero: { boxes: number[][] } }).__hero.boxes);

@@ -26,7 +26,10 @@ const secondUser = '13800000002';
 
 /** Pictures of the test category; each test takes its own so the users' records do not mix. */
 async function categoryPapers(page: Page): Promise<Paper[]> {
-  return papers(page.request, `suncategory?pageSize=105&typeId=${category.typeId}&typeName=${category.typeName}&pageNo=1`);
+  return papers(
+    page.request,
+    `suncategory?pageSize=105&typeId=${category.typeId}&typeName=${category.typeName}&pageNo=1`,
+  );
 }
 
 async function openDetail(page: Page, paper: Paper): Promise<DetailScreen> {
@@ -37,7 +40,11 @@ async function openDetail(page: Page, paper: Paper): Promise<DetailScreen> {
 }
 
 /** The paper ids at the top of one of the user's record lists, newest first, as the server answers them. */
-async function recordIds(page: Page, list: 'collectlist' | 'sharelist' | 'downloadlist', userId: number): Promise<number[]> {
+async function recordIds(
+  page: Page,
+  list: 'collectlist' | 'sharelist' | 'downloadlist',
+  userId: number,
+): Promise<number[]> {
   const reply = await (await page.request.get(`/paper/app/${list}?pageNo=1&pageSize=30&userId=${userId}`)).json();
   expect(reply.code).toBe(1);
   return (reply.data as { paperId: number | null }[]).map((item) => item.paperId ?? 0);
@@ -48,7 +55,9 @@ function queriesTo(requests: string[], name: string): string[] {
 }
 
 test.describe('the detail actions', () => {
-  test('signed out, WeChat sign-in of an account without a phone goes through binding and lands back on the picture, signed in', async ({ page }) => {
+  test('signed out, WeChat sign-in of an account without a phone goes through binding and lands back on the picture, signed in', async ({
+    page,
+  }) => {
     // A new WeChat account and phone per repetition: a phone binds once and gets one code a minute.
     const serial = String(test.info().repeatEachIndex + 1).padStart(4, '0');
     const openid = `e2e_detail_bind_${serial}`;
@@ -78,7 +87,9 @@ test.describe('the detail actions', () => {
     await expect(detail.button('收藏')).toHaveAttribute('aria-pressed', 'true');
   });
 
-  test('signed out, "收藏" opens the login page; signed in, the star marks and unmarks the favourite, as the server\'s list says', async ({ page }) => {
+  test('signed out, "收藏" opens the login page; signed in, the star marks and unmarks the favourite, as the server\'s list says', async ({
+    page,
+  }) => {
     const paper = (await categoryPapers(page))[2];
     const detail = await openDetail(page, paper);
     const star = detail.button('收藏');
@@ -102,7 +113,9 @@ test.describe('the detail actions', () => {
     expect(await recordIds(page, 'collectlist', userId)).not.toContain(paper.paperId);
   });
 
-  test('the set-wallpaper sheet opened signed out stays open under the login page; then each screen gets its picture', async ({ page }) => {
+  test('the set-wallpaper sheet opened signed out stays open under the login page; then each screen gets its picture', async ({
+    page,
+  }) => {
     const paper = (await categoryPapers(page))[3];
     const detail = await openDetail(page, paper);
 
@@ -134,7 +147,9 @@ test.describe('the detail actions', () => {
     ]);
   });
 
-  test('a double tap on "收藏" acts once; so do three taps on a set-wallpaper row, the sheet showing it at work meanwhile', async ({ page }) => {
+  test('a double tap on "收藏" acts once; so do three taps on a set-wallpaper row, the sheet showing it at work meanwhile', async ({
+    page,
+  }) => {
     await signedInAtStart(page, secondUser);
     const requests = recordApiRequests(page);
     const paper = (await categoryPapers(page))[8];
@@ -184,7 +199,7 @@ test.describe('the detail actions', () => {
       const paper = (await categoryPapers(page))[4];
       const api = recordApiRequests(page);
       const detail = await openDetail(page, paper);
-  
+
       await detail.button('下载').tap();
       await detail.sheetRow('下载壁纸').tap();
       await expect(detail.sheet).toHaveCount(0);
@@ -224,7 +239,9 @@ test.describe('the detail actions', () => {
     await expect(page.getByTestId('detail-floating-back')).toHaveCount(0);
   });
 
-  test('sharing to a friend sends the picture\'s landing page to WeChat, says "分享成功" and the server records it', async ({ page }) => {
+  test('sharing to a friend sends the picture\'s landing page to WeChat, says "分享成功" and the server records it', async ({
+    page,
+  }) => {
     const userId = await signedInAtStart(page, secondUser);
     const paper = (await categoryPapers(page))[5];
     const api = recordApiRequests(page);
@@ -235,7 +252,10 @@ test.describe('the detail actions', () => {
     const wechat = page.getByTestId('wechat-share-sheet');
     await expect(wechat).toContainText('发送给朋友');
     await expect(wechat).toContainText(`/paper/app/downloadApp?paperId=${paper.paperId}`);
-    await expect(wechat.locator('img')).toHaveAttribute('src', `${paper.paperUrl}?x-oss-process=image/resize,m_fill,h_100,w_100`);
+    await expect(wechat.locator('img')).toHaveAttribute(
+      'src',
+      `${paper.paperUrl}?x-oss-process=image/resize,m_fill,h_100,w_100`,
+    );
     await wechat.getByRole('button', { name: '发送' }).tap();
 
     await expect.poll(() => toastsShown(page)).toEqual(['分享成功']);
@@ -245,7 +265,9 @@ test.describe('the detail actions', () => {
 });
 
 test.describe('the preview overlays', () => {
-  test('"预览" puts the mock clock or the mock home screen over the picture; "取消" takes it away', async ({ page }) => {
+  test('"预览" puts the mock clock or the mock home screen over the picture; "取消" takes it away', async ({
+    page,
+  }) => {
     await page.clock.setFixedTime(new Date('2027-01-01T09:07:00+08:00'));
     const detail = await openDetail(page, (await categoryPapers(page))[6]);
 
@@ -263,7 +285,20 @@ test.describe('the preview overlays', () => {
     await expect(clock).toHaveCount(0);
     await expect(detail.sheet).toHaveCount(0);
     const apps = page.getByTestId('preview-apps').locator('li');
-    await expect(apps).toHaveText(['Airbnb', 'Bumble', 'Cash App', 'Discord', 'Facebook', 'Instagram', 'Paper io', 'Poshmark', 'Rise up', 'Roku', 'Tinder', 'Twitter']);
+    await expect(apps).toHaveText([
+      'Airbnb',
+      'Bumble',
+      'Cash App',
+      'Discord',
+      'Facebook',
+      'Instagram',
+      'Paper io',
+      'Poshmark',
+      'Rise up',
+      'Roku',
+      'Tinder',
+      'Twitter',
+    ]);
     await expect(apps.locator('img').last()).toHaveJSProperty('naturalWidth', 192);
     await page.screenshot({ path: test.info().outputPath('detail-home-preview.png') });
 
@@ -290,7 +325,11 @@ test.describe('leaving the detail page', () => {
     ['预览', '锁屏预览'],
     ['分享', '微信好友'],
   ] as const) {
-    test(`the sheet of "${button}" goes with the page left by the browser's back and never comes back`, async ({ page, main, touch }) => {
+    test(`the sheet of "${button}" goes with the page left by the browser's back and never comes back`, async ({
+      page,
+      main,
+      touch,
+    }) => {
       await signedInAtStart(page, secondUser);
       const detail = new DetailScreen(page);
       await main.open();
@@ -313,7 +352,11 @@ test.describe('leaving the detail page', () => {
     });
   }
 
-  test('a WeChat share answered after the page was left records nothing and says nothing', async ({ page, main, touch }) => {
+  test('a WeChat share answered after the page was left records nothing and says nothing', async ({
+    page,
+    main,
+    touch,
+  }) => {
     await signedInAtStart(page, secondUser);
     const api = recordApiRequests(page);
     const detail = new DetailScreen(page);

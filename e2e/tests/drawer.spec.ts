@@ -24,7 +24,9 @@ async function freshAccount(page: Page, flow: number): Promise<{ phone: string; 
     expect((await api(`sendCode?phone=${phone}`)).code).toBe(1);
     await expect.poll(() => smsCode(phone, 'register')).not.toBeNull();
     const code = smsCode(phone, 'register');
-    expect((await api(`register?loginName=${phone}&passwordb=${password}&password=${password}&sendCode=${code}`)).code).toBe(1);
+    expect(
+      (await api(`register?loginName=${phone}&passwordb=${password}&password=${password}&sendCode=${code}`)).code,
+    ).toBe(1);
   }
   return { phone, userId: await signedInAtStart(page, phone, password) };
 }
@@ -107,14 +109,24 @@ async function pickAndCrop(page: Page, drawer: Drawer, end: '取消' | '选取',
 }
 
 test.describe('the user centre drawer', () => {
-  test('signed out: "点此登陆" and a record entry open the login page, "设置" and "我的消息" open directly', async ({ page, main }) => {
+  test('signed out: "点此登陆" and a record entry open the login page, "设置" and "我的消息" open directly', async ({
+    page,
+    main,
+  }) => {
     const requests = recordApiRequests(page);
     await main.open();
     const drawer = new Drawer(page);
     await drawer.open(main);
     await expect(drawer.header).toHaveText('点此登陆');
     await expect(drawer.avatar).toHaveAttribute('src', /assets\/images\/users\.png$/);
-    await expect(drawer.root.getByTestId('drawer-entry')).toHaveText(['我的消息', '我的收藏', '我的下载', '分享记录', '浏览历史', '设置']);
+    await expect(drawer.root.getByTestId('drawer-entry')).toHaveText([
+      '我的消息',
+      '我的收藏',
+      '我的下载',
+      '分享记录',
+      '浏览历史',
+      '设置',
+    ]);
     await page.screenshot({ path: test.info().outputPath('drawer-signed-out.png') });
 
     const taps: [Locator, RegExp][] = [
@@ -135,11 +147,23 @@ test.describe('the user centre drawer', () => {
     expect(requests.filter((url) => endpoint('personal').test(url))).toEqual([]);
   });
 
-  test('signed in: the name and the server\'s counters; "客服" shows the number and "复制" copies it', async ({ page, main, context }) => {
+  test('signed in: the name and the server\'s counters; "客服" shows the number and "复制" copies it', async ({
+    page,
+    main,
+    context,
+  }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     const { phone, userId } = await freshAccount(page, 1);
-    const paper = (await papers(page.request, `suncategory?pageSize=105&typeId=${category.typeId}&typeName=${category.typeName}&pageNo=1`))[0];
-    for (const path of [`collect?paperId=${paper.paperId}&userId=${userId}&videoId=0`, `download?userId=${userId}&paperId=${paper.paperId}`]) {
+    const paper = (
+      await papers(
+        page.request,
+        `suncategory?pageSize=105&typeId=${category.typeId}&typeName=${category.typeName}&pageNo=1`,
+      )
+    )[0];
+    for (const path of [
+      `collect?paperId=${paper.paperId}&userId=${userId}&videoId=0`,
+      `download?userId=${userId}&paperId=${paper.paperId}`,
+    ]) {
       expect((await (await page.request.get(`/paper/app/${path}`)).json()).code).toBe(1);
     }
     const personal = (await (await page.request.get(`/paper/app/personal?userId=${userId}`)).json()).data;
@@ -159,7 +183,9 @@ test.describe('the user centre drawer', () => {
     await drawer.entry('客服').tap();
     const dialog = page.locator('ion-alert');
     await expect(dialog.locator('.alert-title')).toHaveText('提示');
-    await expect(dialog.locator('.alert-message')).toHaveText(`在使用中，遇到任何问题可添加客服QQ：${personal.postbox}`);
+    await expect(dialog.locator('.alert-message')).toHaveText(
+      `在使用中，遇到任何问题可添加客服QQ：${personal.postbox}`,
+    );
     await dialog.getByRole('button', { name: '复制' }).tap();
     await expect.poll(() => toastsShown(page)).toEqual(['复制成功']);
     await expect(dialog).toHaveCount(0);
@@ -170,7 +196,10 @@ test.describe('the user centre drawer', () => {
     await expect(page).toHaveURL(/\/user_list\?type=download$/);
   });
 
-  test('the avatar: a cancelled crop sends nothing, a refused upload keeps the old picture, then a new one shows', async ({ page, main }) => {
+  test('the avatar: a cancelled crop sends nothing, a refused upload keeps the old picture, then a new one shows', async ({
+    page,
+    main,
+  }) => {
     await freshAccount(page, 2);
     const requests = recordApiRequests(page);
     const uploads = () => requests.filter((url) => endpoint('avator').test(url)).length;

@@ -56,13 +56,18 @@ function pictureBoxes(page: Page, selector: string): Promise<Record<string, Box>
 }
 
 test.describe('the home first screen drawn ahead of the app', () => {
-  test('shows the live screen’s pictures at the live boxes before the UI runs, and hands over to it', async ({ page, main }) => {
+  test('shows the live screen’s pictures at the live boxes before the UI runs, and hands over to it', async ({
+    page,
+    main,
+  }) => {
     const release = await holdUi(page);
     await page.goto('/');
     const drawing = page.getByTestId('home-first-paint');
     await expect(drawing.locator('.index-tab-selected')).toHaveText('首页');
     await expect(drawing.locator('.home-cat-pill-selected')).toHaveText('推荐');
-    await expect.poll(async () => Object.keys(await pictureBoxes(page, '[data-testid="home-first-paint"]')).length).toBeGreaterThanOrEqual(12);
+    await expect
+      .poll(async () => Object.keys(await pictureBoxes(page, '[data-testid="home-first-paint"]')).length)
+      .toBeGreaterThanOrEqual(12);
     const ahead = await pictureBoxes(page, '[data-testid="home-first-paint"]');
     // Nothing of the app is there yet: the drawing is all there is.
     expect(await page.locator('#root').innerHTML()).toBe('');
@@ -72,14 +77,17 @@ test.describe('the home first screen drawn ahead of the app', () => {
     const live = await pictureBoxes(page, '#index-tab-page-0');
     for (const [url, box] of Object.entries(ahead)) {
       expect(live[url], url).toBeDefined();
-      for (const side of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(live[url][side] - box[side]), `${url} ${side}`).toBeLessThanOrEqual(1);
+      for (const side of ['x', 'y', 'width', 'height'] as const)
+        expect(Math.abs(live[url][side] - box[side]), `${url} ${side}`).toBeLessThanOrEqual(1);
     }
     // The live screen works as ever.
     await main.tab('分类').click();
     await expect.poll(() => main.tabPageOffset('分类')).toBe(0);
   });
 
-  test('a tap on a drawn tile before the UI runs opens that picture once the live screen is in place', async ({ page }) => {
+  test('a tap on a drawn tile before the UI runs opens that picture once the live screen is in place', async ({
+    page,
+  }) => {
     const release = await holdUi(page);
     await page.goto('/');
     const tile = page.getByTestId('home-first-paint').locator('.picture-tile img').nth(1);
@@ -98,7 +106,9 @@ test.describe('the home first screen drawn ahead of the app', () => {
     expect(src!.startsWith(paperUrl)).toBe(true);
   });
 
-  test('a tap on the drawn menu before the UI runs opens the drawer once the live screen is in place', async ({ page }) => {
+  test('a tap on the drawn menu before the UI runs opens the drawer once the live screen is in place', async ({
+    page,
+  }) => {
     const release = await holdUi(page);
     await page.goto('/');
     const menu = page.getByTestId('home-first-paint').locator('.first-paint-bar-button').first();
@@ -143,7 +153,9 @@ test.describe('the home first screen drawn ahead of the app', () => {
 
   // The server that serves the app answers the launch's first requests with the page; another server does not.
   for (const withReplies of [true, false]) {
-    test(`the launch asks for version, the index, the tabs and the first page ${withReplies ? 'and reads them from the page' : 'over the network when the page has no replies'}`, async ({ page }) => {
+    test(`the launch asks for version, the index, the tabs and the first page ${withReplies ? 'and reads them from the page' : 'over the network when the page has no replies'}`, async ({
+      page,
+    }) => {
       const chain = ['version', 'paperlistNewv', 'papertypesun', 'suncategory'];
       if (!withReplies) for (const name of chain) await pageWithoutReply(page, name);
       const asked = recordApiRequests(page);
@@ -151,14 +163,19 @@ test.describe('the home first screen drawn ahead of the app', () => {
       await page.goto('/');
       await expect(page.locator('#launch-cover')).toHaveCount(0);
       await expect(page.locator('#index-tab-page-0 [data-testid="home-tile"]').first()).toBeVisible();
-      const launch = (urls: string[]) => urls.filter((url) => chain.some((name) => endpoint(name).test(url))).map((url) => new URL(url).pathname.split('/').pop());
+      const launch = (urls: string[]) =>
+        urls
+          .filter((url) => chain.some((name) => endpoint(name).test(url)))
+          .map((url) => new URL(url).pathname.split('/').pop());
       expect(launch(asked)).toEqual(chain);
       expect(launch(sent)).toEqual(withReplies ? [] : chain);
       expect((await pageReplies(page)).length).toBe(withReplies ? chain.length : 0);
     });
   }
 
-  test('the page asks for the first screen’s pictures its replies name before any of the app’s code has run', async ({ page }) => {
+  test('the page asks for the first screen’s pictures its replies name before any of the app’s code has run', async ({
+    page,
+  }) => {
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
     // The entry and everything else the page loads from the built assets wait.
@@ -168,12 +185,17 @@ test.describe('the home first screen drawn ahead of the app', () => {
     });
     const pictures: string[] = [];
     page.on('request', (request) => {
-      if (request.resourceType() === 'image') pictures.push(new URL(request.url()).pathname + new URL(request.url()).search);
+      if (request.resourceType() === 'image')
+        pictures.push(new URL(request.url()).pathname + new URL(request.url()).search);
     });
     await page.goto('/', { waitUntil: 'commit' });
     const [, , , firstPage] = await pageRepliesWhenParsed(page);
-    const tiles = (JSON.parse(firstPage.body).data as { paperUrl: string }[]).slice(0, 6).map((p) => new URL(p.paperUrl).pathname);
-    await expect.poll(() => pictures.filter((url) => url.includes('h_520,w_260')).map((url) => url.split('?')[0])).toEqual(tiles);
+    const tiles = (JSON.parse(firstPage.body).data as { paperUrl: string }[])
+      .slice(0, 6)
+      .map((p) => new URL(p.paperUrl).pathname);
+    await expect
+      .poll(() => pictures.filter((url) => url.includes('h_520,w_260')).map((url) => url.split('?')[0]))
+      .toEqual(tiles);
     expect(pictures.some((url) => url.startsWith('/images/banners/') && url.endsWith('h_427,w_759'))).toBe(true);
     expect(await page.locator('#root').innerHTML()).toBe('');
     release();
@@ -200,13 +222,17 @@ async function visitOnce(page: Page): Promise<string[]> {
   await expect
     .poll(() => page.evaluate(() => Object.keys(localStorage).some((key) => key.endsWith('launchReplies'))))
     .toBe(true);
-  const ids = await home.tiles.evaluateAll((tiles) => tiles.slice(0, 6).map((tile) => tile.getAttribute('data-paper-id')));
+  const ids = await home.tiles.evaluateAll((tiles) =>
+    tiles.slice(0, 6).map((tile) => tile.getAttribute('data-paper-id')),
+  );
   for (const name of launchChain) await pageWithoutReply(page, name);
   return ids.map(String);
 }
 
 test.describe('a launch after one whose replies were kept', () => {
-  test('draws the kept first screen at once, then shows the server’s own replies where they differ', async ({ page }) => {
+  test('draws the kept first screen at once, then shows the server’s own replies where they differ', async ({
+    page,
+  }) => {
     const keptIds = await visitOnce(page);
     // The server's first page now starts with other pictures; its reply waits until the kept drawing is seen.
     let release!: () => void;

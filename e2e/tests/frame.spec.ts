@@ -1,4 +1,12 @@
-import { adsOn, endpoint, failRequests, isAltBase, pageReplies, recordApiRequests, recordNetworkApiRequests } from '../support/faults.ts';
+import {
+  adsOn,
+  endpoint,
+  failRequests,
+  isAltBase,
+  pageReplies,
+  recordApiRequests,
+  recordNetworkApiRequests,
+} from '../support/faults.ts';
 import { nextFrames } from '../support/frames.ts';
 import { HomeScreen } from '../support/home_screen.ts';
 import { bringToForeground, sendToBackground } from '../support/lifecycle.ts';
@@ -47,7 +55,10 @@ test.describe('launch', () => {
     expect(await splashesShown(page)).toBe(1);
   });
 
-  test('with splash ads on, the main screen shows only after the launch splash and its retry, never before or between them', async ({ page, main }) => {
+  test('with splash ads on, the main screen shows only after the launch splash and its retry, never before or between them', async ({
+    page,
+    main,
+  }) => {
     // Every frame from the first: is the main screen uncovered (neither the launch background nor a splash page over it)?
     await page.addInitScript(`(() => {
       const splashes = new Set();
@@ -65,7 +76,13 @@ test.describe('launch', () => {
     await adsOn(page, { kp_isem: 1 });
     await setStandins(page, { ...patientSplash, adTimeout: true, adTimeoutMs: 300 });
     await page.goto('/');
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __launch: { splashesBeforeMain: number | null } }).__launch.splashesBeforeMain)).toBe(2);
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () => (window as unknown as { __launch: { splashesBeforeMain: number | null } }).__launch.splashesBeforeMain,
+        ),
+      )
+      .toBe(2);
     expect(await main.topmostAt(main.tab('首页'))).toBe('tab strip');
   });
 
@@ -174,24 +191,31 @@ test.describe('tabs', () => {
 
     await expect(main.tab('分类')).toHaveAttribute('aria-selected', 'true');
     await expect.poll(() => main.tabPageOffset('分类')).toBe(0);
-    await expect.poll(async () => Math.round(await main.indicatorCentre())).toBe(Math.round(await main.labelCentre('分类')));
+    await expect
+      .poll(async () => Math.round(await main.indicatorCentre()))
+      .toBe(Math.round(await main.labelCentre('分类')));
 
     await touch.tap(main.tab('动态'));
     await expect(main.tab('动态')).toHaveAttribute('aria-selected', 'true');
     await expect.poll(() => main.tabPageOffset('动态')).toBe(0);
-    await expect.poll(async () => Math.round(await main.indicatorCentre())).toBe(Math.round(await main.labelCentre('动态')));
+    await expect
+      .poll(async () => Math.round(await main.indicatorCentre()))
+      .toBe(Math.round(await main.labelCentre('动态')));
 
     await touch.swipeHorizontal(main.tabView, width * 0.6);
     await expect(main.tab('分类')).toHaveAttribute('aria-selected', 'true');
     await expect.poll(() => main.tabPageOffset('分类')).toBe(0);
   });
 
-  test("each tab page is made when first shown and kept", async ({ main, touch }) => {
+  test('each tab page is made when first shown and kept', async ({ main, touch }) => {
     await main.open();
     await expect(main.tabPage('首页').locator('ion-content')).toHaveCount(1);
     await expect(main.tabPage('动态').locator('ion-content')).toHaveCount(0);
 
-    await main.tabPage('首页').locator('ion-content').evaluate((el) => el.setAttribute('data-e2e-mark', 'kept'));
+    await main
+      .tabPage('首页')
+      .locator('ion-content')
+      .evaluate((el) => el.setAttribute('data-e2e-mark', 'kept'));
     await touch.tap(main.tab('动态'));
     await expect(main.tabPage('动态').locator('ion-content')).toHaveCount(1);
     await touch.tap(main.tab('首页'));

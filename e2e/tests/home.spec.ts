@@ -29,14 +29,20 @@ async function api<T>(request: APIRequestContext, path: string): Promise<T> {
 
 /** The home page's own requests, as decoded path and query. */
 function homeRequests(urls: readonly string[]): string[] {
-  return urls.filter((url) => homeEndpoints.test(url)).map((url) => decodeURIComponent(new URL(url).pathname.replace(/^.*\/paper\/app\//, '') + new URL(url).search));
+  return urls
+    .filter((url) => homeEndpoints.test(url))
+    .map((url) => decodeURIComponent(new URL(url).pathname.replace(/^.*\/paper\/app\//, '') + new URL(url).search));
 }
 
 const catPage = (page: number, typeId: number, typeName: string) =>
   `suncategory?pageNo=${page}&pageSize=21&typeId=${typeId}&typeName=${typeName}`;
 
 test.describe('the home page', () => {
-  test('shows banners, shortcuts, original tiles, hot albums and the first category, fetching only what is on screen', async ({ page, main, request }) => {
+  test('shows banners, shortcuts, original tiles, hot albums and the first category, fetching only what is on screen', async ({
+    page,
+    main,
+    request,
+  }) => {
     const urls = recordApiRequests(page);
     const pictures = recordPictureRequests(page);
     const index = await api<IndexReply>(request, 'paperlistNewv?pageNo=1&pageSize=1&only=1');
@@ -49,7 +55,10 @@ test.describe('the home page', () => {
     const turns = await home.holdBanners();
     const bannersFetched = Math.min(index.index.length, 3 + turns);
     // 1460 × 822 design units at 390 wide.
-    await expect(home.activeBanner().locator('img')).toHaveAttribute('src', /\/images\/banners\/[^?]+\.jpg\?x-oss-process=image\/resize,m_fill,h_427,w_759$/);
+    await expect(home.activeBanner().locator('img')).toHaveAttribute(
+      'src',
+      /\/images\/banners\/[^?]+\.jpg\?x-oss-process=image\/resize,m_fill,h_427,w_759$/,
+    );
     for (const name of ['今日优选', '潮图', '人气专区', '套图', '头像', '表情包', '朋友圈']) {
       await expect(home.button(name)).toBeVisible();
     }
@@ -57,13 +66,23 @@ test.describe('the home page', () => {
     await pictureDecoded(home.button('头像').locator('img'));
     await expect(home.root.getByText('热门分类')).toBeVisible();
     await expect(home.hotAlbums).toHaveCount(index.album.length);
-    await expect(home.hotAlbums.first().locator('img')).toHaveAttribute('src', /\?x-oss-process=image\/resize,m_fill,h_229,w_390$/);
+    await expect(home.hotAlbums.first().locator('img')).toHaveAttribute(
+      'src',
+      /\?x-oss-process=image\/resize,m_fill,h_229,w_390$/,
+    );
     await expect(home.pills).toHaveText(categories);
     await expect(home.pill('推荐')).toHaveAttribute('aria-pressed', 'true');
     await expect(home.tiles.first()).toHaveAttribute('data-paper-id', String(first[0].paperId));
-    await expect(home.tiles.first().locator('img')).toHaveAttribute('src', /\?x-oss-process=image\/resize,m_fill,h_520,w_260$/);
+    await expect(home.tiles.first().locator('img')).toHaveAttribute(
+      'src',
+      /\?x-oss-process=image\/resize,m_fill,h_520,w_260$/,
+    );
 
-    expect(homeRequests(urls)).toEqual(['paperlistNewv?pageNo=1&pageSize=1&only=1', 'papertypesun?typeId=1', catPage(1, 101, '推荐')]);
+    expect(homeRequests(urls)).toEqual([
+      'paperlistNewv?pageNo=1&pageSize=1&only=1',
+      'papertypesun?typeId=1',
+      catPage(1, 101, '推荐'),
+    ]);
 
     // The shop window costs only its own pictures, each at its drawn size.
     const stored = () => pictures.filter((url) => url.startsWith('/images/'));
@@ -82,7 +101,11 @@ test.describe('the home page', () => {
     await page.screenshot({ path: test.info().outputPath('home-first-screen.png') });
   });
 
-  test('a category pill loads its pictures; back on the first one they show again without a request', async ({ page, main, request }) => {
+  test('a category pill loads its pictures; back on the first one they show again without a request', async ({
+    page,
+    main,
+    request,
+  }) => {
     const urls = recordApiRequests(page);
     const latest = await api<Paper[]>(request, catPage(1, 102, '最新'));
     const home = new HomeScreen(page);
@@ -108,7 +131,12 @@ test.describe('the home page', () => {
     expect(urls.slice(sent)).toEqual([]);
   });
 
-  test('pulling up loads the next page of the selected category; back-to-top returns to the top', async ({ page, main, request, touch }) => {
+  test('pulling up loads the next page of the selected category; back-to-top returns to the top', async ({
+    page,
+    main,
+    request,
+    touch,
+  }) => {
     const urls = recordApiRequests(page);
     const second = await api<Paper[]>(request, catPage(2, 101, '推荐'));
     const home = new HomeScreen(page);
@@ -162,11 +190,9 @@ test.describe('the home page', () => {
 
     await home.scrollTo(0);
     await touch.pullToRefresh(home.content);
-    await expect.poll(() => homeRequests(urls).slice(sent)).toEqual([
-      'paperlistNewv?pageNo=1&pageSize=1&only=1',
-      'papertypesun?typeId=1',
-      catPage(1, 101, '推荐'),
-    ]);
+    await expect
+      .poll(() => homeRequests(urls).slice(sent))
+      .toEqual(['paperlistNewv?pageNo=1&pageSize=1&only=1', 'papertypesun?typeId=1', catPage(1, 101, '推荐')]);
     await expect(home.pill('推荐')).toHaveAttribute('aria-pressed', 'true');
     await home.pill('暗黑').tap();
     await expect.poll(() => homeRequests(urls).slice(-1)).toEqual([catPage(1, 106, '暗黑')]);
@@ -174,13 +200,18 @@ test.describe('the home page', () => {
     await expect(home.end).toHaveCount(0);
   });
 
-  test('without banners, originals, albums or categories only the fixed rows and the empty banner box show', async ({ page, main }) => {
+  test('without banners, originals, albums or categories only the fixed rows and the empty banner box show', async ({
+    page,
+    main,
+  }) => {
     await replyJson(page, 'paperlistNewv', { code: 1, msg: '', data: {} });
     await replyJson(page, 'papertypesun', { code: 0, msg: '分类不存在', data: null });
     const urls = recordApiRequests(page);
     const home = new HomeScreen(page);
     await main.open();
-    await expect.poll(() => homeRequests(urls)).toEqual(['paperlistNewv?pageNo=1&pageSize=1&only=1', 'papertypesun?typeId=1']);
+    await expect
+      .poll(() => homeRequests(urls))
+      .toEqual(['paperlistNewv?pageNo=1&pageSize=1&only=1', 'papertypesun?typeId=1']);
 
     await expect(home.bannerBox).toBeVisible();
     await expect(home.bannerBox).toBeEmpty();
@@ -228,7 +259,11 @@ test.describe('the home page', () => {
 
 test.describe('from the home page', () => {
   const cases: { tap: string; path: RegExp; query: Record<string, string> }[] = [
-    { tap: '套图', path: /\/list\?/, query: { typeId: '451', typeName: '套图', source: 'search', crossAxisCount: '2' } },
+    {
+      tap: '套图',
+      path: /\/list\?/,
+      query: { typeId: '451', typeName: '套图', source: 'search', crossAxisCount: '2' },
+    },
     { tap: '人气专区', path: /\/album\?/, query: { name: '人气专区', url: 'orignalType', type: 'list' } },
     { tap: '头像', path: /\/album\?/, query: { name: '头像', url: 'iconType?typeId=0', type: 'head' } },
     { tap: '全部专辑', path: /\/album\?/, query: { name: '专辑', url: 'albumType', type: 'album' } },
@@ -252,7 +287,12 @@ test.describe('from the home page', () => {
     const query = Object.fromEntries(new URL(page.url()).searchParams);
     const banner = index.index.find((b) => b.typeName === query.typeName);
     expect(banner).toBeDefined();
-    expect(query).toEqual({ typeId: String(banner!.typeId), typeName: banner!.typeName, source: 'search', crossAxisCount: '3' });
+    expect(query).toEqual({
+      typeId: String(banner!.typeId),
+      typeName: banner!.typeName,
+      source: 'search',
+      crossAxisCount: '3',
+    });
     await expect(page.locator('.list-page ion-title')).toHaveText(banner!.typeName);
   });
 
@@ -277,6 +317,11 @@ test.describe('from the home page', () => {
     await touch.tap(tile);
     await expect(page).toHaveURL(/\/detail\?/);
     const query = Object.fromEntries(new URL(page.url()).searchParams);
-    expect(query).toEqual({ paperId, paperUrl: expect.stringMatching(new RegExp(`/images/papers/p0*${paperId}\\.\\w+$`)), typeId: '101', typeName: '推荐' });
+    expect(query).toEqual({
+      paperId,
+      paperUrl: expect.stringMatching(new RegExp(`/images/papers/p0*${paperId}\\.\\w+$`)),
+      typeId: '101',
+      typeName: '推荐',
+    });
   });
 });

@@ -28,7 +28,10 @@ function listScreen(page: Page) {
 }
 
 test.describe('the wallpaper grid list', () => {
-  test('loads, refreshes, loads more to the end, and opens the detail swiper at the tapped picture', async ({ page, touch }) => {
+  test('loads, refreshes, loads more to the end, and opens the detail swiper at the tapped picture', async ({
+    page,
+    touch,
+  }) => {
     const requests = recordApiRequests(page);
     const list = listScreen(page);
     await page.goto(listPath({ ...category, source: '', crossAxisCount: 3 }));
@@ -38,7 +41,10 @@ test.describe('the wallpaper grid list', () => {
     expect(queriesOf(requests, 'typecategory')).toEqual([`?typeId=${category.typeId}`]);
     expect(queriesOf(requests, 'suncategory')).toEqual([`?pageSize=105&typeId=130&typeName=今日优选&pageNo=1`]);
     // Tiles ask for 1.5 screen widths high and that ÷ 1.78 wide, never the full picture.
-    await expect(list.tiles.first().locator('img')).toHaveAttribute('src', /\.(jpg|gif|png)\?x-oss-process=image\/resize,m_fill,h_585,w_329$/);
+    await expect(list.tiles.first().locator('img')).toHaveAttribute(
+      'src',
+      /\.(jpg|gif|png)\?x-oss-process=image\/resize,m_fill,h_585,w_329$/,
+    );
     expect(await toastsShown(page)).toEqual([]);
 
     await touch.pullToRefresh(list.content);
@@ -139,14 +145,18 @@ test.describe('the wallpaper grid list', () => {
     expect(await toastsShown(page)).not.toContain('刷新成功');
   });
 
-  test('a search with 2 columns asks for pages of 8 by keyword and opens the detail page without a type', async ({ page }) => {
+  test('a search with 2 columns asks for pages of 8 by keyword and opens the detail page without a type', async ({
+    page,
+  }) => {
     const requests = recordApiRequests(page);
     const list = listScreen(page);
     await page.goto(listPath({ typeName: '星空', source: 'search', crossAxisCount: 2 }));
     await expect(list.tiles.first()).toBeVisible();
     expect(queriesOf(requests, 'typecategory')).toEqual([]);
     expect(queriesOf(requests, 'paperquery')).toEqual(['?pageSize=8&typeName=星空&pageNo=1']);
-    const row = await list.tiles.evaluateAll((tiles) => tiles.slice(0, 2).map((t) => Math.round(t.getBoundingClientRect().top)));
+    const row = await list.tiles.evaluateAll((tiles) =>
+      tiles.slice(0, 2).map((t) => Math.round(t.getBoundingClientRect().top)),
+    );
     expect(row[0]).toBe(row[1]);
 
     const tile = list.tiles.first();
@@ -158,7 +168,10 @@ test.describe('the wallpaper grid list', () => {
     expect(url.searchParams.get('source')).toBe('search');
   });
 
-  test('a touch fling to the end loads the next page once, with the pulsing footer until it arrives', async ({ page, touch }) => {
+  test('a touch fling to the end loads the next page once, with the pulsing footer until it arrives', async ({
+    page,
+    touch,
+  }) => {
     const requests = recordApiRequests(page);
     const list = listScreen(page);
     // Page 2 waits until the test lets it through.
@@ -185,7 +198,8 @@ test.describe('the wallpaper grid list', () => {
       [1, 2].map((pageNo) => `?pageSize=105&typeId=130&typeName=今日优选&pageNo=${pageNo}`),
     );
 
-    const height = () => list.content.evaluate(async (el: IonContentElement) => (await el.getScrollElement()).scrollHeight);
+    const height = () =>
+      list.content.evaluate(async (el: IonContentElement) => (await el.getScrollElement()).scrollHeight);
     const before = await height();
     release();
     await expect(list.footerSpinner).toHaveCount(0);

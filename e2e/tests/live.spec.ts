@@ -23,7 +23,11 @@ function liveTab(page: Page) {
 }
 
 test.describe('the live wallpaper tab', () => {
-  test('shows a grid per type, keeps each one across switches, and opens the player at a tapped video', async ({ page, main, touch }) => {
+  test('shows a grid per type, keeps each one across switches, and opens the player at a tapped video', async ({
+    page,
+    main,
+    touch,
+  }) => {
     const requests = recordApiRequests(page);
     const live = liveTab(page);
     await main.open();
@@ -38,7 +42,10 @@ test.describe('the live wallpaper tab', () => {
     await expect(live.tiles(0).first()).toBeVisible();
     await expect.poll(() => toastsShown(page)).toEqual(['刷新成功']);
     expect(queriesOf(requests, 'video')).toEqual([`?pageNo=1&pageSize=40&typeId=${types[0].typeId}`]);
-    await expect(live.tiles(0).first().locator('img')).toHaveAttribute('src', /\.jpg\?x-oss-process=image\/resize,m_fill,h_585,w_329$/);
+    await expect(live.tiles(0).first().locator('img')).toHaveAttribute(
+      'src',
+      /\.jpg\?x-oss-process=image\/resize,m_fill,h_585,w_329$/,
+    );
     const badge = live.tiles(0).first().getByTestId('live-badge');
     await expect.poll(() => badge.evaluate((el) => getComputedStyle(el, '::after').content)).toBe('"LIVE"');
     await expect(live.grid(1)).toHaveCount(0);
@@ -72,8 +79,13 @@ test.describe('the live wallpaper tab', () => {
     const tile = live.tiles(0).first();
     const videoId = Number(await tile.getAttribute('data-paper-id'));
     await touch.tap(tile);
-    await expect(page).toHaveURL((url) => url.pathname === '/live' && url.searchParams.get('videoId') === String(videoId)
-      && url.searchParams.get('typeId') === String(types[0].typeId) && /\/livecovers\/.+\.jpg$/.test(url.searchParams.get('cover') ?? ''));
+    await expect(page).toHaveURL(
+      (url) =>
+        url.pathname === '/live' &&
+        url.searchParams.get('videoId') === String(videoId) &&
+        url.searchParams.get('typeId') === String(types[0].typeId) &&
+        /\/livecovers\/.+\.jpg$/.test(url.searchParams.get('cover') ?? ''),
+    );
     await expect(page.locator('.live-swiper-page')).toBeVisible();
   });
 

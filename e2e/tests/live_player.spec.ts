@@ -16,7 +16,10 @@ async function apiData<T>(page: Page, path: string): Promise<T> {
 }
 
 /** A seeded video of the first live-wallpaper type, and the list the player shows for it with its position there. */
-async function seededVideos(page: Page, position = 1): Promise<{ typeId: number; opened: Video; videos: Video[]; at: number }> {
+async function seededVideos(
+  page: Page,
+  position = 1,
+): Promise<{ typeId: number; opened: Video; videos: Video[]; at: number }> {
   const [type] = await apiData<{ typeId: number }[]>(page, 'videotype');
   const listed = await apiData<Video[]>(page, `video?pageNo=1&pageSize=30&typeId=${type.typeId}`);
   const opened = listed[position % listed.length];
@@ -89,7 +92,9 @@ test.describe('the live wallpaper player', () => {
     }
   });
 
-  test('signed in, the star marks and unmarks the favourite as the server\'s list says, share says "分享成功", save keeps the file', async ({ page }) => {
+  test('signed in, the star marks and unmarks the favourite as the server\'s list says, share says "分享成功", save keeps the file', async ({
+    page,
+  }) => {
     const userId = await signedInAtStart(page, '13800000003');
     // A video of its own per repetition, so parallel runs of this test don't toggle each other's favourite.
     const { typeId, opened: video } = await seededVideos(page, 2 + test.info().repeatEachIndex);
@@ -134,10 +139,15 @@ test.describe('the live wallpaper player', () => {
   });
 
   for (const way of ['the back arrow', "the browser's back"] as const) {
-    test(`left by ${way}, the player stops its video at once; opened again, it plays the tapped one`, async ({ page, main, touch }) => {
+    test(`left by ${way}, the player stops its video at once; opened again, it plays the tapped one`, async ({
+      page,
+      main,
+      touch,
+    }) => {
       const tiles = page.locator('#index-tab-page-2').getByTestId('live-tile');
       /** Every `<video>` in the document that plays, the hidden pages' too. */
-      const playing = () => page.locator('video').evaluateAll((elements) => elements.filter((e) => !(e as HTMLVideoElement).paused).length);
+      const playing = () =>
+        page.locator('video').evaluateAll((elements) => elements.filter((e) => !(e as HTMLVideoElement).paused).length);
       const openTile = async (n: number) => {
         const videoId = Number(await tiles.nth(n).getAttribute('data-paper-id'));
         await touch.tap(tiles.nth(n));

@@ -3,9 +3,14 @@ import { expect, test } from '../support/test.ts';
 test.use({ phone: false });
 
 test.describe('a page whose code does not load', () => {
-  test('an old chunk answered 404 reloads the app once, then shows a message whose retry loads the page', async ({ page, main }) => {
+  test('an old chunk answered 404 reloads the app once, then shows a message whose retry loads the page', async ({
+    page,
+    main,
+  }) => {
     let refused = true;
-    await page.route(/\/assets\/cat_page-[^/]+\.js$/, (route) => (refused ? route.fulfill({ status: 404, body: 'not found' }) : route.fallback()));
+    await page.route(/\/assets\/cat_page-[^/]+\.js$/, (route) =>
+      refused ? route.fulfill({ status: 404, body: 'not found' }) : route.fallback(),
+    );
     let loads = 0;
     page.on('load', () => loads++);
     await main.open();
@@ -26,7 +31,11 @@ test.describe('a page whose code does not load', () => {
     await expect(main.tabPage('分类').locator('.cat-page')).toBeVisible();
   });
 
-  test('offline, a tab whose code is not there yet shows the message without reloading; back online its retry loads it', async ({ page, context, main }) => {
+  test('offline, a tab whose code is not there yet shows the message without reloading; back online its retry loads it', async ({
+    page,
+    context,
+    main,
+  }) => {
     let loads = 0;
     page.on('load', () => loads++);
     await main.open();
@@ -43,7 +52,11 @@ test.describe('a page whose code does not load', () => {
     await expect(main.tabPage('动态').locator('.live-page')).toBeVisible();
   });
 
-  test('offline, a pushed page shows the message as its page; back online its retry loads it', async ({ context, main, page }) => {
+  test('offline, a pushed page shows the message as its page; back online its retry loads it', async ({
+    context,
+    main,
+    page,
+  }) => {
     await main.open();
     await context.setOffline(true);
     await main.searchButton.tap();

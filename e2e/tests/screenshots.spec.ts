@@ -14,12 +14,29 @@ interface Shot {
 const query = (values: Record<string, string>) => new URLSearchParams(values).toString();
 
 const shots: Shot[] = [
-  { name: 'album-cards', path: `/album?${query({ name: '专辑', url: 'albumType', type: 'album' })}`, scope: '.album-page' },
-  { name: 'album-icons', path: `/album?${query({ name: '表情包', url: 'iconType?typeId=1', type: 'head' })}`, scope: '.album-page' },
+  {
+    name: 'album-cards',
+    path: `/album?${query({ name: '专辑', url: 'albumType', type: 'album' })}`,
+    scope: '.album-page',
+  },
+  {
+    name: 'album-icons',
+    path: `/album?${query({ name: '表情包', url: 'iconType?typeId=1', type: 'head' })}`,
+    scope: '.album-page',
+  },
   { name: 'hot', path: '/hot?albumId=1', scope: '.hot-page' },
   { name: 'hot-end', path: '/hot?albumId=4', scope: '.hot-page', toEnd: true },
-  { name: 'list', path: `/list?${query({ typeId: '130', typeName: '今日优选', source: '', crossAxisCount: '3' })}`, scope: '.list-page' },
-  { name: 'list-end', path: `/list?${query({ typeId: '130', typeName: '今日优选', source: '', crossAxisCount: '3' })}`, scope: '.list-page', toEnd: true },
+  {
+    name: 'list',
+    path: `/list?${query({ typeId: '130', typeName: '今日优选', source: '', crossAxisCount: '3' })}`,
+    scope: '.list-page',
+  },
+  {
+    name: 'list-end',
+    path: `/list?${query({ typeId: '130', typeName: '今日优选', source: '', crossAxisCount: '3' })}`,
+    scope: '.list-page',
+    toEnd: true,
+  },
 ];
 
 async function toEndMarker(page: Page, scope: string): Promise<void> {

@@ -55,7 +55,11 @@ class SearchScreen {
   }
 }
 
-async function openSearch(page: Page, main: { open(): Promise<void>; searchButton: ReturnType<Page['locator']> }, touch: { tap(l: ReturnType<Page['locator']>): Promise<void> }) {
+async function openSearch(
+  page: Page,
+  main: { open(): Promise<void>; searchButton: ReturnType<Page['locator']> },
+  touch: { tap(l: ReturnType<Page['locator']>): Promise<void> },
+) {
   await main.open();
   await touch.tap(main.searchButton);
   await expect(page).toHaveURL(/\/search$/);
@@ -65,7 +69,12 @@ async function openSearch(page: Page, main: { open(): Promise<void>; searchButto
 }
 
 test.describe('the search page', () => {
-  test('a hot word opens its results, a result its detail page, and back the word is in the field and the history', async ({ page, main, touch, request }) => {
+  test('a hot word opens its results, a result its detail page, and back the word is in the field and the history', async ({
+    page,
+    main,
+    touch,
+    request,
+  }) => {
     const words = await hotWords(request);
     const requests = recordApiRequests(page);
     const search = await openSearch(page, main, touch);
@@ -79,7 +88,11 @@ test.describe('the search page', () => {
     const word = words[0];
     await touch.tap(search.hotWords.filter({ hasText: word }).first());
     await expect(page).toHaveURL(/\/list\?/);
-    expect(Object.fromEntries(new URL(page.url()).searchParams)).toEqual({ typeName: word, source: 'search', crossAxisCount: '3' });
+    expect(Object.fromEntries(new URL(page.url()).searchParams)).toEqual({
+      typeName: word,
+      source: 'search',
+      crossAxisCount: '3',
+    });
     await expect(page.locator('ion-title').filter({ hasText: word })).toBeVisible();
     const tile = page.getByTestId('picture-tile').first();
     await expect(tile).toBeVisible();
@@ -99,7 +112,11 @@ test.describe('the search page', () => {
     await expect(search.chips).toHaveText([word]);
   });
 
-  test('the history shows the last three keywords, newest first, and survives a new start', async ({ page, main, touch }) => {
+  test('the history shows the last three keywords, newest first, and survives a new start', async ({
+    page,
+    main,
+    touch,
+  }) => {
     await withHistory(page, ['苹果', '风景', '动漫']);
     const search = await openSearch(page, main, touch);
     await expect(search.chips).toHaveText(['苹果', '风景', '动漫']);
@@ -121,9 +138,17 @@ test.describe('the search page', () => {
     await expect(new SearchScreen(page).chips).toHaveText(['风景', '汽车', '苹果']);
   });
 
-  test('refuses an 11-character and an empty keyword with a toast and the focus back in the field; takes 10', async ({ page, main, touch }) => {
+  test('refuses an 11-character and an empty keyword with a toast and the focus back in the field; takes 10', async ({
+    page,
+    main,
+    touch,
+  }) => {
     const [eleven, ten] = ['一二三四五六七八九十一', '一二三四五六七八九十'];
-    await replyJson(page, 'typehot', { code: 1, msg: '', data: [{ typeName: eleven }, { typeName: '' }, { typeName: ten }] });
+    await replyJson(page, 'typehot', {
+      code: 1,
+      msg: '',
+      data: [{ typeName: eleven }, { typeName: '' }, { typeName: ten }],
+    });
     const search = await openSearch(page, main, touch);
     const focused = () => search.field.evaluate((input) => document.activeElement === input);
 
@@ -161,7 +186,11 @@ test.describe('the search page', () => {
     await expect(search.field).toHaveValue('狗');
   });
 
-  test('"清除搜索记录" asks in an iOS-style dialog: "取消" keeps the history, "确定" empties it', async ({ page, main, touch }) => {
+  test('"清除搜索记录" asks in an iOS-style dialog: "取消" keeps the history, "确定" empties it', async ({
+    page,
+    main,
+    touch,
+  }) => {
     await withHistory(page, ['苹果', '风景']);
     const search = await openSearch(page, main, touch);
     await expect(search.chips).toHaveText(['苹果', '风景']);

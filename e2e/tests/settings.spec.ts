@@ -31,7 +31,11 @@ async function freshAccount(page: Page, slot: number): Promise<string> {
   expect(sent.code, sent.msg).toBe(1);
   await expect.poll(() => smsCode(phone, 'register')).not.toBeNull();
   const code = smsCode(phone, 'register')!;
-  const made = await (await page.request.get(`/paper/app/register?loginName=${phone}&passwordb=${password}&password=${password}&sendCode=${code}`)).json();
+  const made = await (
+    await page.request.get(
+      `/paper/app/register?loginName=${phone}&passwordb=${password}&password=${password}&sendCode=${code}`,
+    )
+  ).json();
   expect(made.code, made.msg).toBe(1);
   return phone;
 }
@@ -99,7 +103,12 @@ async function backHome(main: MainScreen): Promise<void> {
 test.describe('the settings page', () => {
   test('a saved picture counts in the cache size; clearing measures again and says so', async ({ page, main }) => {
     await signedInAtStart(page, await freshAccount(page, 1), password);
-    const paper = (await papers(page.request, `suncategory?pageSize=105&typeId=${category.typeId}&typeName=${category.typeName}&pageNo=1`))[5];
+    const paper = (
+      await papers(
+        page.request,
+        `suncategory?pageSize=105&typeId=${category.typeId}&typeName=${category.typeName}&pageNo=1`,
+      )
+    )[5];
     await page.goto(detailPath({ paperId: paper.paperId, paperUrl: paper.paperUrl, ...category, source: '' }));
     const detail = new DetailScreen(page);
     await detail.button('下载').tap();
@@ -110,7 +119,14 @@ test.describe('the settings page', () => {
     const settings = await openSettings(main);
     await expect(settings.cacheSize).toHaveText(/^\d+\.\d\d[BKMG]$/);
     await expect(settings.cacheSize).not.toHaveText('0.00B');
-    expect(await settings.root.locator('.set-title').allTextContents()).toEqual(['清除缓存', '当前版本', '推送设置', '关于我们', '隐私协议', '注册协议']);
+    expect(await settings.root.locator('.set-title').allTextContents()).toEqual([
+      '清除缓存',
+      '当前版本',
+      '推送设置',
+      '关于我们',
+      '隐私协议',
+      '注册协议',
+    ]);
     await page.screenshot({ path: test.info().outputPath('settings.png') });
 
     await settings.row('清除缓存').getByRole('button').tap();
@@ -122,7 +138,10 @@ test.describe('the settings page', () => {
     await expect(settings.cacheSize).toHaveText('0.00B');
   });
 
-  test('"关于我们" opens the information page with the app name after "title=", and the page loads', async ({ page, main }) => {
+  test('"关于我们" opens the information page with the app name after "title=", and the page loads', async ({
+    page,
+    main,
+  }) => {
     await main.open();
     const settings = await openSettings(main);
     await settings.row('关于我们').getByRole('button').tap();
@@ -198,7 +217,9 @@ test.describe('the settings page', () => {
     await expect.poll(() => toastsShown(page)).toEqual(['退出登陆成功', '账户注销成功']);
     await expect(settings.logout).toHaveCount(0);
     await expect(settings.deleteAccount).toHaveCount(0);
-    expect(requests.filter((url) => endpoint('deleteUser').test(url)).map((url) => new URL(url).search)).toEqual([`?userId=${userId}`]);
+    expect(requests.filter((url) => endpoint('deleteUser').test(url)).map((url) => new URL(url).search)).toEqual([
+      `?userId=${userId}`,
+    ]);
     expect(await storedUserId(page)).toBeNull();
     await backHome(main);
     await expect(page.locator('ion-menu')).toHaveJSProperty('disabled', false);
@@ -209,7 +230,10 @@ test.describe('the settings page', () => {
     expect(again.code).not.toBe(1);
   });
 
-  test('the busy layer covers the page while the deletion runs; a refusal says so and keeps the user signed in', async ({ page, main }) => {
+  test('the busy layer covers the page while the deletion runs; a refusal says so and keeps the user signed in', async ({
+    page,
+    main,
+  }) => {
     await signedInAtStart(page, await freshAccount(page, 3), password);
     // The reply waits until the test has seen the busy layer.
     let answer = () => {};
@@ -232,7 +256,10 @@ test.describe('the settings page', () => {
 });
 
 test.describe('the messages page', () => {
-  test('lists the server\'s messages; the second opens its type\'s search grid in three columns', async ({ page, main }) => {
+  test("lists the server's messages; the second opens its type's search grid in three columns", async ({
+    page,
+    main,
+  }) => {
     const news = await (await page.request.get('/paper/app/news')).json();
     expect(news.code).toBe(1);
     const messages = news.data as { typeName: string; creatTime: string }[];
@@ -272,7 +299,7 @@ test.describe('the messages page', () => {
     await expect(rows).toHaveCount(messages.length);
   });
 
-  test('a refusal shows the server\'s message and leaves the page blank', async ({ page, main }) => {
+  test("a refusal shows the server's message and leaves the page blank", async ({ page, main }) => {
     await replyJson(page, 'news', { code: 0, msg: '暂无消息', data: null });
     await main.open();
     await openFromDrawer(main, '我的消息');

@@ -10,8 +10,8 @@ async function box(locator: Locator) {
   return found;
 }
 
-test.describe('the album screens\' top bars', () => {
-  test('the album page\'s bar is 80 high with the tab strip and its indicator inside it', async ({ page }) => {
+test.describe("the album screens' top bars", () => {
+  test("the album page's bar is 80 high with the tab strip and its indicator inside it", async ({ page }) => {
     await page.goto(albumPath);
     const root = page.locator('.album-page');
     await expect(root.getByRole('tab').first()).toBeVisible();
@@ -38,7 +38,7 @@ test.describe('the album screens\' top bars', () => {
     expect((await box(root.locator('ion-header'))).height).toBeCloseTo(80, 0);
   });
 
-  test('the hot album page\'s gradient bar is 100 high across the screen, the back arrow in it', async ({ page }) => {
+  test("the hot album page's gradient bar is 100 high across the screen, the back arrow in it", async ({ page }) => {
     await page.goto('/hot?albumId=4');
     const root = page.locator('.hot-page');
     await expect(root.getByTestId('picture-tile').first()).toBeVisible();
@@ -50,7 +50,7 @@ test.describe('the album screens\' top bars', () => {
     expect((await box(root.getByTestId('hot-cover'))).y).toBe(0);
   });
 
-  test('the hot album page\'s first refresh shows its spinner under the bar, not behind it', async ({ page }) => {
+  test("the hot album page's first refresh shows its spinner under the bar, not behind it", async ({ page }) => {
     let release!: () => void;
     const released = new Promise<void>((resolve) => (release = resolve));
     await page.route(endpoint('hotalbum'), async (route) => {

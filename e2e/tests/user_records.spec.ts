@@ -29,7 +29,10 @@ async function freshAccount(page: Page, tag: number): Promise<number> {
   const phone = `1350000${tag}${String(test.info().repeatEachIndex).padStart(3, '0')}`;
   await apiData(page, `sendCode?phone=${phone}`);
   await expect.poll(() => smsCode(phone, 'register')).not.toBeNull();
-  await apiData(page, `register?loginName=${phone}&passwordb=${password}&password=${password}&sendCode=${smsCode(phone, 'register')}`);
+  await apiData(
+    page,
+    `register?loginName=${phone}&passwordb=${password}&password=${password}&sendCode=${smsCode(phone, 'register')}`,
+  );
   return signedInAtStart(page, phone, password);
 }
 
@@ -68,7 +71,11 @@ async function openFromDrawer(page: Page, main: MainScreen, touch: Touch, title:
 }
 
 test.describe('the record lists and the record viewer', () => {
-  test('favourites: open one in the viewer, swipe to the video that plays, then edit and delete', async ({ page, main, touch }) => {
+  test('favourites: open one in the viewer, swipe to the video that plays, then edit and delete', async ({
+    page,
+    main,
+    touch,
+  }) => {
     await picturesThroughTheTest(page);
     const userId = await freshAccount(page, 1);
     const [type] = await apiData<{ typeId: number }[]>(page, 'videotype');
@@ -96,7 +103,10 @@ test.describe('the record lists and the record viewer', () => {
     await expect.poll(() => toastsShown(page)).toContain('刷新成功');
     await expect(tiles.nth(2).getByTestId('live-badge')).toBeVisible();
     await expect(tiles.nth(0).getByTestId('live-badge')).toHaveCount(0);
-    await expect(tiles.nth(0).locator('img')).toHaveAttribute('src', /\?x-oss-process=image\/resize,m_fill,h_585,w_329$/);
+    await expect(tiles.nth(0).locator('img')).toHaveAttribute(
+      'src',
+      /\?x-oss-process=image\/resize,m_fill,h_585,w_329$/,
+    );
     expect(queriesOf(requests, 'collectlist')).toEqual([`?pageNo=1&pageSize=30&userId=${userId}`]);
 
     // The viewer opens on the tapped picture; the last entry asks for page 2, which has nothing.
@@ -113,10 +123,9 @@ test.describe('the record lists and the record viewer', () => {
     await expect(player).toHaveAttribute('data-video-id', String(video.videoId));
     await expect.poll(() => player.locator('video').evaluate((v: HTMLVideoElement) => !v.paused)).toBe(true);
     await expect(player.getByRole('button')).toHaveCount(0);
-    await expect.poll(() => queriesOf(requests, 'collectlist')).toEqual([
-      `?pageNo=1&pageSize=30&userId=${userId}`,
-      `?userId=${userId}&pageNo=2&pageSize=30`,
-    ]);
+    await expect
+      .poll(() => queriesOf(requests, 'collectlist'))
+      .toEqual([`?pageNo=1&pageSize=30&userId=${userId}`, `?userId=${userId}&pageNo=2&pageSize=30`]);
     // Only the entry on screen and its neighbours hold a picture or a player.
     await expect(swiper.locator('.swiper-slide').first().locator('img')).toHaveCount(0);
     await expect(swiper.locator('video')).toHaveCount(1);
@@ -124,7 +133,9 @@ test.describe('the record lists and the record viewer', () => {
     // Saving a live wallpaper entry saves its cover picture, and tells the server nothing.
     await touch.tap(page.getByRole('button', { name: '保存', exact: true }));
     await expect.poll(async () => (await toastsShown(page)).slice(-2)).toEqual(['正在下载', '下载成功']);
-    expect((await standinRecordOf(page)).gallery.map((saved) => saved.type)).toEqual([expect.stringMatching(/^image\//)]);
+    expect((await standinRecordOf(page)).gallery.map((saved) => saved.type)).toEqual([
+      expect.stringMatching(/^image\//),
+    ]);
     expect(queriesOf(requests, 'download')).toEqual([]);
 
     await touch.tap(page.getByRole('button', { name: '返回', exact: true }).last());
@@ -159,22 +170,34 @@ test.describe('the record lists and the record viewer', () => {
     await touch.tap(alert.getByRole('button', { name: '确定', exact: true }));
     await expect.poll(async () => (await toastsShown(page)).at(-1)).toBe('操作成功');
     await expect(tiles).toHaveCount(1);
-    expect(queriesOf(requests, 'deletecollects').at(-1)).toBe(`?userId=${userId}&paperId=${older.paperId}&videoId=${video.videoId}`);
+    expect(queriesOf(requests, 'deletecollects').at(-1)).toBe(
+      `?userId=${userId}&paperId=${older.paperId}&videoId=${video.videoId}`,
+    );
     expect(await favourites(page, userId)).toEqual([listed[0]]);
     await expect(editBar).toBeVisible();
   });
 
-  test('a video that never loads keeps its spinner, and a swipe turns the viewer past it', async ({ page, main, touch }) => {
+  test('a video that never loads keeps its spinner, and a swipe turns the viewer past it', async ({
+    page,
+    main,
+    touch,
+  }) => {
     await picturesThroughTheTest(page);
     const userId = await freshAccount(page, 3);
     const [type] = await apiData<{ typeId: number }[]>(page, 'videotype');
-    const [video] = await apiData<{ videoId: number; videoUrl: string }[]>(page, `video?pageNo=1&pageSize=30&typeId=${type.typeId}`);
+    const [video] = await apiData<{ videoId: number; videoUrl: string }[]>(
+      page,
+      `video?pageNo=1&pageSize=30&typeId=${type.typeId}`,
+    );
     const [picture] = await apiData<{ paperId: number }[]>(page, 'paperquery?pageSize=105&typeName=风景&pageNo=1');
     // Listed newest first: the video, then the picture.
     await apiData(page, `collect?paperId=${picture.paperId}&userId=${userId}&videoId=0`);
     await apiData(page, `collect?videoId=${video.videoId}&userId=${userId}&paperId=0`);
     const stuck = new URL(video.videoUrl, 'http://any').pathname;
-    await page.route((url) => url.pathname === stuck, () => {});
+    await page.route(
+      (url) => url.pathname === stuck,
+      () => {},
+    );
 
     const list = await openFromDrawer(page, main, touch, '我的收藏');
     const tiles = list.getByTestId('record-tile');

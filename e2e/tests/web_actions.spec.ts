@@ -1,6 +1,14 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
-import { category, detailPath, DetailScreen, papers, shownPaperId, signedInAtStart, type Paper } from '../support/detail_screen.ts';
+import {
+  category,
+  detailPath,
+  DetailScreen,
+  papers,
+  shownPaperId,
+  signedInAtStart,
+  type Paper,
+} from '../support/detail_screen.ts';
 import { endpoint, recordApiRequests } from '../support/faults.ts';
 import { toastsShown } from '../support/overlays.ts';
 import { expect, test } from '../support/test.ts';
@@ -12,7 +20,10 @@ test.use({ phone: false });
 const users = ['13800000005', '13800000006'];
 
 async function openDetail(page: Page, position: number): Promise<{ detail: DetailScreen; paper: Paper }> {
-  const list = await papers(page.request, `suncategory?pageSize=105&typeId=${category.typeId}&typeName=${category.typeName}&pageNo=1`);
+  const list = await papers(
+    page.request,
+    `suncategory?pageSize=105&typeId=${category.typeId}&typeName=${category.typeName}&pageNo=1`,
+  );
   const paper = list[position];
   await page.goto(detailPath({ paperId: paper.paperId, paperUrl: paper.paperUrl, ...category, source: '' }));
   await expect(page.getByTestId('detail-swiper')).toBeVisible();
@@ -29,8 +40,10 @@ async function bytesOf(download: import('@playwright/test').Download): Promise<B
   return readFile(await download.path());
 }
 
-test.describe('the web edition\'s actions', () => {
-  test('"下载壁纸" saves a file named for the picture with the picture\'s bytes, and the server records it', async ({ page }) => {
+test.describe("the web edition's actions", () => {
+  test('"下载壁纸" saves a file named for the picture with the picture\'s bytes, and the server records it', async ({
+    page,
+  }) => {
     const userId = await signedInAtStart(page, users[0]);
     const api = recordApiRequests(page);
     const { detail, paper } = await openDetail(page, 7);
@@ -46,7 +59,9 @@ test.describe('the web edition\'s actions', () => {
     await expect.poll(() => queriesTo(api, 'download')).toEqual([`?userId=${userId}&paperId=${paper.paperId}`]);
   });
 
-  test('"设为桌面" and "设为锁屏" save the files a phone would set and say how to set them, never "设置成功"', async ({ page }) => {
+  test('"设为桌面" and "设为锁屏" save the files a phone would set and say how to set them, never "设置成功"', async ({
+    page,
+  }) => {
     await signedInAtStart(page, users[0]);
     const { detail, paper } = await openDetail(page, 8);
 
@@ -56,7 +71,9 @@ test.describe('the web edition\'s actions', () => {
     const home = await saving;
     expect(home.suggestedFilename()).toBe(`映趣盒-${paper.paperName}-桌面壁纸.jpg`);
     // The screen-sized variant: 844 logical pixels at scale 3.
-    const screenSized = await (await page.request.get(`${paper.paperUrl}?x-oss-process=image/resize,h_2532,m_lfit`)).body();
+    const screenSized = await (
+      await page.request.get(`${paper.paperUrl}?x-oss-process=image/resize,h_2532,m_lfit`)
+    ).body();
     expect((await bytesOf(home)).equals(screenSized)).toBe(true);
     await expect(detail.sheet).toHaveCount(0);
 
@@ -72,17 +89,27 @@ test.describe('the web edition\'s actions', () => {
       .toEqual(['图片已保存，请在相册中打开它，设为桌面壁纸', '图片已保存，请在相册中打开它，设为锁屏壁纸']);
   });
 
-  test('"分享" opens the system share sheet with the landing page and the picture, and only a share that went through is recorded', async ({ page }) => {
+  test('"分享" opens the system share sheet with the landing page and the picture, and only a share that went through is recorded', async ({
+    page,
+  }) => {
     const userId = await signedInAtStart(page, users[1]);
     // The share sheet as the browser would show it: the first share is closed by the user, the second goes through.
     await page.addInitScript(() => {
       const shared: { title?: string; text?: string; url?: string; files: string[] }[] = [];
       (window as unknown as { __shared: typeof shared }).__shared = shared;
-      Object.defineProperty(navigator, 'canShare', { configurable: true, value: (data: ShareData) => Boolean(data.files?.every((f) => f.type.startsWith('image/'))) });
+      Object.defineProperty(navigator, 'canShare', {
+        configurable: true,
+        value: (data: ShareData) => Boolean(data.files?.every((f) => f.type.startsWith('image/'))),
+      });
       Object.defineProperty(navigator, 'share', {
         configurable: true,
         value: async (data: ShareData) => {
-          shared.push({ title: data.title, text: data.text, url: data.url, files: (data.files ?? []).map((f) => `${f.name} ${f.type} ${f.size}`) });
+          shared.push({
+            title: data.title,
+            text: data.text,
+            url: data.url,
+            files: (data.files ?? []).map((f) => `${f.name} ${f.type} ${f.size}`),
+          });
           if (shared.length === 1) throw new DOMException('Share canceled', 'AbortError');
         },
       });
@@ -91,13 +118,21 @@ test.describe('the web edition\'s actions', () => {
     const { detail, paper } = await openDetail(page, 9);
 
     await detail.button('分享').tap();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared.length)).toBe(1);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared.length))
+      .toBe(1);
     await detail.button('分享').tap();
     await expect.poll(() => toastsShown(page)).toEqual(['分享成功']);
-    const shared = await page.evaluate(() => (window as unknown as { __shared: { url?: string; files: string[] }[] }).__shared);
+    const shared = await page.evaluate(
+      () => (window as unknown as { __shared: { url?: string; files: string[] }[] }).__shared,
+    );
     const size = (await (await page.request.get(paper.paperUrl)).body()).length;
     for (const entry of shared) {
-      expect(entry).toMatchObject({ title: category.typeName, text: paper.paperName, files: [`映趣盒-${paper.paperName}.jpg image/jpeg ${size}`] });
+      expect(entry).toMatchObject({
+        title: category.typeName,
+        text: paper.paperName,
+        files: [`映趣盒-${paper.paperName}.jpg image/jpeg ${size}`],
+      });
       expect(entry.url).toMatch(new RegExp(`/paper/app/downloadApp\\?paperId=${paper.paperId}$`));
     }
     await expect(page.locator('ion-action-sheet')).toHaveCount(0);
@@ -105,7 +140,10 @@ test.describe('the web edition\'s actions', () => {
     await expect.poll(() => queriesTo(api, 'share')).toEqual([`?userId=${userId}&paperId=${paper.paperId}`]);
   });
 
-  test('without the Web Share API the landing page\'s address goes to the clipboard, and it says so', async ({ page, context }) => {
+  test("without the Web Share API the landing page's address goes to the clipboard, and it says so", async ({
+    page,
+    context,
+  }) => {
     await signedInAtStart(page, users[1]);
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await page.addInitScript(() => {
@@ -117,7 +155,9 @@ test.describe('the web edition\'s actions', () => {
 
     await detail.button('分享').tap();
     await expect.poll(() => toastsShown(page)).toEqual(['分享链接已复制，可粘贴发送给好友']);
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(new RegExp(`^http://.+/paper/app/downloadApp\\?paperId=${paper.paperId}$`));
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(
+      new RegExp(`^http://.+/paper/app/downloadApp\\?paperId=${paper.paperId}$`),
+    );
     expect(queriesTo(api, 'share')).toEqual([]);
   });
 
@@ -132,14 +172,17 @@ test.describe('the web edition\'s actions', () => {
     await signedInAtStart(page, users[0]);
     const reply = await (await page.request.get('/paper/app/videotype')).json();
     const typeId = reply.data[0].typeId as number;
-    const videos = (await (await page.request.get(`/paper/app/video?pageNo=1&pageSize=30&typeId=${typeId}`)).json()).data as {
+    const videos = (await (await page.request.get(`/paper/app/video?pageNo=1&pageSize=30&typeId=${typeId}`)).json())
+      .data as {
       videoId: number;
       videoName: string;
       paperUrl: string;
       videoUrl: string;
     }[];
     const video = videos[0];
-    await page.goto(`/live?${new URLSearchParams({ videoId: String(video.videoId), typeId: String(typeId), cover: video.paperUrl })}`);
+    await page.goto(
+      `/live?${new URLSearchParams({ videoId: String(video.videoId), typeId: String(typeId), cover: video.paperUrl })}`,
+    );
     const current = page.locator('.live-swiper .swiper-slide-active [data-testid="video-page"]');
     await expect(current).toHaveAttribute('data-video-id', String(video.videoId));
 

@@ -7,18 +7,24 @@ import { expect, test } from '../support/test.ts';
 test.use({ phone: false });
 
 async function categoryPapers(page: Page): Promise<Paper[]> {
-  return papers(page.request, `suncategory?pageSize=105&typeId=${category.typeId}&typeName=${category.typeName}&pageNo=1`);
+  return papers(
+    page.request,
+    `suncategory?pageSize=105&typeId=${category.typeId}&typeName=${category.typeName}&pageNo=1`,
+  );
 }
 
 /** The main screen, then the detail page of `paper` opened over it, so back has a page to go to. */
 async function detailOverHome(page: Page, paper: Paper): Promise<DetailScreen> {
   await page.goto('/');
   await expect(new HomeScreen(page).tiles.first()).toBeVisible();
-  await page.evaluate((path) => {
-    // As a link inside the app would: through the router, which the app binds to `Nav`.
-    window.history.pushState(null, '', path);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, detailPath({ paperId: paper.paperId, paperUrl: paper.paperUrl, ...category, source: '' }));
+  await page.evaluate(
+    (path) => {
+      // As a link inside the app would: through the router, which the app binds to `Nav`.
+      window.history.pushState(null, '', path);
+      window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    },
+    detailPath({ paperId: paper.paperId, paperUrl: paper.paperUrl, ...category, source: '' }),
+  );
   await expect(page.getByTestId('detail-swiper')).toBeVisible();
   return new DetailScreen(page);
 }
@@ -53,7 +59,9 @@ test.describe('back and addresses in a browser', () => {
     await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
   });
 
-  test('over the detail page back closes the sheet, then the preview, one step each, and only then leaves the page', async ({ page }) => {
+  test('over the detail page back closes the sheet, then the preview, one step each, and only then leaves the page', async ({
+    page,
+  }) => {
     const paper = (await categoryPapers(page))[6];
     const detail = await detailOverHome(page, paper);
 
@@ -76,7 +84,7 @@ test.describe('back and addresses in a browser', () => {
     await expect(new HomeScreen(page).tiles.first()).toBeVisible();
   });
 
-  test('the page\'s own back arrow leaves at once, preview and all', async ({ page }) => {
+  test("the page's own back arrow leaves at once, preview and all", async ({ page }) => {
     await page.goto('/');
     const home = new HomeScreen(page);
     // Opened as a user opens it, through the app's own push.
@@ -102,7 +110,10 @@ test.describe('back and addresses in a browser', () => {
     await expect(page).toHaveURL(/\/$/);
   });
 
-  test('the address follows the detail swiper, so a reload shows the picture on screen; each screen has its own title', async ({ page, touch }) => {
+  test('the address follows the detail swiper, so a reload shows the picture on screen; each screen has its own title', async ({
+    page,
+    touch,
+  }) => {
     const list = await categoryPapers(page);
     await page.goto(detailPath({ paperId: list[2].paperId, paperUrl: list[2].paperUrl, ...category, source: '' }));
     await expect(page.getByTestId('detail-swiper')).toBeVisible();

@@ -27,11 +27,16 @@ async function controlledHome(page: Page, context: BrowserContext): Promise<Home
 
 /** The picture addresses of the first home tiles. */
 function tilePictures(home: HomeScreen, count: number): Promise<string[]> {
-  return home.tiles.evaluateAll((tiles, n) => tiles.slice(0, n).map((tile) => tile.querySelector('img')?.getAttribute('src') ?? ''), count);
+  return home.tiles.evaluateAll(
+    (tiles, n) => tiles.slice(0, n).map((tile) => tile.querySelector('img')?.getAttribute('src') ?? ''),
+    count,
+  );
 }
 
 test.describe('installing the web edition', () => {
-  test('the manifest names the app, opens standalone in portrait and has its 192, 512 and maskable icons; favicon and touch icon are ours', async ({ page }) => {
+  test('the manifest names the app, opens standalone in portrait and has its 192, 512 and maskable icons; favicon and touch icon are ours', async ({
+    page,
+  }) => {
     await page.goto('/');
     const href = await page.locator('link[rel="manifest"]').getAttribute('href');
     const reply = await page.request.get(href!);
@@ -68,16 +73,21 @@ test.describe('installing the web edition', () => {
     await expect(page.locator('link[rel="apple-touch-icon"]')).toHaveAttribute('href', '/apple-touch-icon.png');
   });
 
-  test('offline, a reload shows the last home screen with its pictures and a clear offline notice', async ({ page, context }) => {
+  test('offline, a reload shows the last home screen with its pictures and a clear offline notice', async ({
+    page,
+    context,
+  }) => {
     const home = await controlledHome(page, context);
     const shown = await tilePictures(home, 4);
     await expect(page.getByTestId('offline-notice')).toHaveCount(0);
     // The pictures on screen are kept as they arrive.
     await expect
-      .poll(() => page.evaluate(async (urls) => {
-        const cache = await caches.open('pictures');
-        return (await Promise.all(urls.map((url) => cache.match(url)))).every(Boolean);
-      }, shown))
+      .poll(() =>
+        page.evaluate(async (urls) => {
+          const cache = await caches.open('pictures');
+          return (await Promise.all(urls.map((url) => cache.match(url)))).every(Boolean);
+        }, shown),
+      )
       .toBe(true);
 
     await context.setOffline(true);
@@ -102,8 +112,12 @@ test.describe('installing the web edition', () => {
     // The next deploy: the same worker address with other contents, served only until this page has fetched it.
     await writeFile(worker, `${current}\n// the next build\n`);
     try {
-      await page.evaluate(() => navigator.serviceWorker.getRegistration().then((registration) => registration?.update()));
-      await expect.poll(() => page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => Boolean(r?.waiting)))).toBe(true);
+      await page.evaluate(() =>
+        navigator.serviceWorker.getRegistration().then((registration) => registration?.update()),
+      );
+      await expect
+        .poll(() => page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => Boolean(r?.waiting))))
+        .toBe(true);
     } finally {
       await writeFile(worker, current);
     }
@@ -111,13 +125,17 @@ test.describe('installing the web edition', () => {
     const prompt = page.getByTestId('update-prompt');
     await expect(prompt).toContainText('映趣盒有新版本');
     // Still the old version: the new one waits for the user's word.
-    expect(await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => Boolean(r?.waiting)))).toBe(true);
+    expect(await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => Boolean(r?.waiting)))).toBe(
+      true,
+    );
 
     const reloaded = page.waitForEvent('load');
     await prompt.getByRole('button', { name: '刷新' }).tap();
     await reloaded;
     await expect(prompt).toHaveCount(0);
-    expect(await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.waiting ?? null))).toBeNull();
+    expect(
+      await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.waiting ?? null)),
+    ).toBeNull();
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   });
 });

@@ -5,7 +5,13 @@ import { HomeScreen } from '../support/home_screen.ts';
 import { expect, test } from '../support/test.ts';
 
 // A desktop browser: a wide window, a mouse and its wheel, no touch.
-test.use({ phone: false, viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, hasTouch: false, isMobile: false });
+test.use({
+  phone: false,
+  viewport: { width: 1280, height: 800 },
+  deviceScaleFactor: 1,
+  hasTouch: false,
+  isMobile: false,
+});
 
 /** The largest phone width the app is drawn at. */
 const column = { width: 430, left: (1280 - 430) / 2 };
@@ -17,7 +23,9 @@ async function box(page: Page, selector: string) {
 }
 
 test.describe('at 1280 × 800 with a mouse', () => {
-  test('the app is a centred phone-wide column whose design unit comes from the column; tiles are a phone\'s', async ({ page }) => {
+  test("the app is a centred phone-wide column whose design unit comes from the column; tiles are a phone's", async ({
+    page,
+  }) => {
     await page.goto('/');
     const home = new HomeScreen(page);
     await expect(home.tiles.first()).toBeVisible();
@@ -39,8 +47,13 @@ test.describe('at 1280 × 800 with a mouse', () => {
     }
   });
 
-  test('the detail swiper turns with a mouse drag and with the wheel, its picture drawn in the column', async ({ page }) => {
-    const list = await papers(page.request, `suncategory?pageSize=105&typeId=${category.typeId}&typeName=${category.typeName}&pageNo=1`);
+  test('the detail swiper turns with a mouse drag and with the wheel, its picture drawn in the column', async ({
+    page,
+  }) => {
+    const list = await papers(
+      page.request,
+      `suncategory?pageSize=105&typeId=${category.typeId}&typeName=${category.typeName}&pageNo=1`,
+    );
     await page.goto(detailPath({ paperId: list[3].paperId, paperUrl: list[3].paperUrl, ...category, source: '' }));
     await expect(page.getByTestId('detail-swiper')).toBeVisible();
     expect(await shownPaperId(page)).toBe(list[3].paperId);
@@ -56,7 +69,11 @@ test.describe('at 1280 × 800 with a mouse', () => {
     await expect.poll(() => shownPaperId(page)).toBe(list[4].paperId);
     // A wheel turn during the page's slide is part of the same gesture: the next one comes after it.
     await expect
-      .poll(() => page.locator('.detail-swiper').evaluate((el) => (el as HTMLElement & { swiper: { animating: boolean } }).swiper.animating))
+      .poll(() =>
+        page
+          .locator('.detail-swiper')
+          .evaluate((el) => (el as HTMLElement & { swiper: { animating: boolean } }).swiper.animating),
+      )
       .toBe(false);
 
     await page.mouse.wheel(0, 120);
@@ -65,14 +82,21 @@ test.describe('at 1280 × 800 with a mouse', () => {
 
   test('the live player turns to the next video with the wheel', async ({ page }) => {
     const type = (await (await page.request.get('/paper/app/videotype')).json()).data[0] as { typeId: number };
-    const videos = (await (await page.request.get(`/paper/app/video?pageNo=1&pageSize=30&typeId=${type.typeId}`)).json()).data as {
+    const videos = (
+      await (await page.request.get(`/paper/app/video?pageNo=1&pageSize=30&typeId=${type.typeId}`)).json()
+    ).data as {
       videoId: number;
       paperUrl: string;
     }[];
-    const listed = (await (await page.request.get(`/paper/app/checkcollect?videoId=${videos[0].videoId}&typeId=${type.typeId}`)).json())
-      .data as { videoId: number }[];
+    const listed = (
+      await (
+        await page.request.get(`/paper/app/checkcollect?videoId=${videos[0].videoId}&typeId=${type.typeId}`)
+      ).json()
+    ).data as { videoId: number }[];
     const at = listed.map((video) => video.videoId).lastIndexOf(videos[0].videoId);
-    await page.goto(`/live?${new URLSearchParams({ videoId: String(videos[0].videoId), typeId: String(type.typeId), cover: videos[0].paperUrl })}`);
+    await page.goto(
+      `/live?${new URLSearchParams({ videoId: String(videos[0].videoId), typeId: String(type.typeId), cover: videos[0].paperUrl })}`,
+    );
     const current = page.locator('.live-swiper .swiper-slide-active [data-testid="video-page"]');
     await expect(current).toHaveAttribute('data-video-id', String(videos[0].videoId));
     await page.mouse.move(column.left + column.width / 2, 300);

@@ -74,7 +74,10 @@ async function signIn(server: string): Promise<{ cookie: string; user: Record<st
 }
 
 async function apiData<T>(server: string, path: string, cookie = ''): Promise<T> {
-  const reply = (await (await fetch(`${server}/paper/app/${path}`, { headers: cookie ? { cookie } : {} })).json()) as { code: number; data: T };
+  const reply = (await (await fetch(`${server}/paper/app/${path}`, { headers: cookie ? { cookie } : {} })).json()) as {
+    code: number;
+    data: T;
+  };
   if (reply.code !== 1) throw new Error(`${path} failed`);
   return reply.data;
 }
@@ -120,7 +123,7 @@ async function main(): Promise<void> {
     const tap = async (selector: string, text: string) => {
       let element = await s.waitFor<ElementRef>(`"${text}"`, byText, [selector, text]);
       let before = '';
-      for (let settled = false; !settled; ) {
+      for (let settled = false; !settled;) {
         const now = await s.execute<string>('return JSON.stringify(arguments[0].getBoundingClientRect());', element);
         settled = now === before;
         before = now;
@@ -141,10 +144,12 @@ async function main(): Promise<void> {
     });
 
     const { cookie, user } = await signIn(server);
-    const [paper] = (await apiData<{ paperId: number; paperUrl: string }[]>(
-      server,
-      `suncategory?pageSize=105&typeId=${category.typeId}&typeName=${encodeURIComponent(category.typeName)}&pageNo=1`,
-    )).slice(3);
+    const [paper] = (
+      await apiData<{ paperId: number; paperUrl: string }[]>(
+        server,
+        `suncategory?pageSize=105&typeId=${category.typeId}&typeName=${encodeURIComponent(category.typeName)}&pageNo=1`,
+      )
+    ).slice(3);
 
     await step('a picture', async () => {
       // Signed in as the app keeps it: the session cookie from the server, the user in the app's store.
@@ -156,9 +161,18 @@ async function main(): Promise<void> {
         account.password,
         { userId: user.userId, loginName: user.loginName, phoneNumber: user.phoneNumber, userAvator: user.userAvator },
       );
-      const query = new URLSearchParams({ paperId: String(paper.paperId), paperUrl: paper.paperUrl, typeId: String(category.typeId), typeName: category.typeName, source: '' });
+      const query = new URLSearchParams({
+        paperId: String(paper.paperId),
+        paperUrl: paper.paperUrl,
+        typeId: String(category.typeId),
+        typeName: category.typeName,
+        source: '',
+      });
       await s.navigate(`${server}/detail?${query}`);
-      await s.waitFor('the picture', `return document.querySelector('.detail-swiper .swiper-slide-active img') !== null;`);
+      await s.waitFor(
+        'the picture',
+        `return document.querySelector('.detail-swiper .swiper-slide-active img') !== null;`,
+      );
     });
 
     await step('save', async () => {
@@ -167,7 +181,11 @@ async function main(): Promise<void> {
       await s.waitFor('"下载成功"', toastShown, ['下载成功']);
       const end = Date.now() + 10_000;
       for (;;) {
-        const records = await apiData<{ paperId: number }[]>(server, `downloadlist?pageNo=1&pageSize=30&userId=${String(user.userId)}`, cookie);
+        const records = await apiData<{ paperId: number }[]>(
+          server,
+          `downloadlist?pageNo=1&pageSize=30&userId=${String(user.userId)}`,
+          cookie,
+        );
         if (records[0]?.paperId === paper.paperId) break;
         if (Date.now() > end) throw new Error('the download was not recorded');
         await new Promise((resolve) => setTimeout(resolve, 200));

@@ -18,7 +18,9 @@ export class WebDriverSession {
   ) {}
 
   static async start(base: string, capabilities: Record<string, unknown>): Promise<WebDriverSession> {
-    const value = await call<{ sessionId: string }>(base, 'POST', '/session', { capabilities: { alwaysMatch: capabilities } });
+    const value = await call<{ sessionId: string }>(base, 'POST', '/session', {
+      capabilities: { alwaysMatch: capabilities },
+    });
     return new WebDriverSession(base, value.sessionId);
   }
 

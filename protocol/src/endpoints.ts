@@ -105,5 +105,12 @@ export type RecordDeletePath = 'deletebrowse' | 'deletecollects' | 'deleteshare'
  */
 export const AD_SWITCHES = { splash: 'kp_isem', video: 'jl_isem', feed: 'xxl_isem', draw: 'xxla_isem' } as const;
 /** All six switches the reply carries, in the reply's order; `bn_isem` and `kpa_isem` the app reads and ignores. */
-export const AD_SWITCH_KEYS = [AD_SWITCHES.splash, AD_SWITCHES.video, 'bn_isem', AD_SWITCHES.feed, AD_SWITCHES.draw, 'kpa_isem'] as const;
+export const AD_SWITCH_KEYS = [
+  AD_SWITCHES.splash,
+  AD_SWITCHES.video,
+  'bn_isem',
+  AD_SWITCHES.feed,
+  AD_SWITCHES.draw,
+  'kpa_isem',
+] as const;
 export type AdSwitchKey = (typeof AD_SWITCH_KEYS)[number];

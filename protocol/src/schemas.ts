@@ -40,18 +40,37 @@ const Bool = Type.Boolean();
 const OrNull = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 
 export const PaperRecord = Type.Object({ paperId: Int, flg: Bool, paperName: Text, paperUrl: Text }, closed);
-export const DetailItem = Type.Object({ paperId: Int, flg: Bool, paperName: Text, paperUrl: Text, isvideo: Text }, closed);
-export const VideoRecord = Type.Object({ videoId: Int, videoName: Text, paperUrl: Text, videoUrl: Text, flg: Bool }, closed);
+export const DetailItem = Type.Object(
+  { paperId: Int, flg: Bool, paperName: Text, paperUrl: Text, isvideo: Text },
+  closed,
+);
+export const VideoRecord = Type.Object(
+  { videoId: Int, videoName: Text, paperUrl: Text, videoUrl: Text, flg: Bool },
+  closed,
+);
 export const TabRecord = Type.Object({ typeId: Int, typeName: Text }, closed);
-export const SubTypeRecord = Type.Object({ typeId: Int, typeName: Text, typeCover: Text, sort: Int, flag: Bool }, closed);
+export const SubTypeRecord = Type.Object(
+  { typeId: Int, typeName: Text, typeCover: Text, sort: Int, flag: Bool },
+  closed,
+);
 /** A main category's sort key is a text. */
-export const MainTypeRecord = Type.Object({ typeId: Int, typeName: Text, typeCover: Text, typeSort: Text, flag: Bool }, closed);
+export const MainTypeRecord = Type.Object(
+  { typeId: Int, typeName: Text, typeCover: Text, typeSort: Text, flag: Bool },
+  closed,
+);
 export const VideoTypeRecord = Type.Object(
   { typeId: Int, typeName: Text, sort: Int, typeSort: Int, typeCover: Text, typeHot: Int, flag: Bool },
   closed,
 );
 export const AlbumRecord = Type.Object(
-  { albumId: Int, albumName: Text, albumCover: Text, albumUser: Text, albumCoverList: Type.Array(Text), albumContent: Text },
+  {
+    albumId: Int,
+    albumName: Text,
+    albumCover: Text,
+    albumUser: Text,
+    albumCoverList: Type.Array(Text),
+    albumContent: Text,
+  },
   closed,
 );
 export const BannerRecord = Type.Object(
@@ -95,7 +114,14 @@ export const UserListRecord = Type.Object(
   closed,
 );
 export const UserRecord = Type.Object(
-  { userId: Int, loginName: Text, phoneNumber: Text, userAvator: Text, wechatName: OrNull(Text), wechatUrl: OrNull(Text) },
+  {
+    userId: Int,
+    loginName: Text,
+    phoneNumber: Text,
+    userAvator: Text,
+    wechatName: OrNull(Text),
+    wechatUrl: OrNull(Text),
+  },
   closed,
 );
 export const NoticeRecord = Type.Object({ postbox: Text, flag: Int, news: Int, download: Int, collect: Int }, closed);
@@ -107,7 +133,8 @@ export const AdSwitchesRecord = Type.Object(
 );
 
 /** The envelope every API reply is: code 1 is success; a failure's `data` is null (the `version` reply keeps its switches). */
-export const envelope = <T extends TSchema>(data: T) => Type.Object({ code: Int, msg: Text, data: OrNull(data) }, closed);
+export const envelope = <T extends TSchema>(data: T) =>
+  Type.Object({ code: Int, msg: Text, data: OrNull(data) }, closed);
 
 const pictures = envelope(Type.Array(PaperRecord));
 const details = envelope(Type.Array(DetailItem));
@@ -116,25 +143,40 @@ const nothing = envelope(Type.Null());
 const user = envelope(UserRecord);
 
 const PAGED = { pageNo: PAGE_NO, pageSize: PAGE_SIZE };
-const favourite = queryOf('collect', { userId: ID, paperId: Type.Optional(ID_OR_ZERO), videoId: Type.Optional(ID_OR_ZERO) });
-const recordList = { query: queryOf('browselist', { userId: ID, ...PAGED }), reply: envelope(Type.Array(UserListRecord)) };
+const favourite = queryOf('collect', {
+  userId: ID,
+  paperId: Type.Optional(ID_OR_ZERO),
+  videoId: Type.Optional(ID_OR_ZERO),
+});
+const recordList = {
+  query: queryOf('browselist', { userId: ID, ...PAGED }),
+  reply: envelope(Type.Array(UserListRecord)),
+};
 const recordDelete = {
   query: queryOf('deletebrowse', { userId: ID, paperId: Type.Optional(ID_LIST), videoId: Type.Optional(ID_LIST) }),
   reply: nothing,
 };
 const phoneCode = { query: queryOf('loginCode', { phone: PHONE }), reply: nothing };
 
-type Entry<E extends Endpoint> = [QueryKey<E>] extends [never] ? { reply: TSchema } : { query: TObject; reply: TSchema };
+type Entry<E extends Endpoint> = [QueryKey<E>] extends [never]
+  ? { reply: TSchema }
+  : { query: TObject; reply: TSchema };
 
 /** Each endpoint's query schema (when it has a query) and reply schema. */
 export const catalogue = {
   version: { reply: envelope(AdSwitchesRecord) },
 
-  paperlistNewv: { query: queryOf('paperlistNewv', { ...PAGED, only: Type.Optional(int(0, 1)) }), reply: envelope(IndexRecord) },
+  paperlistNewv: {
+    query: queryOf('paperlistNewv', { ...PAGED, only: Type.Optional(int(0, 1)) }),
+    reply: envelope(IndexRecord),
+  },
   papertypesun: { query: queryOf('papertypesun', { typeId: ID }), reply: envelope(Type.Array(SubTypeRecord)) },
   papertype: { reply: envelope(Type.Array(MainTypeRecord)) },
   // The app sends the category's name along; the id alone picks the pictures.
-  suncategory: { query: queryOf('suncategory', { ...PAGED, typeId: ID, typeName: Type.Optional(NAME) }), reply: pictures },
+  suncategory: {
+    query: queryOf('suncategory', { ...PAGED, typeId: ID, typeName: Type.Optional(NAME) }),
+    reply: pictures,
+  },
   typecategory: { query: queryOf('typecategory', { typeId: ID }), reply: tabs },
   paperquery: { query: queryOf('paperquery', { ...PAGED, typeName: text(50, 1) }), reply: pictures },
   typehot: { reply: envelope(Type.Array(HotWordRecord)) },
@@ -148,9 +190,17 @@ export const catalogue = {
   iconPaper: { query: queryOf('iconPaper', { ...PAGED, typeId: ID }), reply: pictures },
   hotalbum: { query: queryOf('hotalbum', { albumId: ID, ...PAGED }), reply: envelope(AlbumPageRecord) },
 
-  albumdetails: { query: queryOf('albumdetails', { paperId: ID, albumId: ID, userId: Type.Optional(ID) }), reply: details },
+  albumdetails: {
+    query: queryOf('albumdetails', { paperId: ID, albumId: ID, userId: Type.Optional(ID) }),
+    reply: details,
+  },
   indexPaper: {
-    query: queryOf('indexPaper', { paperId: ID, typeId: ID, source: Type.Optional(text(20)), userId: Type.Optional(ID) }),
+    query: queryOf('indexPaper', {
+      paperId: ID,
+      typeId: ID,
+      source: Type.Optional(text(20)),
+      userId: Type.Optional(ID),
+    }),
     reply: details,
   },
   // A picture's list (paperId) or a video's (videoId).
@@ -184,7 +234,11 @@ export const catalogue = {
   login: { query: queryOf('login', { loginName: PHONE, password: PASSWORD }), reply: user },
   loginSms: { query: queryOf('loginSms', { loginName: PHONE, sendCode: SMS_CODE }), reply: user },
   weChat: {
-    query: queryOf('weChat', { wechatId: OPENID, wechatName: Type.Optional(text(64)), wechatUrl: Type.Optional(text(500)) }),
+    query: queryOf('weChat', {
+      wechatId: OPENID,
+      wechatName: Type.Optional(text(64)),
+      wechatUrl: Type.Optional(text(500)),
+    }),
     reply: user,
   },
   weChatLogin: {
@@ -202,5 +256,8 @@ export const catalogue = {
   avator: { reply: envelope(Text) },
 
   // A link with a bad id still opens a page, the one that says the content is gone.
-  downloadApp: { query: queryOf('downloadApp', { paperId: UNCHECKED, videoId: UNCHECKED }), reply: Type.String({ contentMediaType: 'text/html' }) },
+  downloadApp: {
+    query: queryOf('downloadApp', { paperId: UNCHECKED, videoId: UNCHECKED }),
+    reply: Type.String({ contentMediaType: 'text/html' }),
+  },
 } as const satisfies { [E in Endpoint]: Entry<E> };

@@ -165,7 +165,9 @@ async function allPages(page: (n: number) => string, cookie?: string): Promise<a
 /** WeChat's authorisation through the server's stand-in, as the app's WeChat sign-in gets it. */
 async function authorise(openid: string): Promise<{ nickname: string; headimgurl: string }> {
   const token = (
-    await server.inject(`/sns/oauth2/access_token?appid=wx5d3f0a7c9e1b2468&secret=9f1c3e5a7b2d4f6081a3c5e7092b4d6f&code=sandbox.${openid}.c1&grant_type=authorization_code`)
+    await server.inject(
+      `/sns/oauth2/access_token?appid=wx5d3f0a7c9e1b2468&secret=9f1c3e5a7b2d4f6081a3c5e7092b4d6f&code=sandbox.${openid}.c1&grant_type=authorization_code`,
+    )
   ).json();
   return (await server.inject(`/sns/userinfo?access_token=${token.access_token}&openid=${token.openid}`)).json();
 }
@@ -192,7 +194,7 @@ afterAll(async () => {
 });
 
 describe('the seeded server and the app agree on the protocol', () => {
-  it('every reply to the app\'s requests has its catalogue shape and reads with the app\'s reader', async () => {
+  it("every reply to the app's requests has its catalogue shape and reads with the app's reader", async () => {
     await get(Api.version);
     await get(Api.paperlistNewv());
     await get(Api.paperlistNewv(0));
@@ -280,12 +282,18 @@ describe('the seeded server and the app agree on the protocol', () => {
     await get(Api.news);
     await get(Api.news, cookie);
 
-    const avatar = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#FF5722' } }).png().toBuffer();
+    const avatar = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#FF5722' } })
+      .png()
+      .toBuffer();
     const boundary = 'contract-boundary';
     const form = Buffer.concat([
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="avatar.png"\r\nContent-Type: image/png\r\n\r\n`),
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="avatar.png"\r\nContent-Type: image/png\r\n\r\n`,
+      ),
       avatar,
-      Buffer.from(`\r\n--${boundary}\r\nContent-Disposition: form-data; name="userId"\r\n\r\n${userId}\r\n--${boundary}--\r\n`),
+      Buffer.from(
+        `\r\n--${boundary}\r\nContent-Disposition: form-data; name="userId"\r\n\r\n${userId}\r\n--${boundary}--\r\n`,
+      ),
     ]);
     const upload = await server.inject({
       method: 'POST',

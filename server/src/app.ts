@@ -85,7 +85,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     requestTimeout: limits.requestTimeoutMs,
     connectionTimeout: limits.idleTimeoutMs,
     keepAliveTimeout: Math.min(limits.idleTimeoutMs, 5_000),
-    http: { connectionsCheckingInterval: Math.min(1_000, limits.requestTimeoutMs), headersTimeout: limits.requestTimeoutMs },
+    http: {
+      connectionsCheckingInterval: Math.min(1_000, limits.requestTimeoutMs),
+      headersTimeout: limits.requestTimeoutMs,
+    },
   });
   app.server.maxConnections = limits.maxConnections;
   closeIdleSockets(app);
@@ -156,7 +159,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
   if (options.pagesPort) infoPagesAddress(app, options.pagesPort);
 
-  const appPage = appDir ? appPageSender(app, { appDir, defaultBase: API_PREFIXES[0], altBase: API_PREFIXES[1] }) : undefined;
+  const appPage = appDir
+    ? appPageSender(app, { appDir, defaultBase: API_PREFIXES[0], altBase: API_PREFIXES[1] })
+    : undefined;
   if (appPage) for (const path of ['/', '/index.html']) app.get(path, appPage);
 
   app.setNotFoundHandler((request, reply) => {
@@ -164,7 +169,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     if (appPage && (request.method === 'GET' || request.method === 'HEAD') && !NOT_APP.test(path)) {
       return appPage(request, reply);
     }
-    if (API_PREFIXES.some((p) => path === p || path.startsWith(`${p}/`))) return reply.code(404).send(fail(MSG.notFound));
+    if (API_PREFIXES.some((p) => path === p || path.startsWith(`${p}/`)))
+      return reply.code(404).send(fail(MSG.notFound));
     return reply.code(404).type('text/plain; charset=utf-8').send('not found');
   });
   return app;

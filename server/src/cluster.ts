@@ -9,7 +9,9 @@ import { fileURLToPath } from 'node:url';
 
 const env = process.env;
 if (!env.DATABASE_URL) {
-  console.error('Several processes need one database they all reach: set DATABASE_URL=postgres://… (see the README, "Run it at scale")');
+  console.error(
+    'Several processes need one database they all reach: set DATABASE_URL=postgres://… (see the README, "Run it at scale")',
+  );
   process.exit(2);
 }
 const workers = Number(env.WORKERS || 2);

@@ -2,7 +2,9 @@ import type { TSchema } from 'typebox';
 import { catalogue } from '@yingquhe/protocol/schemas';
 
 type Catalogue = typeof catalogue;
-type RouteSchema<E extends keyof Catalogue> = (Catalogue[E] extends { query: infer Q } ? { querystring: Q } : unknown) & {
+type RouteSchema<E extends keyof Catalogue> = (Catalogue[E] extends { query: infer Q }
+  ? { querystring: Q }
+  : unknown) & {
   // Replies are written by the API's own serializer (some are JSON text already); the schema
   // says what they hold, and the contract test holds every seeded reply to it.
   response: { default: TSchema };
@@ -11,5 +13,9 @@ type RouteSchema<E extends keyof Catalogue> = (Catalogue[E] extends { query: inf
 /** A route's `querystring` and `response` schemas, from the protocol's catalogue. */
 export function endpointSchema<E extends keyof Catalogue>(endpoint: E): RouteSchema<E> {
   const entry: { query?: TSchema; reply: TSchema } = catalogue[endpoint];
-  return (entry.query ? { querystring: entry.query, response: { default: entry.reply } } : { response: { default: entry.reply } }) as RouteSchema<E>;
+  return (
+    entry.query
+      ? { querystring: entry.query, response: { default: entry.reply } }
+      : { response: { default: entry.reply } }
+  ) as RouteSchema<E>;
 }

@@ -43,7 +43,10 @@ const MINUTE = 60_000;
  * least two of its threads to the files keeps the app's own files and cached pictures moving
  * while pictures are being made.
  */
-export function defaultImageConcurrency(cores = availableParallelism(), poolSize = Number(process.env.UV_THREADPOOL_SIZE) || 4): number {
+export function defaultImageConcurrency(
+  cores = availableParallelism(),
+  poolSize = Number(process.env.UV_THREADPOOL_SIZE) || 4,
+): number {
   return Math.max(1, Math.min(4, Math.floor(cores / 2), poolSize - 2));
 }
 
@@ -92,7 +95,8 @@ function rateLimit(name: string, raw: string): RateLimit {
 
 function count(name: string, raw: string, min: number): number {
   const n = Number(raw.trim());
-  if (!/^\d{1,12}$/.test(raw.trim()) || n < min) throw new Error(`${name} must be a whole number of at least ${min}, got "${raw}"`);
+  if (!/^\d{1,12}$/.test(raw.trim()) || n < min)
+    throw new Error(`${name} must be a whole number of at least ${min}, got "${raw}"`);
   return n;
 }
 

@@ -10,7 +10,16 @@ const SECRET_KEY_RE = new RegExp(`(^|&)(${[...SECRET_KEYS].join('|')})(=|&|$)`, 
  * query, sent unescaped (a password with "&" splits into keys no list can
  * name): their query never reaches a log line at all.
  */
-const ACCOUNT_ENDPOINTS = new Set(['login', 'loginSms', 'loginCode', 'sendCode', 'weChatCode', 'register', 'weChat', 'weChatLogin']);
+const ACCOUNT_ENDPOINTS = new Set([
+  'login',
+  'loginSms',
+  'loginCode',
+  'sendCode',
+  'weChatCode',
+  'register',
+  'weChat',
+  'weChatLogin',
+]);
 
 /** The URL for request logs: an account endpoint without its query, any other with the values of secret keys replaced. */
 export function redactUrl(url: string): string {
@@ -71,7 +80,8 @@ export class OneLineRequestLog extends LogController {
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
-    if (error) reply.log.error({ req: request, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored');
+    if (error)
+      reply.log.error({ req: request, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored');
     else reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
   }
 }

@@ -36,7 +36,9 @@ export function validationMessage(error: FastifyError, request: FastifyRequest):
   if (prop.type === 'integer') return `参数 ${label} 应为 ${prop.minimum} 到 ${prop.maximum} 之间的整数`;
   if (first.keyword === 'pattern' || prop.pattern) return `参数 ${label} 格式不正确`;
   if (first.keyword === 'maxLength' || first.keyword === 'minLength') {
-    return prop.minLength ? `参数 ${label} 应为 ${prop.minLength} 到 ${prop.maxLength} 个字符` : `参数 ${label} 不能超过 ${prop.maxLength} 个字符`;
+    return prop.minLength
+      ? `参数 ${label} 应为 ${prop.minLength} 到 ${prop.maxLength} 个字符`
+      : `参数 ${label} 不能超过 ${prop.maxLength} 个字符`;
   }
   return `参数 ${label} 不正确`;
 }

@@ -19,13 +19,21 @@ export class ReplyCache {
   }
 
   /** The kept bytes at once; otherwise builds, sends and (for a code-1 reply) keeps them. */
-  send(reply: FastifyReply, key: string, build: () => Promise<JsonText | Envelope>): FastifyReply | Promise<FastifyReply | Envelope> {
+  send(
+    reply: FastifyReply,
+    key: string,
+    build: () => Promise<JsonText | Envelope>,
+  ): FastifyReply | Promise<FastifyReply | Envelope> {
     const bytes = this.kept.get(key);
     if (bytes) return reply.type('application/json; charset=utf-8').send(bytes);
     return this.build(reply, key, build);
   }
 
-  private async build(reply: FastifyReply, key: string, build: () => Promise<JsonText | Envelope>): Promise<FastifyReply | Envelope> {
+  private async build(
+    reply: FastifyReply,
+    key: string,
+    build: () => Promise<JsonText | Envelope>,
+  ): Promise<FastifyReply | Envelope> {
     const out = await build();
     if (!(out instanceof JsonText)) return out;
     const bytes = Buffer.from(out.text);

@@ -54,8 +54,13 @@ try {
   if (e.code === 'EADDRINUSE') {
     const taken = e.port ?? options.port;
     // Another copy of this server holds both ports, so move both.
-    const other = taken === options.port ? `PORT=${options.port + 10} PAGES_PORT=${options.pagesPort + 10}` : `PAGES_PORT=${options.pagesPort + 10}`;
-    console.error(`Port ${taken} is already in use (is the server already running?). Stop that one, or pick other ports, e.g. ${other} npm start`);
+    const other =
+      taken === options.port
+        ? `PORT=${options.port + 10} PAGES_PORT=${options.pagesPort + 10}`
+        : `PAGES_PORT=${options.pagesPort + 10}`;
+    console.error(
+      `Port ${taken} is already in use (is the server already running?). Stop that one, or pick other ports, e.g. ${other} npm start`,
+    );
     process.exit(1);
   }
   throw err;

@@ -22,8 +22,16 @@ describe('register → login → session → records', () => {
     const res = await h.inject(`/paper/app/login?loginName=${PHONE}&password=secret99`);
     const body = res.json();
     expect(body).toEqual({
-      code: 1, msg: expect.any(String),
-      data: { userId: expect.any(Number), loginName: PHONE, phoneNumber: PHONE, userAvator: '', wechatName: null, wechatUrl: null },
+      code: 1,
+      msg: expect.any(String),
+      data: {
+        userId: expect.any(Number),
+        loginName: PHONE,
+        phoneNumber: PHONE,
+        userAvator: '',
+        wechatName: null,
+        wechatUrl: null,
+      },
     });
     const setCookie = String(res.headers['set-cookie']);
     expect(setCookie).toMatch(/^yqh_sid=[A-Za-z0-9_-]{40,};/);
@@ -35,18 +43,34 @@ describe('register → login → session → records', () => {
     const cookie = setCookie.split(';')[0];
     const uid = body.data.userId;
     expect((await h.api(`collect?paperId=1&userId=${uid}&videoId=0`, cookie)).code).toBe(1);
-    expect((await h.api(`collectlist?pageNo=1&pageSize=30&userId=${uid}`, cookie)).data.map((r: any) => r.paperId)).toEqual([1]);
+    expect(
+      (await h.api(`collectlist?pageNo=1&pageSize=30&userId=${uid}`, cookie)).data.map((r: any) => r.paperId),
+    ).toEqual([1]);
 
     expect((await h.api(`login?loginName=${PHONE}&password=wrong`)).msg).toBe('手机号或密码错误');
-    const stored = (await h.app.sql.get('SELECT password_hash FROM users WHERE phone = ?', [PHONE])) as { password_hash: string };
+    const stored = (await h.app.sql.get('SELECT password_hash FROM users WHERE phone = ?', [PHONE])) as {
+      password_hash: string;
+    };
     expect(stored.password_hash).toMatch(/^scrypt\$/);
     expect(stored.password_hash).not.toContain('secret99');
   });
 
   it.each([
-    ['passwords differ', 'register?loginName=13912345670&passwordb=abcdef1&password=abcdef2&sendCode=123456', '两次输入的密码不一致'],
-    ['password too short', 'register?loginName=13912345670&passwordb=abc&password=abc&sendCode=123456', '密码长度应为6到32位'],
-    ['no code requested', 'register?loginName=13912345670&passwordb=abcdef&password=abcdef&sendCode=123456', '请先获取验证码'],
+    [
+      'passwords differ',
+      'register?loginName=13912345670&passwordb=abcdef1&password=abcdef2&sendCode=123456',
+      '两次输入的密码不一致',
+    ],
+    [
+      'password too short',
+      'register?loginName=13912345670&passwordb=abc&password=abc&sendCode=123456',
+      '密码长度应为6到32位',
+    ],
+    [
+      'no code requested',
+      'register?loginName=13912345670&passwordb=abcdef&password=abcdef&sendCode=123456',
+      '请先获取验证码',
+    ],
   ])('register refuses: %s', async (_, path, msg) => {
     expect(await h.api(path)).toEqual({ code: 0, msg, data: null });
   });
@@ -58,7 +82,7 @@ describe('register → login → session → records', () => {
     expect((await s.api('deleteUser?userId=1', cookie)).code).toBe(1);
     expect((await s.api('personal?userId=1', cookie)).msg).toBe('请先登录');
     expect((await s.api(`login?loginName=${DEMO.phone}&password=${DEMO.password}`)).code).toBe(0);
-    expect((await s.app.sql.get('SELECT COUNT(*) AS n FROM user_records WHERE user_id = 1'))).toEqual({ n: 0 });
+    expect(await s.app.sql.get('SELECT COUNT(*) AS n FROM user_records WHERE user_id = 1')).toEqual({ n: 0 });
   });
 });
 
@@ -77,7 +101,11 @@ describe('SMS codes', () => {
     const h = await build();
     expect((await h.api(`loginCode?phone=${DEMO.phone}`)).code).toBe(1);
     h.clock.advance(59_000);
-    expect(await h.api(`loginCode?phone=${DEMO.phone}`)).toEqual({ code: 0, msg: '发送过于频繁，请1秒后再试', data: null });
+    expect(await h.api(`loginCode?phone=${DEMO.phone}`)).toEqual({
+      code: 0,
+      msg: '发送过于频繁，请1秒后再试',
+      data: null,
+    });
     expect((await h.api(`weChatCode?phone=${DEMO.phone}`)).code).toBe(0);
     h.clock.advance(1_000);
     expect((await h.api(`loginCode?phone=${DEMO.phone}`)).code).toBe(1);
@@ -130,47 +158,85 @@ describe('WeChat sign-in through the OAuth stand-in', () => {
 
   async function authorise(openid: string, nonce = 'n1') {
     const code = `sandbox.${openid}.${nonce}`;
-    const t = await h.inject(`/sns/oauth2/access_token?appid=wx5d3f0a7c9e1b2468&secret=9f1c3e5a7b2d4f6081a3c5e7092b4d6f&code=${code}&grant_type=authorization_code`);
+    const t = await h.inject(
+      `/sns/oauth2/access_token?appid=wx5d3f0a7c9e1b2468&secret=9f1c3e5a7b2d4f6081a3c5e7092b4d6f&code=${code}&grant_type=authorization_code`,
+    );
     const token = t.json();
     const u = await h.inject(`/sns/userinfo?access_token=${token.access_token}&openid=${token.openid}`);
     return { token, info: u.json(), code };
   }
 
-  it('the stand-in answers WeChat\'s JSON forms and accepts each code once', async () => {
+  it("the stand-in answers WeChat's JSON forms and accepts each code once", async () => {
     const { token, info, code } = await authorise('openid_abc123');
-    expect(token).toEqual({ access_token: expect.any(String), expires_in: 7200, refresh_token: expect.any(String), openid: 'openid_abc123', scope: 'snsapi_userinfo' });
-    expect(info).toEqual({ openid: 'openid_abc123', nickname: '微信用户c123', sex: 0, province: '', city: '', country: '', headimgurl: expect.stringMatching(/\/images\/wechat\/openid_abc123\.png$/), privilege: [] });
+    expect(token).toEqual({
+      access_token: expect.any(String),
+      expires_in: 7200,
+      refresh_token: expect.any(String),
+      openid: 'openid_abc123',
+      scope: 'snsapi_userinfo',
+    });
+    expect(info).toEqual({
+      openid: 'openid_abc123',
+      nickname: '微信用户c123',
+      sex: 0,
+      province: '',
+      city: '',
+      country: '',
+      headimgurl: expect.stringMatching(/\/images\/wechat\/openid_abc123\.png$/),
+      privilege: [],
+    });
     const avatar = await h.inject(new URL(info.headimgurl).pathname);
     expect(avatar.headers['content-type']).toBe('image/png');
 
-    const again = await h.inject(`/sns/oauth2/access_token?appid=wx5d3f0a7c9e1b2468&secret=9f1c3e5a7b2d4f6081a3c5e7092b4d6f&code=${code}&grant_type=authorization_code`);
+    const again = await h.inject(
+      `/sns/oauth2/access_token?appid=wx5d3f0a7c9e1b2468&secret=9f1c3e5a7b2d4f6081a3c5e7092b4d6f&code=${code}&grant_type=authorization_code`,
+    );
     expect(again.json().errcode).toBe(40163);
     for (const [query, errcode] of [
-      ['appid=wrong&secret=9f1c3e5a7b2d4f6081a3c5e7092b4d6f&code=sandbox.abcdef1.x&grant_type=authorization_code', 40013],
+      [
+        'appid=wrong&secret=9f1c3e5a7b2d4f6081a3c5e7092b4d6f&code=sandbox.abcdef1.x&grant_type=authorization_code',
+        40013,
+      ],
       ['appid=wx5d3f0a7c9e1b2468&secret=wrong&code=sandbox.abcdef1.x&grant_type=authorization_code', 40125],
-      ['appid=wx5d3f0a7c9e1b2468&secret=9f1c3e5a7b2d4f6081a3c5e7092b4d6f&code=forged&grant_type=authorization_code', 40029],
+      [
+        'appid=wx5d3f0a7c9e1b2468&secret=9f1c3e5a7b2d4f6081a3c5e7092b4d6f&code=forged&grant_type=authorization_code',
+        40029,
+      ],
     ] as const) {
       expect((await h.inject(`/sns/oauth2/access_token?${query}`)).json()).toMatchObject({ errcode });
     }
-    expect((await h.inject('/sns/userinfo?access_token=nope&openid=openid_abc123')).json()).toMatchObject({ errcode: 40001 });
+    expect((await h.inject('/sns/userinfo?access_token=nope&openid=openid_abc123')).json()).toMatchObject({
+      errcode: 40001,
+    });
   });
 
   it('adds its own secret when the app sends none', async () => {
-    const t = await h.inject('/sns/oauth2/access_token?appid=wx5d3f0a7c9e1b2468&code=sandbox.nosecret1.n&grant_type=authorization_code');
+    const t = await h.inject(
+      '/sns/oauth2/access_token?appid=wx5d3f0a7c9e1b2468&code=sandbox.nosecret1.n&grant_type=authorization_code',
+    );
     expect(t.json()).toMatchObject({ openid: 'nosecret1', access_token: expect.any(String) });
-    const empty = await h.inject('/sns/oauth2/access_token?appid=wx5d3f0a7c9e1b2468&secret=&code=sandbox.nosecret2.n&grant_type=authorization_code');
+    const empty = await h.inject(
+      '/sns/oauth2/access_token?appid=wx5d3f0a7c9e1b2468&secret=&code=sandbox.nosecret2.n&grant_type=authorization_code',
+    );
     expect(empty.json()).toMatchObject({ errcode: 40125 });
   });
 
   it('weChat with no bound phone answers 0, binding creates the account and signs in', async () => {
     const { info } = await authorise('newwxuser01');
-    const first = await h.api(`weChat?wechatId=${info.openid}&wechatName=${encodeURIComponent(info.nickname)}&wechatUrl=${info.headimgurl}`);
+    const first = await h.api(
+      `weChat?wechatId=${info.openid}&wechatName=${encodeURIComponent(info.nickname)}&wechatUrl=${info.headimgurl}`,
+    );
     expect(first.code).toBe(0);
 
     await h.api('weChatCode?phone=13700000003');
     const code = h.lastCode('13700000003');
-    const res = await h.inject(`/paper/app/weChatLogin?phoneNumber=13700000003&password=pass123&sendCode=${code}&wechatId=${info.openid}`);
-    expect(res.json()).toMatchObject({ code: 1, data: { loginName: '13700000003', wechatName: '微信用户er01', wechatUrl: info.headimgurl } });
+    const res = await h.inject(
+      `/paper/app/weChatLogin?phoneNumber=13700000003&password=pass123&sendCode=${code}&wechatId=${info.openid}`,
+    );
+    expect(res.json()).toMatchObject({
+      code: 1,
+      data: { loginName: '13700000003', wechatName: '微信用户er01', wechatUrl: info.headimgurl },
+    });
     expect(res.cookies.some((c) => c.name === 'yqh_sid')).toBe(true);
     // The authorisation is used up by the sign-in.
     expect((await h.api(`weChat?wechatId=${info.openid}`)).code).toBe(2);
@@ -179,9 +245,17 @@ describe('WeChat sign-in through the OAuth stand-in', () => {
   });
 
   it('the demo WeChat account signs in; an openid that was never authorised cannot', async () => {
-    expect(await h.api(`weChat?wechatId=${DEMO_WX.openid}&wechatName=x&wechatUrl=`)).toMatchObject({ code: 2, msg: '微信授权已失效，请重新授权' });
+    expect(await h.api(`weChat?wechatId=${DEMO_WX.openid}&wechatName=x&wechatUrl=`)).toMatchObject({
+      code: 2,
+      msg: '微信授权已失效，请重新授权',
+    });
     await authorise(DEMO_WX.openid);
-    const r = await h.api(`weChat?wechatId=${DEMO_WX.openid}&wechatName=${encodeURIComponent('微信用户0002')}&wechatUrl=`);
-    expect(r).toMatchObject({ code: 1, data: { userId: 2, wechatName: '微信用户0002', wechatUrl: expect.stringMatching(/^http/) } });
+    const r = await h.api(
+      `weChat?wechatId=${DEMO_WX.openid}&wechatName=${encodeURIComponent('微信用户0002')}&wechatUrl=`,
+    );
+    expect(r).toMatchObject({
+      code: 1,
+      data: { userId: 2, wechatName: '微信用户0002', wechatUrl: expect.stringMatching(/^http/) },
+    });
   });
 });

@@ -189,12 +189,22 @@ export function multipart(parts: { name: string; filename?: string; type?: strin
 }
 
 /** POSTs `avator` as the app does and answers the decoded envelope. */
-export async function uploadAvatar(h: Pick<Harness, 'inject'>, cookie: string | undefined, file: Buffer | string, userId = '1'): Promise<Envelope> {
+export async function uploadAvatar(
+  h: Pick<Harness, 'inject'>,
+  cookie: string | undefined,
+  file: Buffer | string,
+  userId = '1',
+): Promise<Envelope> {
   const form = multipart([
     { name: 'file', filename: 'avatar.jpg', data: file },
     { name: 'userId', data: userId },
   ]);
-  const res = await h.inject({ method: 'POST', url: `${API}/avator`, payload: form.payload, headers: { ...form.headers, ...(cookie ? { cookie } : {}) } });
+  const res = await h.inject({
+    method: 'POST',
+    url: `${API}/avator`,
+    payload: form.payload,
+    headers: { ...form.headers, ...(cookie ? { cookie } : {}) },
+  });
   if (res.statusCode !== 200) throw new Error(`avator: HTTP ${res.statusCode} ${res.body}`);
   return res.json() as Envelope;
 }

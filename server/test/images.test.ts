@@ -65,7 +65,10 @@ describe('caching', () => {
     expect(first.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     const etag = String(first.headers.etag);
     expect(etag).toMatch(/^"[A-Za-z0-9_-]+"$/);
-    const again = await h.inject({ url: `/images/${jpg}?x-oss-process=image/resize,m_fill,h_100,w_100`, headers: { 'if-none-match': etag } });
+    const again = await h.inject({
+      url: `/images/${jpg}?x-oss-process=image/resize,m_fill,h_100,w_100`,
+      headers: { 'if-none-match': etag },
+    });
     expect(again.statusCode).toBe(304);
     const other = await h.inject(`/images/${jpg}?x-oss-process=image/resize,m_fill,h_101,w_100`);
     expect(other.headers.etag).not.toBe(etag);

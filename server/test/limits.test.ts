@@ -36,14 +36,36 @@ describe('sign-in and SMS limits answer a code-0 envelope with HTTP 200', () => 
 
   it.each([
     // [case, limits, requests as [address, path], how many get through]
-    ['40 SMS sends to random numbers from one client', { smsPerIp: { max: 5, windowMs: 600_000 } },
-      Array.from({ length: 40 }, (_, i) => ['10.0.0.1', `weChatCode?phone=${randomPhone(i)}`]), 5],
-    ['SMS sends from many clients stop at the server total, across the three endpoints', { smsTotal: { max: 4, windowMs: 3_600_000 } },
-      Array.from({ length: 9 }, (_, i) => [`10.0.1.${i}`, `${['weChatCode', 'sendCode', 'weChatCode'][i % 3]}?phone=${randomPhone(100 + i)}`]), 4],
-    ['sign-ins for one phone from many clients, on both base paths', { signInPerPhone: { max: 3, windowMs: 600_000 } },
-      Array.from({ length: 6 }, (_, i) => [`10.0.2.${i}`, `${i % 2 ? '/alt/paper/app/' : '/paper/app/'}login?loginName=${DEMO.phone}&password=${DEMO.password}`]), 3],
-    ['sign-ins for many phones from one client', { signInPerIp: { max: 4, windowMs: 600_000 } },
-      Array.from({ length: 8 }, (_, i) => ['10.0.3.1', `loginSms?loginName=${randomPhone(200 + i)}&sendCode=123456`]), 4],
+    [
+      '40 SMS sends to random numbers from one client',
+      { smsPerIp: { max: 5, windowMs: 600_000 } },
+      Array.from({ length: 40 }, (_, i) => ['10.0.0.1', `weChatCode?phone=${randomPhone(i)}`]),
+      5,
+    ],
+    [
+      'SMS sends from many clients stop at the server total, across the three endpoints',
+      { smsTotal: { max: 4, windowMs: 3_600_000 } },
+      Array.from({ length: 9 }, (_, i) => [
+        `10.0.1.${i}`,
+        `${['weChatCode', 'sendCode', 'weChatCode'][i % 3]}?phone=${randomPhone(100 + i)}`,
+      ]),
+      4,
+    ],
+    [
+      'sign-ins for one phone from many clients, on both base paths',
+      { signInPerPhone: { max: 3, windowMs: 600_000 } },
+      Array.from({ length: 6 }, (_, i) => [
+        `10.0.2.${i}`,
+        `${i % 2 ? '/alt/paper/app/' : '/paper/app/'}login?loginName=${DEMO.phone}&password=${DEMO.password}`,
+      ]),
+      3,
+    ],
+    [
+      'sign-ins for many phones from one client',
+      { signInPerIp: { max: 4, windowMs: 600_000 } },
+      Array.from({ length: 8 }, (_, i) => ['10.0.3.1', `loginSms?loginName=${randomPhone(200 + i)}&sendCode=123456`]),
+      4,
+    ],
   ] as const)('%s', async (_, limits, requests, allowed) => {
     const h = await build({ limits });
     const replies = [];
@@ -55,7 +77,9 @@ describe('sign-in and SMS limits answer a code-0 envelope with HTTP 200', () => 
   });
 
   it('settings come from the environment as count/window', () => {
-    expect(limitsFromEnv({ SMS_LIMIT_IP: '5/10m', SMS_LIMIT_TOTAL: '100/1h', IMAGE_WORKERS: '2', VARIANT_CACHE_MB: '64' })).toEqual({
+    expect(
+      limitsFromEnv({ SMS_LIMIT_IP: '5/10m', SMS_LIMIT_TOTAL: '100/1h', IMAGE_WORKERS: '2', VARIANT_CACHE_MB: '64' }),
+    ).toEqual({
       smsPerIp: { max: 5, windowMs: 600_000 },
       smsTotal: { max: 100, windowMs: 3_600_000 },
       imageConcurrency: 2,
@@ -70,9 +94,21 @@ describe('picture work is bounded', () => {
   const gif = 'papers/p000010.gif';
 
   it.each([
-    ['an animated GIF enlarged to a poster', `${gif}?x-oss-process=image/resize,s_4096,limit_0`, /enlargement too large/],
-    ['a still enlarged past a phone screen', 'papers/p000001.jpg?x-oss-process=image/resize,m_fixed,w_4096,h_4096,limit_0', /enlargement too large/],
-    ['frames × pixels over the cap', `${gif}?x-oss-process=image/resize,w_280`, /result too large: at most 500000 pixels/],
+    [
+      'an animated GIF enlarged to a poster',
+      `${gif}?x-oss-process=image/resize,s_4096,limit_0`,
+      /enlargement too large/,
+    ],
+    [
+      'a still enlarged past a phone screen',
+      'papers/p000001.jpg?x-oss-process=image/resize,m_fixed,w_4096,h_4096,limit_0',
+      /enlargement too large/,
+    ],
+    [
+      'frames × pixels over the cap',
+      `${gif}?x-oss-process=image/resize,w_280`,
+      /result too large: at most 500000 pixels/,
+    ],
   ])('%s is refused with a 400 and its reason', async (_, url, reason) => {
     const h = await build({ limits: { maxOutputPixels: 500_000 } });
     const res = await h.inject(`/images/${url}`);
@@ -119,7 +155,8 @@ describe('picture work is bounded', () => {
   it('variants on disk stay under the cache size: the least recently used go, their files with them', async () => {
     const h = await build({ limits: { variantCacheBytes: 40_000 } });
     const widths = Array.from({ length: 30 }, (_, i) => 200 + i);
-    for (const w of widths) expect((await h.inject(`/images/papers/p000001.jpg?x-oss-process=image/resize,w_${w}`)).statusCode).toBe(200);
+    for (const w of widths)
+      expect((await h.inject(`/images/papers/p000001.jpg?x-oss-process=image/resize,w_${w}`)).statusCode).toBe(200);
     const cache = h.app.images.variants;
     expect(cache.totalBytes).toBeLessThanOrEqual(40_000);
     expect(cache.size).toBeLessThan(widths.length);
@@ -146,8 +183,14 @@ describe('picture work is bounded', () => {
     await writeFile(join(dir, `${key(5)}.${etag}.jpg.1a2b.tmp`), 'half written');
 
     const cache = new VariantCache(dir, 2500);
-    expect([cache.get(key(1)), cache.get(key(2))?.etag, cache.get(key(3))?.size]).toEqual([undefined, `"${etag}"`, 1000]);
-    await vi.waitFor(async () => expect((await readdir(dir)).sort()).toEqual([`${key(2)}.${etag}.jpg`, `${key(3)}.${etag}.jpg`]));
+    expect([cache.get(key(1)), cache.get(key(2))?.etag, cache.get(key(3))?.size]).toEqual([
+      undefined,
+      `"${etag}"`,
+      1000,
+    ]);
+    await vi.waitFor(async () =>
+      expect((await readdir(dir)).sort()).toEqual([`${key(2)}.${etag}.jpg`, `${key(3)}.${etag}.jpg`]),
+    );
   });
 });
 
@@ -187,7 +230,9 @@ describe('connections are bounded in time and number', () => {
     onTestFinished(() => release());
     const { port } = h.app.server.address() as { port: number };
     const answer = new Promise<number>((resolve, reject) =>
-      get(`http://127.0.0.1:${port}/images/papers/p000001.jpg?x-oss-process=image/resize,w_120`, (res) => resolve(res.statusCode ?? 0)).on('error', reject),
+      get(`http://127.0.0.1:${port}/images/papers/p000001.jpg?x-oss-process=image/resize,w_120`, (res) =>
+        resolve(res.statusCode ?? 0),
+      ).on('error', reject),
     );
     // Several idle timeouts pass while the picture waits for its turn.
     await new Promise((r) => setTimeout(r, 1200));

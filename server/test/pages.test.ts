@@ -10,7 +10,7 @@ describe('share landing page', () => {
   const h = buildOnce();
 
   it('shows the shared picture and escapes every text from the database and the query', async () => {
-    await h.app.sql.run("UPDATE papers SET name = ? WHERE paper_id = 1", ['<script>alert("x")</script>']);
+    await h.app.sql.run('UPDATE papers SET name = ? WHERE paper_id = 1', ['<script>alert("x")</script>']);
     const res = await h.inject('/paper/app/downloadApp?paperId=1&x=<img>');
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
@@ -31,7 +31,7 @@ describe('share landing page', () => {
     }
   });
 
-  it('links into the web app\'s own page of the shared picture or video', async () => {
+  it("links into the web app's own page of the shared picture or video", async () => {
     const webLink = (body: string) => {
       const match = /<a class="cta" href="([^"]+)">在网页版中打开<\/a>/.exec(body);
       return match ? new URL(match[1].replaceAll('&amp;', '&')) : null;
@@ -60,7 +60,9 @@ describe('information pages', () => {
     ['dyPrivacy', '隐私协议'],
     ['zyPrivacy', '注册协议'],
   ])('act=%s shows %s with company and app name, escaped', async (act, heading) => {
-    const res = await pages.inject(`/?act=${act}&company=${encodeURIComponent('<b>某某科技</b>')}&title=${encodeURIComponent('映趣盒"')}`);
+    const res = await pages.inject(
+      `/?act=${act}&company=${encodeURIComponent('<b>某某科技</b>')}&title=${encodeURIComponent('映趣盒"')}`,
+    );
     expect(res.statusCode).toBe(200);
     expect(res.body).toContain(`<h1>${heading}</h1>`);
     expect(res.body).toContain('&lt;b&gt;某某科技&lt;/b&gt;');
@@ -68,11 +70,14 @@ describe('information pages', () => {
     expect(res.body).not.toContain('<b>');
   });
 
-  it.each(['../../etc/passwd', '__proto__', 'constructor', 'toString', 'hasOwnProperty'])('an unknown act (%s) is a 404 page', async (act) => {
-    const res = await pages.inject(`/?act=${act}`);
-    expect(res.statusCode).toBe(404);
-    expect(res.body).toContain('页面不存在');
-  });
+  it.each(['../../etc/passwd', '__proto__', 'constructor', 'toString', 'hasOwnProperty'])(
+    'an unknown act (%s) is a 404 page',
+    async (act) => {
+      const res = await pages.inject(`/?act=${act}`);
+      expect(res.statusCode).toBe(404);
+      expect(res.body).toContain('页面不存在');
+    },
+  );
 });
 
 describe("the information pages' address on the content server", () => {

@@ -13,9 +13,17 @@ describe('swiper lists', () => {
     expect(r.data).toHaveLength(SWIPER_BEFORE + SWIPER_AFTER + 1);
     expect(r.data[SWIPER_BEFORE].paperId).toBe(opened.paperId);
     // Same order as the grid, so swiping on shows the next tiles.
-    expect(r.data.slice(SWIPER_BEFORE, SWIPER_BEFORE + 5).map((d: any) => d.paperId)).toEqual(page2.slice(50, 55).map((p: any) => p.paperId));
+    expect(r.data.slice(SWIPER_BEFORE, SWIPER_BEFORE + 5).map((d: any) => d.paperId)).toEqual(
+      page2.slice(50, 55).map((p: any) => p.paperId),
+    );
     for (const d of r.data) {
-      expect(d).toEqual({ paperId: expect.any(Number), flg: false, paperName: expect.any(String), paperUrl: expect.any(String), isvideo: expect.stringMatching(/^(是|否)$/) });
+      expect(d).toEqual({
+        paperId: expect.any(Number),
+        flg: false,
+        paperName: expect.any(String),
+        paperUrl: expect.any(String),
+        isvideo: expect.stringMatching(/^(是|否)$/),
+      });
     }
     const locked = (await h.app.sql.get('SELECT COUNT(*) AS n FROM papers WHERE locked = 1')) as { n: number };
     expect(locked.n).toBeGreaterThan(0);
@@ -29,7 +37,9 @@ describe('swiper lists', () => {
     const album = (await h.api('paperlistNewv?pageNo=1&pageSize=1&only=1')).data.album[0];
     const inAlbum = (await h.api(`hotalbum?albumId=${album.albumId}&pageNo=1&pageSize=21`)).data.papers[2];
     const viaAlbum = await h.api(`albumdetails?paperId=${inAlbum.paperId}&albumId=${album.albumId}`);
-    const albumIds = (await h.api(`hotalbum?albumId=${album.albumId}&pageNo=1&pageSize=200`)).data.papers.map((p: any) => p.paperId);
+    const albumIds = (await h.api(`hotalbum?albumId=${album.albumId}&pageNo=1&pageSize=200`)).data.papers.map(
+      (p: any) => p.paperId,
+    );
     expect(viaAlbum.data.map((d: any) => d.paperId)).toEqual(albumIds.slice(0, 2 + SWIPER_AFTER + 1));
 
     const icon = (await h.api('iconType?typeId=0')).data[0];
@@ -56,7 +66,9 @@ describe('favourites, flg and records', () => {
     const uid = DEMO_WX.userId;
     const p = (await h.api('suncategory?pageNo=1&pageSize=5&typeId=130&typeName=x')).data[1];
     const flagOf = async (c?: string) =>
-      (await h.api(`checkcollect?paperId=${p.paperId}&typeId=130&userId=${uid}`, c)).data.find((d: any) => d.paperId === p.paperId).flg;
+      (await h.api(`checkcollect?paperId=${p.paperId}&typeId=130&userId=${uid}`, c)).data.find(
+        (d: any) => d.paperId === p.paperId,
+      ).flg;
 
     expect(await flagOf(cookie)).toBe(false);
     expect(await h.api(`collect?paperId=${p.paperId}&userId=${uid}&videoId=0`, cookie)).toMatchObject({ code: 1 });
@@ -64,11 +76,21 @@ describe('favourites, flg and records', () => {
     expect(await flagOf(cookie)).toBe(true);
     // Without the session the same query is treated as anonymous.
     expect(await flagOf()).toBe(false);
-    expect(await h.api(`deletecollect?paperId=${p.paperId}&userId=${uid}&videoId=0`, cookie)).toMatchObject({ code: 1 });
+    expect(await h.api(`deletecollect?paperId=${p.paperId}&userId=${uid}&videoId=0`, cookie)).toMatchObject({
+      code: 1,
+    });
     expect(await flagOf(cookie)).toBe(false);
 
     const history = await h.api(`browselist?pageNo=1&pageSize=30&userId=${uid}`, cookie);
-    expect(history.data[0]).toEqual({ paperId: p.paperId, paperName: p.paperName, paperUrl: p.paperUrl, flg: false, videoId: null, videoName: null, videoUrl: null });
+    expect(history.data[0]).toEqual({
+      paperId: p.paperId,
+      paperName: p.paperName,
+      paperUrl: p.paperUrl,
+      flg: false,
+      videoId: null,
+      videoName: null,
+      videoUrl: null,
+    });
     expect(history.data.filter((r: any) => r.paperId === p.paperId)).toHaveLength(1);
   });
 
@@ -82,12 +104,29 @@ describe('favourites, flg and records', () => {
     const all = [...page1.data, ...page2.data];
     expect(all.every((r: any) => r.flg === true)).toBe(true);
     const video = all.find((r: any) => r.videoId !== null);
-    expect(video).toEqual({ paperId: null, paperName: null, paperUrl: expect.any(String), flg: true, videoId: expect.any(Number), videoName: expect.any(String), videoUrl: expect.stringMatching(/\.mp4$/) });
+    expect(video).toEqual({
+      paperId: null,
+      paperName: null,
+      paperUrl: expect.any(String),
+      flg: true,
+      videoId: expect.any(Number),
+      videoName: expect.any(String),
+      videoUrl: expect.stringMatching(/\.mp4$/),
+    });
 
     const personal = await h.api('personal?userId=1', cookie);
-    expect(personal.data).toEqual({ postbox: expect.any(String), flag: 1, news: expect.any(Number), download: 12, collect: 45 });
+    expect(personal.data).toEqual({
+      postbox: expect.any(String),
+      flag: 1,
+      news: expect.any(Number),
+      download: 12,
+      collect: 45,
+    });
 
-    const pics = all.filter((r: any) => r.paperId !== null).slice(0, 2).map((r: any) => r.paperId);
+    const pics = all
+      .filter((r: any) => r.paperId !== null)
+      .slice(0, 2)
+      .map((r: any) => r.paperId);
     const del = await h.api(`deletecollects?userId=1&paperId=${pics.join(',')}&videoId=${video.videoId}`, cookie);
     expect(del).toMatchObject({ code: 1 });
     expect((await h.api('personal?userId=1', cookie)).data.collect).toBe(42);
@@ -99,18 +138,24 @@ describe('favourites, flg and records', () => {
     expect((await h.api(`sharelist?userId=1&pageNo=1&pageSize=30`, cookie)).data[0].paperId).toBe(pics[0]);
   });
 
-  it('news lists messages and a signed-in reader\'s unread count drops to 0', async () => {
+  it("news lists messages and a signed-in reader's unread count drops to 0", async () => {
     const cookie = await h.login(DEMO.phone, DEMO.password);
     const news = await h.api('news');
     expect(news.data.length).toBeGreaterThan(0);
-    for (const m of news.data) expect(m).toEqual({ typeId: expect.any(Number), typeName: expect.any(String), typeCover: expect.any(String), creatTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) });
+    for (const m of news.data)
+      expect(m).toEqual({
+        typeId: expect.any(Number),
+        typeName: expect.any(String),
+        typeCover: expect.any(String),
+        creatTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+      });
     expect((await h.api('personal?userId=1', cookie)).data.news).toBe(news.data.length);
     await h.api('news', cookie);
     expect((await h.api('personal?userId=1', cookie)).data.news).toBe(0);
   });
 });
 
-describe('the userId of the query must be the session\'s user', () => {
+describe("the userId of the query must be the session's user", () => {
   const shared = buildOnce();
   const paths = [
     'collect?paperId=1&userId=1&videoId=0',
@@ -144,7 +189,9 @@ describe('the userId of the query must be the session\'s user', () => {
     const h = shared;
     const other = await h.login(DEMO_WX.phone, DEMO_WX.password);
     const own = await h.login(DEMO.phone, DEMO.password);
-    const fav = (await h.api('collectlist?pageNo=1&pageSize=30&userId=1', own)).data.find((r: any) => r.paperId !== null);
+    const fav = (await h.api('collectlist?pageNo=1&pageSize=30&userId=1', own)).data.find(
+      (r: any) => r.paperId !== null,
+    );
     const mine = await h.api(`checkcollect?paperId=${fav.paperId}&userId=1`, own);
     expect(mine.data.find((d: any) => d.paperId === fav.paperId).flg).toBe(true);
     const before = (await h.api('browselist?pageNo=1&pageSize=30&userId=1', own)).data[0];

@@ -66,22 +66,20 @@ type RowHandler<T> = (row: SheetRow<T>, at: number) => ActionSheetButton<T>['han
 
 /** Ionic's action sheet options that draw `spec`; each button carries its answer as `data`. */
 function actionSheetOptions<T>(spec: SheetSpec<T>, handler: RowHandler<T>): ActionSheetOptions {
-  const rows = spec.rows.map(
-    (row, at): ActionSheetButton<T> => ({
-      text: row.text,
-      data: row.value,
-      cssClass: row.highlighted ? sheetClasses.highlighted : undefined,
-      handler: handler(row, at),
-      htmlAttributes:
-        row.action === undefined && row.icon === undefined
-          ? undefined
-          : {
-              ...(row.action === undefined ? {} : { [rowAttribute]: String(at) }),
-              // Ionic sets a style object's dashed keys as custom properties.
-              ...(row.icon === undefined ? {} : { style: { [iconProperty]: `url("${row.icon}")` } }),
-            },
-    }),
-  );
+  const rows = spec.rows.map((row, at): ActionSheetButton<T> => ({
+    text: row.text,
+    data: row.value,
+    cssClass: row.highlighted ? sheetClasses.highlighted : undefined,
+    handler: handler(row, at),
+    htmlAttributes:
+      row.action === undefined && row.icon === undefined
+        ? undefined
+        : {
+            ...(row.action === undefined ? {} : { [rowAttribute]: String(at) }),
+            // Ionic sets a style object's dashed keys as custom properties.
+            ...(row.icon === undefined ? {} : { style: { [iconProperty]: `url("${row.icon}")` } }),
+          },
+  }));
   // Ionic draws the "cancel" role in a group of its own: the second card.
   const cancel: ActionSheetButton<T> = {
     text: spec.cancel.text,
@@ -102,7 +100,10 @@ let elementReady: Promise<void> | null = null;
 
 /** Loads the action sheet's element and stylesheet with the first sheet, keeping both out of the start-up bundle. */
 function loadActionSheet(): Promise<void> {
-  elementReady ??= Promise.all([import('@ionic/core/components/ion-action-sheet.js'), import('./action_sheet.css')]).then(
+  elementReady ??= Promise.all([
+    import('@ionic/core/components/ion-action-sheet.js'),
+    import('./action_sheet.css'),
+  ]).then(
     ([{ defineCustomElement }]) => defineCustomElement(),
     (error: unknown) => {
       elementReady = null;
@@ -178,7 +179,10 @@ export async function presentSheet<T>(spec: SheetSpec<T>): Promise<T | null> {
   const stopFollowing = page ? followPage(sheet, page) : () => {};
   const onBack = (event: Event) => {
     if (!sheet.isConnected || !sheet.backdropDismiss) return;
-    (event as CustomEvent<BackButtonDetail>).detail.register(backButtonPriority, () => void sheet.dismiss(undefined, 'backdrop'));
+    (event as CustomEvent<BackButtonDetail>).detail.register(
+      backButtonPriority,
+      () => void sheet.dismiss(undefined, 'backdrop'),
+    );
   };
   document.addEventListener('ionBackButton', onBack);
   // Listened for before presenting: a row can be tapped while the sheet slides in.

@@ -22,10 +22,8 @@ export function AdView({ kind, slotId, width, height, onState }: AdViewProps): R
   useEffect(() => {
     const element = host.current;
     if (!element) return;
-    return AD.bridge.showView(
-      element,
-      { kind, slotId, width, height, deepLink: true, template: false },
-      (state) => stateHandler.current(state),
+    return AD.bridge.showView(element, { kind, slotId, width, height, deepLink: true, template: false }, (state) =>
+      stateHandler.current(state),
     );
   }, [kind, slotId, width, height]);
   return (

@@ -16,7 +16,9 @@ let elementReady: Promise<void> | null = null;
 
 /** Ionic's alert element, loaded with the first dialog so it stays out of the start-up bundle. */
 function loadAlert(): Promise<void> {
-  elementReady ??= import('@ionic/core/components/ion-alert.js').then(({ defineCustomElement }) => defineCustomElement());
+  elementReady ??= import('@ionic/core/components/ion-alert.js').then(({ defineCustomElement }) =>
+    defineCustomElement(),
+  );
   return elementReady;
 }
 

@@ -96,7 +96,11 @@ function RouteLayer({ entry, index }: { entry: Entry; index: number }) {
 
 /** Mounted once at the root; draws the shown routes in push order. */
 export function CustomRouteHost() {
-  const shown = useSyncExternalStore(subscribe, () => entries, () => entries);
+  const shown = useSyncExternalStore(
+    subscribe,
+    () => entries,
+    () => entries,
+  );
   useEffect(() => {
     const onBack = (event: Event) => {
       const top = entries[entries.length - 1];

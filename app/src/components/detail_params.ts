@@ -4,7 +4,10 @@ import type { DetailParams } from '@/pages/routes';
 export type DetailOrigin = Pick<DetailParams, 'typeId' | 'typeName' | 'source'>;
 
 /** The detail page a picture record opens from `origin`; none for a record without an id. */
-export function detailParams(record: { paperId: number | null; paperUrl: string | null }, origin: DetailOrigin): DetailParams | null {
+export function detailParams(
+  record: { paperId: number | null; paperUrl: string | null },
+  origin: DetailOrigin,
+): DetailParams | null {
   if (record.paperId === null) return null;
   return { paperId: record.paperId, paperUrl: record.paperUrl ?? '', ...origin };
 }

@@ -92,7 +92,14 @@ function isOnScreen(element: Element): boolean {
   if (element.closest('.ion-page-hidden, [aria-hidden="true"]')) return false;
   const box = element.getBoundingClientRect();
   const screen = viewport();
-  return box.width > 0 && box.height > 0 && box.bottom > 0 && box.right > 0 && box.top < screen.height && box.left < screen.width;
+  return (
+    box.width > 0 &&
+    box.height > 0 &&
+    box.bottom > 0 &&
+    box.right > 0 &&
+    box.top < screen.height &&
+    box.left < screen.width
+  );
 }
 
 function tagged(paperId: number): Element | null {
@@ -127,7 +134,11 @@ function flyTo(current: Flight, to: Box, durationMs: number): void {
   const from: Box = { left: now.left, top: now.top, width: now.width, height: now.height };
   current.animation?.cancel();
   current.flown = false;
-  const animation = current.clone.animate([boxStyle(from), boxStyle(to)], { duration: durationMs, easing: heroCurve, fill: 'forwards' });
+  const animation = current.clone.animate([boxStyle(from), boxStyle(to)], {
+    duration: durationMs,
+    easing: heroCurve,
+    fill: 'forwards',
+  });
   current.animation = animation;
   animation.finished.then(
     () => {

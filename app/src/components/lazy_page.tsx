@@ -24,7 +24,11 @@ class CodeLoadBoundary extends Component<BoundaryProps, { failed: boolean }> {
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     return (
-      <div className={`code-load-failed${this.props.asPage ? ' ion-page' : ''}`} role="alert" data-testid="code-load-failed">
+      <div
+        className={`code-load-failed${this.props.asPage ? ' ion-page' : ''}`}
+        role="alert"
+        data-testid="code-load-failed"
+      >
         <p className="code-load-failed-title">{codeLoadTexts.title}</p>
         <p className="code-load-failed-hint">{codeLoadTexts.hint}</p>
         <button type="button" className="code-load-failed-retry" onClick={this.props.onRetry}>

@@ -50,7 +50,8 @@ export interface TabViewProps {
  * tap comes first), so the first screen does not wait for it.
  */
 export function TabView(props: TabViewProps) {
-  const { labels, selected, hasPage, page, classPrefix, idPrefix, stripTestId, pageTestId, scrollingStrip, children } = props;
+  const { labels, selected, hasPage, page, classPrefix, idPrefix, stripTestId, pageTestId, scrollingStrip, children } =
+    props;
   const swiper = useRef<Swiper | null>(null);
   const view = useRef<HTMLDivElement | null>(null);
   const wrapper = useRef<HTMLDivElement | null>(null);

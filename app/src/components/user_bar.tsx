@@ -15,7 +15,15 @@ export interface UserBarAction {
  * from its address alone), the title, and an optional text action at the end.
  * The title is the page's heading unless the page has one of its own.
  */
-export function UserBar({ title, action, heading = true }: { title: ReactNode; action?: UserBarAction; heading?: boolean }) {
+export function UserBar({
+  title,
+  action,
+  heading = true,
+}: {
+  title: ReactNode;
+  action?: UserBarAction;
+  heading?: boolean;
+}) {
   useDocumentTitle(typeof title === 'string' ? title : null);
   return (
     <IonHeader className="ion-no-border">

@@ -59,9 +59,17 @@ export interface VideoPlayerPageProps extends VideoPageOptions {
 }
 
 /** One live wallpaper, looping full screen, with its button column on the right edge. */
-export function VideoPlayerPage({ video, playingId, preload, loginPath, ...options }: VideoPlayerPageProps): ReactElement {
+export function VideoPlayerPage({
+  video,
+  playingId,
+  preload,
+  loginPath,
+  ...options
+}: VideoPlayerPageProps): ReactElement {
   const life = usePageLife();
-  const state = useStateObject(() => new _VideoPlayerState(video, playingId, options, loginPath, () => HelperViews.share(life)));
+  const state = useStateObject(
+    () => new _VideoPlayerState(video, playingId, options, loginPath, () => HelperViews.share(life)),
+  );
   const bind = useCallback(
     (element: HTMLVideoElement | null) => {
       if (!element) return;
@@ -97,7 +105,13 @@ export function VideoPlayerPage({ video, playingId, preload, loginPath, ...optio
         onEmptied={onEvent}
       />
       {!state.initialised && video.paperUrl && (
-        <img className="video-page-cover screen-picture" data-testid="video-cover" src={video.paperUrl} alt="" decoding="async" />
+        <img
+          className="video-page-cover screen-picture"
+          data-testid="video-cover"
+          src={video.paperUrl}
+          alt=""
+          decoding="async"
+        />
       )}
       {state.buffering && <BusyOverlay passSwipes />}
       <VideoButtons state={state} />
@@ -105,9 +119,25 @@ export function VideoPlayerPage({ video, playingId, preload, loginPath, ...optio
   );
 }
 
-function RoundButton({ icon, label, pressed, onTap }: { icon: string; label: string; pressed?: boolean; onTap(): void }): ReactElement {
+function RoundButton({
+  icon,
+  label,
+  pressed,
+  onTap,
+}: {
+  icon: string;
+  label: string;
+  pressed?: boolean;
+  onTap(): void;
+}): ReactElement {
   return (
-    <button type="button" className="screen-round-button video-page-button" aria-label={label} aria-pressed={pressed} onClick={onTap}>
+    <button
+      type="button"
+      className="screen-round-button video-page-button"
+      aria-label={label}
+      aria-pressed={pressed}
+      onClick={onTap}
+    >
       <IonIcon icon={icon} aria-hidden="true" />
     </button>
   );
@@ -118,8 +148,12 @@ function VideoButtons({ state }: { state: _VideoPlayerState }): ReactElement {
   const { showSave, showShare, onFavoriteChanged } = state.options;
   return (
     <div className="video-page-buttons" data-testid="video-buttons">
-      {showSave && <RoundButton icon={cloudDownloadOutline} label={videoButtonTexts.save} onTap={() => void state._download()} />}
-      {showShare && <RoundButton icon={shareSocialOutline} label={videoButtonTexts.share} onTap={() => void state.tapShare()} />}
+      {showSave && (
+        <RoundButton icon={cloudDownloadOutline} label={videoButtonTexts.save} onTap={() => void state._download()} />
+      )}
+      {showShare && (
+        <RoundButton icon={shareSocialOutline} label={videoButtonTexts.share} onTap={() => void state.tapShare()} />
+      )}
       {onFavoriteChanged && (
         <RoundButton
           icon={state.favourite ? star : starOutline}
@@ -129,7 +163,11 @@ function VideoButtons({ state }: { state: _VideoPlayerState }): ReactElement {
         />
       )}
       {showSave && (
-        <RoundButton icon={phonePortraitOutline} label={videoButtonTexts.setWallpaper} onTap={() => void state._setWallpaper()} />
+        <RoundButton
+          icon={phonePortraitOutline}
+          label={videoButtonTexts.setWallpaper}
+          onTap={() => void state._setWallpaper()}
+        />
       )}
     </div>
   );

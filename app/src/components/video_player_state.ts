@@ -165,7 +165,13 @@ export class _VideoPlayerState extends PageState {
     const videoId = this.video.videoId;
     if (videoId === null) return;
     // The outcome comes back as a `WechatShare` event.
-    void this.services.wechat.share(Api.downloadApp({ videoId }), this.video.videoName, thumbSuffix(this.video.paperUrl ?? ''), scene, '');
+    void this.services.wechat.share(
+      Api.downloadApp({ videoId }),
+      this.video.videoName,
+      thumbSuffix(this.video.paperUrl ?? ''),
+      scene,
+      '',
+    );
   }
 
   /** Saves the video to the gallery and records the download; keeps the saved file for `_setWallpaper`. */
@@ -206,7 +212,10 @@ export class _VideoPlayerState extends PageState {
       return false;
     }
     showToast(videoTexts.downloading);
-    this.savedFile = await this.services.device.download(this.video.videoUrl ?? '', this.video.videoName?.trim() || String(videoId));
+    this.savedFile = await this.services.device.download(
+      this.video.videoUrl ?? '',
+      this.video.videoName?.trim() || String(videoId),
+    );
     if (this.savedFile === null) {
       showToast(videoTexts.downloadFailed);
       return false;

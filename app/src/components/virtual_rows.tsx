@@ -123,7 +123,8 @@ export function VirtualRows<Row>({
     const element = list.current;
     if (!scrollElement || !element) return;
     const measure = () => {
-      const top = element.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
+      const top =
+        element.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
       setScrollMargin(Math.max(0, Math.round(top)));
     };
     measure();
@@ -173,7 +174,8 @@ export function VirtualRows<Row>({
     // Rows added or moved, or a scroll while these rows were being made: the rows for where the box stands now
     // follow as the next transition, never as a redraw inside this commit.
     const now = latest.current;
-    if (now !== view && !sameSpan(spanOf(starts, scrollMargin, now, overscan), span)) startTransition(() => setView(now));
+    if (now !== view && !sameSpan(spanOf(starts, scrollMargin, now, overscan), span))
+      startTransition(() => setView(now));
   });
 
   const slots: ReactNode[] = [];

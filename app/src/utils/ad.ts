@@ -14,7 +14,10 @@ export class AdViewData {
 /** The text form of a state map for the debug log, e.g. "{type: onShow}". */
 export function adStateText(state: AdState): string {
   return `{${Object.entries(state)
-    .map(([key, value]) => `${key}: ${typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value)}`)
+    .map(
+      ([key, value]) =>
+        `${key}: ${typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value)}`,
+    )
     .join(', ')}}`;
 }
 

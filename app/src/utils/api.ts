@@ -21,7 +21,11 @@ class Encoded {
 type Value = string | number | Encoded | null | undefined;
 
 /** `path?k1=v1&k2=v2` in the form's key order; keys without a value are left out, so the ones after move up. */
-function query<E extends Endpoint, F extends QueryForm<E>>(path: E, form: F, values: Record<QueryKey<E, F>, Value>): string {
+function query<E extends Endpoint, F extends QueryForm<E>>(
+  path: E,
+  form: F,
+  values: Record<QueryKey<E, F>, Value>,
+): string {
   const keys = endpoints[path][form] as readonly QueryKey<E, F>[];
   const present = keys.flatMap((key) => {
     const value = values[key];
@@ -63,8 +67,7 @@ export const Api = {
     query('paperquery', 'query', { pageSize: size, typeName, pageNo: page }),
   typehot: bare('typehot'),
   videotype: bare('videotype'),
-  video: (page: number, size: number, typeId: Id) =>
-    query('video', 'query', { pageNo: page, pageSize: size, typeId }),
+  video: (page: number, size: number, typeId: Id) => query('video', 'query', { pageNo: page, pageSize: size, typeId }),
   albumType: bare('albumType'),
   orignalType: bare('orignalType'),
   iconType: (typeId: Id) => query('iconType', 'query', { typeId }),
@@ -81,7 +84,12 @@ export const Api = {
     query('albumdetails', 'query', { paperId: q.paperId, albumId: q.albumId, userId: q.userId }),
   /** `icon` when opened from the icon pictures. */
   indexPaper: (q: PaperSwiperQuery & { typeId: Id; icon?: boolean }) =>
-    query('indexPaper', 'query', { paperId: q.paperId, typeId: q.typeId, source: q.icon ? 'icon' : undefined, userId: q.userId }),
+    query('indexPaper', 'query', {
+      paperId: q.paperId,
+      typeId: q.typeId,
+      source: q.icon ? 'icon' : undefined,
+      userId: q.userId,
+    }),
   /** `typeName` when opened from a search, `typeId` when a type is known. */
   checkcollect: (q: PaperSwiperQuery & { typeName?: string | null; typeId?: Id | null }) =>
     query('checkcollect', 'paper', { paperId: q.paperId, typeName: q.typeName, typeId: q.typeId, userId: q.userId }),
@@ -114,7 +122,11 @@ export const Api = {
   login: (phone: string, password: string) => query('login', 'query', { loginName: phone, password }),
   loginSms: (phone: string, code: string) => query('loginSms', 'query', { loginName: phone, sendCode: code }),
   weChat: (openid: string, nickname: string, headimgurl: string) =>
-    query('weChat', 'query', { wechatId: openid, wechatName: new Encoded(encodeURIComponent(nickname)), wechatUrl: headimgurl }),
+    query('weChat', 'query', {
+      wechatId: openid,
+      wechatName: new Encoded(encodeURIComponent(nickname)),
+      wechatUrl: headimgurl,
+    }),
   weChatLogin: (phone: string, password: string, code: string, openid: string) =>
     query('weChatLogin', 'query', { phoneNumber: phone, password, sendCode: code, wechatId: openid }),
   /** The one password goes under both keys. */

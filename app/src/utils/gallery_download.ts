@@ -79,7 +79,10 @@ export async function downloadToGallery(
 }
 
 /** The saved file's path from the saver's answer, announced. */
-async function saved(answer: GallerySaveAnswer, announce: (savedPath: string) => Promise<unknown>): Promise<string | null> {
+async function saved(
+  answer: GallerySaveAnswer,
+  announce: (savedPath: string) => Promise<unknown>,
+): Promise<string | null> {
   if (!answer.isSuccess) debugLog('gallery saver failed:', answer.errorMessage);
   const filePath = readRecord(ImageGallerySaverData.formJson, answer, 'gallery saver answer')?.filePath ?? null;
   await announce(filePath ?? '');

@@ -90,7 +90,11 @@ export class Global {
   static get(url: string, args?: RequestArgs): Promise<HttpResponseData> {
     return apiClient.get(url, args);
   }
-  static post(url: string, data?: RequestArgs['data'], args: Omit<RequestArgs, 'data'> = {}): Promise<HttpResponseData> {
+  static post(
+    url: string,
+    data?: RequestArgs['data'],
+    args: Omit<RequestArgs, 'data'> = {},
+  ): Promise<HttpResponseData> {
     return apiClient.post(url, data, args);
   }
 

@@ -17,7 +17,10 @@ export type KeptReplies = ReadonlyMap<string, HttpResponseData>;
 export function sameReplies(a: KeptReplies, b: KeptReplies): boolean {
   if (a.size !== b.size) return false;
   const left = [...a];
-  return [...b].every(([url, reply], at) => left[at][0] === url && JSON.stringify(left[at][1].toJson()) === JSON.stringify(reply.toJson()));
+  return [...b].every(
+    ([url, reply], at) =>
+      left[at][0] === url && JSON.stringify(left[at][1].toJson()) === JSON.stringify(reply.toJson()),
+  );
 }
 
 /** Kept replies from their stored JSON form, a list of [request, envelope] pairs; null for anything else. */
@@ -25,7 +28,8 @@ function keptFrom(stored: unknown): KeptReplies | null {
   if (!Array.isArray(stored)) return null;
   const kept = new Map<string, HttpResponseData>();
   for (const entry of stored as unknown[]) {
-    if (!Array.isArray(entry) || entry.length !== 2 || typeof entry[0] !== 'string' || !isJsonMap(entry[1])) return null;
+    if (!Array.isArray(entry) || entry.length !== 2 || typeof entry[0] !== 'string' || !isJsonMap(entry[1]))
+      return null;
     try {
       kept.set(entry[0], HttpResponseData.fromJson(entry[1]));
     } catch {

@@ -6,9 +6,19 @@ const album: DetailOrigin = { typeId: 8, typeName: '星空', source: 'hot' };
 
 describe('detailParams', () => {
   it.each([
-    ['a picture', { paperId: 5, paperUrl: 'http://img/5.jpg' }, album, { paperId: 5, paperUrl: 'http://img/5.jpg', ...album }],
+    [
+      'a picture',
+      { paperId: 5, paperUrl: 'http://img/5.jpg' },
+      album,
+      { paperId: 5, paperUrl: 'http://img/5.jpg', ...album },
+    ],
     ['a picture without an address', { paperId: 5, paperUrl: null }, album, { paperId: 5, paperUrl: '', ...album }],
-    ['a category without a source', { paperId: 7, paperUrl: 'u' }, { typeId: 102, typeName: '最新' }, { paperId: 7, paperUrl: 'u', typeId: 102, typeName: '最新' }],
+    [
+      'a category without a source',
+      { paperId: 7, paperUrl: 'u' },
+      { typeId: 102, typeName: '最新' },
+      { paperId: 7, paperUrl: 'u', typeId: 102, typeName: '最新' },
+    ],
     ['a record without an id', { paperId: null, paperUrl: 'u' }, album, null],
   ])('%s', (_, record, origin, expected) => {
     expect(detailParams(record, origin)).toStrictEqual(expected);

@@ -52,7 +52,10 @@ const builder = vi.fn((picture: { width: number; height: number }, src: string) 
 async function showOnScreen(): Promise<void> {
   await act(async () => {
     for (const { callback, watched } of [...observers]) {
-      callback(watched.map((target) => ({ target, isIntersecting: true }) as IntersectionObserverEntry), {} as IntersectionObserver);
+      callback(
+        watched.map((target) => ({ target, isIntersecting: true }) as IntersectionObserverEntry),
+        {} as IntersectionObserver,
+      );
     }
   });
 }
@@ -81,7 +84,10 @@ describe('AsperctRaioImage.network', () => {
     await showOnScreen();
     expect(builder).not.toHaveBeenCalled();
     expect(host.querySelector('img')).toBeNull();
-    expect(debug).toHaveBeenCalledWith('image failed to precache', expect.objectContaining({ library: 'image resource service', url }));
+    expect(debug).toHaveBeenCalledWith(
+      'image failed to precache',
+      expect.objectContaining({ library: 'image resource service', url }),
+    );
   });
 
   it('waits for the screen again when given another address', async () => {

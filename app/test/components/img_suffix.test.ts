@@ -18,7 +18,13 @@ describe('image-store suffixes', () => {
     ['a URL with a query', `${url}?v=2`],
     ['no URL', ''],
   ])('leaves %s unchanged', (_case, plain) => {
-    for (const built of [fillSuffix(plain, 1, 2), thumbSuffix(plain), longSideSuffix(plain, 3), heightSuffix(plain, 4), stillSuffix(plain)]) {
+    for (const built of [
+      fillSuffix(plain, 1, 2),
+      thumbSuffix(plain),
+      longSideSuffix(plain, 3),
+      heightSuffix(plain, 4),
+      stillSuffix(plain),
+    ]) {
       expect(built).toBe(plain);
     }
   });

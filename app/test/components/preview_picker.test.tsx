@@ -7,7 +7,6 @@ const highlighted = 'app-sheet-highlighted';
 
 preloadSheets();
 
-
 /** Opens the picker and waits until Ionic's action sheet is on screen. */
 function openPicker(current: number) {
   return openSheet(() => HelperViews.previewPicker(current));

@@ -5,7 +5,6 @@ import { openSheet, preloadSheets, sheetButton } from './sheet_fixture';
 
 preloadSheets();
 
-
 function openShare() {
   return openSheet(() => HelperViews.share());
 }
@@ -14,10 +13,11 @@ describe('HelperViews.share', () => {
   it('asks "分享至" with Moments and friends, and "取消" in a group of its own', async () => {
     const { sheet } = await openShare();
     expect(sheet.querySelector('.action-sheet-title')?.textContent).toBe('分享至');
-    expect([...sheet.querySelectorAll('.action-sheet-group:not(.action-sheet-group-cancel) button')].map((b) => b.textContent)).toEqual([
-      '朋友圈',
-      '微信好友',
-    ]);
+    expect(
+      [...sheet.querySelectorAll('.action-sheet-group:not(.action-sheet-group-cancel) button')].map(
+        (b) => b.textContent,
+      ),
+    ).toEqual(['朋友圈', '微信好友']);
     expect(sheet.querySelector('.action-sheet-group-cancel')?.textContent).toBe('取消');
   });
 
@@ -25,7 +25,9 @@ describe('HelperViews.share', () => {
     const { sheet } = await openShare();
     expect(sheet.cssClass).toEqual(['app-sheet', 'app-share-sheet']);
     expect(sheet.style.getPropertyValue('--height')).toBe('240px');
-    const icons = ['朋友圈', '微信好友', '取消'].map((text) => sheetButton(sheet, text).style.getPropertyValue('--app-sheet-icon'));
+    const icons = ['朋友圈', '微信好友', '取消'].map((text) =>
+      sheetButton(sheet, text).style.getPropertyValue('--app-sheet-icon'),
+    );
     expect(icons).toEqual(['url("/assets/images/pyq_icon.png")', 'url("/assets/images/wx.png")', '']);
   });
 

@@ -20,7 +20,9 @@ export function preloadSheets(): void {
 }
 
 /** Opens a sheet and waits until Ionic's action sheet is on screen. */
-export async function openSheet<T>(open: () => Promise<T>): Promise<{ answer: Promise<T>; sheet: HTMLIonActionSheetElement }> {
+export async function openSheet<T>(
+  open: () => Promise<T>,
+): Promise<{ answer: Promise<T>; sheet: HTMLIonActionSheetElement }> {
   const answer = open();
   // Presenting the first one takes its time too on a busy machine.
   const sheet = await vi.waitFor(

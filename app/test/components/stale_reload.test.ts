@@ -9,7 +9,10 @@ function host(onLine: boolean) {
     {
       addEventListener: (_type, handler) => (listener = handler),
       navigator: { onLine },
-      sessionStorage: { getItem: (key) => stored.get(key) ?? null, setItem: (key, value) => void stored.set(key, value) },
+      sessionStorage: {
+        getItem: (key) => stored.get(key) ?? null,
+        setItem: (key, value) => void stored.set(key, value),
+      },
       location: { reload: () => record.reloads++ },
     },
     () => record.now,

@@ -18,7 +18,10 @@ class FakeObserver {
   }
   static show(inView: boolean): void {
     for (const observer of [...FakeObserver.live]) {
-      observer.report([{ isIntersecting: inView } as IntersectionObserverEntry], observer as unknown as IntersectionObserver);
+      observer.report(
+        [{ isIntersecting: inView } as IntersectionObserverEntry],
+        observer as unknown as IntersectionObserver,
+      );
     }
   }
 }
@@ -54,29 +57,32 @@ describe('load-more at the end of a list', () => {
     { added: 900, loadsAgain: true },
     // A page that added nothing leaves the end in view: it waits for the user to scroll.
     { added: 0, loadsAgain: false },
-  ])('an end still in view after a load that added $added px loads again: $loadsAgain', async ({ added, loadsAgain }) => {
-    const { element, grow } = scroller();
-    let finish = () => {};
-    const loadMore = vi.fn(
-      () =>
-        new Promise<void>((resolve) => {
-          finish = resolve;
-        }),
-    );
-    const root = mount(element, loadMore);
+  ])(
+    'an end still in view after a load that added $added px loads again: $loadsAgain',
+    async ({ added, loadsAgain }) => {
+      const { element, grow } = scroller();
+      let finish = () => {};
+      const loadMore = vi.fn(
+        () =>
+          new Promise<void>((resolve) => {
+            finish = resolve;
+          }),
+      );
+      const root = mount(element, loadMore);
 
-    await act(async () => FakeObserver.show(true));
-    expect(loadMore).toHaveBeenCalledTimes(1);
-    grow(added);
-    await act(async () => finish());
-    await act(async () => FakeObserver.show(true));
-    expect(loadMore).toHaveBeenCalledTimes(loadsAgain ? 2 : 1);
-
-    if (!loadsAgain) {
-      await act(async () => element.dispatchEvent(new Event('scroll')));
       await act(async () => FakeObserver.show(true));
-      expect(loadMore).toHaveBeenCalledTimes(2);
-    }
-    act(() => root.unmount());
-  });
+      expect(loadMore).toHaveBeenCalledTimes(1);
+      grow(added);
+      await act(async () => finish());
+      await act(async () => FakeObserver.show(true));
+      expect(loadMore).toHaveBeenCalledTimes(loadsAgain ? 2 : 1);
+
+      if (!loadsAgain) {
+        await act(async () => element.dispatchEvent(new Event('scroll')));
+        await act(async () => FakeObserver.show(true));
+        expect(loadMore).toHaveBeenCalledTimes(2);
+      }
+      act(() => root.unmount());
+    },
+  );
 });

@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ShareTarget } from '@/components/helper';
 import { Nav } from '@/components/nav';
-import { _VideoPlayerState, wallpaperPath, type VideoPageOptions, type VideoPageServices } from '@/components/video_player_state';
+import {
+  _VideoPlayerState,
+  wallpaperPath,
+  type VideoPageOptions,
+  type VideoPageServices,
+} from '@/components/video_player_state';
 import type { ShareContent, ShareOutcome } from '@/platform/share';
 import { config } from '@/config';
 import { VideoInfoData } from '@/models/video_info_data';
@@ -13,7 +18,13 @@ import { anyRequest, FakeServer, ok, refused } from '../utils/fake_server';
 import { fakeDevice, fakeServices, fakeSession, fakeWechat } from '../utils/fake_services';
 
 const video = () =>
-  VideoInfoData.fromJson({ videoId: 8, videoName: '海浪', paperUrl: 'http://img/covers/8.jpg', videoUrl: 'http://host/videos/8.mp4', flg: false });
+  VideoInfoData.fromJson({
+    videoId: 8,
+    videoName: '海浪',
+    paperUrl: 'http://img/covers/8.jpg',
+    videoUrl: 'http://host/videos/8.mp4',
+    flg: false,
+  });
 
 let server: FakeServer;
 let events: EventBus;
@@ -54,7 +65,14 @@ function phone(answers: Parameters<typeof fakeDevice>[0]) {
 }
 
 function openPage(options: Partial<VideoPageOptions> = {}, record = video(), extra: Partial<VideoPageServices> = {}) {
-  const state = new _VideoPlayerState(record, 8, { showShare: true, showSave: true, ...options }, '/login', async () => shareAnswer, { ...services, ...extra });
+  const state = new _VideoPlayerState(
+    record,
+    8,
+    { showShare: true, showSave: true, ...options },
+    '/login',
+    async () => shareAnswer,
+    { ...services, ...extra },
+  );
   opened.push(state);
   state.init();
   return state;
@@ -77,7 +95,10 @@ describe('favourite', () => {
     await state._favorite();
     expect(state.favourite).toBe(true);
     await state._favorite();
-    expect(server.requests).toEqual(['collect?videoId=8&userId=42&paperId=0', 'deletecollect?videoId=8&userId=42&paperId=0']);
+    expect(server.requests).toEqual([
+      'collect?videoId=8&userId=42&paperId=0',
+      'deletecollect?videoId=8&userId=42&paperId=0',
+    ]);
     expect(state.favourite).toBe(false);
     expect(told).toEqual([true, false]);
     expect(toasts).toEqual(['收藏成功！', '取消收藏成功']);
@@ -190,20 +211,28 @@ describe('in a browser (the web edition)', () => {
     ['copied', [], ['分享链接已复制，可粘贴发送给好友']],
     ['cancelled', [], []],
     ['failed', [], ['分享失败']],
-  ] as const)('a share that ends %s records %j and says %j, without the WeChat sheet', async (outcome, recorded, said) => {
-    signIn();
-    const asked: ShareContent[] = [];
-    const systemShare = { share: async (content: ShareContent): Promise<ShareOutcome> => (asked.push(content), outcome) };
-    const sheet = vi.fn();
-    const state = new _VideoPlayerState(video(), 8, { showShare: true, showSave: true }, '/login', sheet, { ...services, systemShare });
-    opened.push(state);
-    state.init();
-    await state.tapShare();
-    expect(sheet).not.toHaveBeenCalled();
-    expect(asked).toEqual([{ title: '海浪', text: '海浪', url: `${config.baseUrl}downloadApp?videoId=8` }]);
-    expect(server.requests).toEqual(recorded);
-    expect(toasts).toEqual(said);
-  });
+  ] as const)(
+    'a share that ends %s records %j and says %j, without the WeChat sheet',
+    async (outcome, recorded, said) => {
+      signIn();
+      const asked: ShareContent[] = [];
+      const systemShare = {
+        share: async (content: ShareContent): Promise<ShareOutcome> => (asked.push(content), outcome),
+      };
+      const sheet = vi.fn();
+      const state = new _VideoPlayerState(video(), 8, { showShare: true, showSave: true }, '/login', sheet, {
+        ...services,
+        systemShare,
+      });
+      opened.push(state);
+      state.init();
+      await state.tapShare();
+      expect(sheet).not.toHaveBeenCalled();
+      expect(asked).toEqual([{ title: '海浪', text: '海浪', url: `${config.baseUrl}downloadApp?videoId=8` }]);
+      expect(server.requests).toEqual(recorded);
+      expect(toasts).toEqual(said);
+    },
+  );
 
   it('"设为动态壁纸" saves the video, records the download and says how to set it, never handing it to a native side', async () => {
     signIn();

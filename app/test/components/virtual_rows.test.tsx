@@ -80,7 +80,9 @@ describe('VirtualRows', () => {
   it('draws no row before it knows the scroll box, and is as high as all rows', () => {
     render(null);
     expect(drawn()).toEqual([]);
-    expect(scroller.querySelector<HTMLElement>('[data-testid="rows"]')?.style.height).toBe(`${rows.length * rowHeight}px`);
+    expect(scroller.querySelector<HTMLElement>('[data-testid="rows"]')?.style.height).toBe(
+      `${rows.length * rowHeight}px`,
+    );
   });
 
   it('draws the rows on screen and one beyond, each at its own place', () => {
@@ -113,7 +115,12 @@ describe('VirtualRows', () => {
     drawRow.mockClear();
     // 750 down the box is 550 down the rows: r5 to r8 are on screen, and one beyond each edge is drawn.
     scrollTo(750);
-    expect(drawn()).toEqual(['r4', 'r5', 'r6', 'r7', 'r8', 'r9'].map((row, i) => ({ row, transform: `translateY(${(4 + i) * rowHeight}px)` })));
+    expect(drawn()).toEqual(
+      ['r4', 'r5', 'r6', 'r7', 'r8', 'r9'].map((row, i) => ({
+        row,
+        transform: `translateY(${(4 + i) * rowHeight}px)`,
+      })),
+    );
     expect(drawRow.mock.calls.map(([row]) => row)).toEqual(['r4', 'r5', 'r6', 'r7', 'r8', 'r9']);
     // A scroll that brings no row into the window and takes none out draws nothing again.
     drawRow.mockClear();

@@ -25,9 +25,24 @@ describe('readRecord', () => {
   });
 
   it.each([
-    ['a wrong-typed key', () => readRecord(PaperData.fromJson, { paperId: '3' }, 'grid record'), 'grid record unreadable:', 'PaperData.paperId: expected an integer, got the text "3"'],
-    ['a value that is no object', () => readRecord(PaperData.fromJson, [1], 'grid record'), 'grid record unreadable:', 'PaperData: expected an object, got a list'],
-    ['a JSON text that does not parse', () => readRecord(fromText, '{"userId":1,', 'stored user'), 'stored user unreadable:', expect.any(String)],
+    [
+      'a wrong-typed key',
+      () => readRecord(PaperData.fromJson, { paperId: '3' }, 'grid record'),
+      'grid record unreadable:',
+      'PaperData.paperId: expected an integer, got the text "3"',
+    ],
+    [
+      'a value that is no object',
+      () => readRecord(PaperData.fromJson, [1], 'grid record'),
+      'grid record unreadable:',
+      'PaperData: expected an object, got a list',
+    ],
+    [
+      'a JSON text that does not parse',
+      () => readRecord(fromText, '{"userId":1,', 'stored user'),
+      'stored user unreadable:',
+      expect.any(String),
+    ],
   ])('answers none for %s and logs why', (_, read, prefix, reason) => {
     expect(read()).toBeNull();
     expect(debug).toHaveBeenCalledExactlyOnceWith(prefix, reason);
@@ -44,7 +59,11 @@ describe('readRecord', () => {
 
 describe('readRecords', () => {
   it('keeps the readable items in order and logs each one left out', () => {
-    const papers = readRecords(PaperData.fromJson, [{ paperId: 1 }, { paperId: 'x' }, null, { paperId: 4 }], 'grid record');
+    const papers = readRecords(
+      PaperData.fromJson,
+      [{ paperId: 1 }, { paperId: 'x' }, null, { paperId: 4 }],
+      'grid record',
+    );
     expect(papers.map((paper) => paper.paperId)).toEqual([1, 4]);
     expect(debug).toHaveBeenCalledTimes(2);
     expect(debug).toHaveBeenCalledWith('grid record unreadable:', 'PaperData: expected an object, got null');

@@ -29,7 +29,13 @@ type Sample = [name: string, build: Build, json: Record<string, unknown>, read: 
  * (by default each key into the field of its name); and the fields that keep a value of their own
  * when every key is missing or null (all others read as null).
  */
-function sample(name: string, build: Build, json: Record<string, unknown>, read: object = json, defaults: object = {}): Sample {
+function sample(
+  name: string,
+  build: Build,
+  json: Record<string, unknown>,
+  read: object = json,
+  defaults: object = {},
+): Sample {
   return [name, build, json, read, defaults];
 }
 
@@ -40,8 +46,23 @@ const samples: Sample[] = [
     { indexId: 3, indexName: '春', indexCover: 'http://s/b.jpg', typeId: 7, typeName: '风景', indexSort: 1 },
     { indexCover: 'http://s/b.jpg', typeId: 7, typeName: '风景' },
   ),
-  sample('HotData', HotData.fromJson, { albumId: 2, albumName: 'A', albumCover: 'http://s/c.jpg', albumUser: 'u', albumCoverList: ['http://s/1.jpg'], albumContent: 'd' }),
-  sample('CatData', CatData.fromJson, { typeId: 1, typeName: '动漫', sort: 2, typeSort: 3, typeCover: 'http://s/t.jpg', typeHot: 4, flag: true }),
+  sample('HotData', HotData.fromJson, {
+    albumId: 2,
+    albumName: 'A',
+    albumCover: 'http://s/c.jpg',
+    albumUser: 'u',
+    albumCoverList: ['http://s/1.jpg'],
+    albumContent: 'd',
+  }),
+  sample('CatData', CatData.fromJson, {
+    typeId: 1,
+    typeName: '动漫',
+    sort: 2,
+    typeSort: 3,
+    typeCover: 'http://s/t.jpg',
+    typeHot: 4,
+    flag: true,
+  }),
   sample(
     'MainCatData',
     MainCatData.fromJson,
@@ -80,15 +101,38 @@ const samples: Sample[] = [
   sample(
     'AlbumData',
     AlbumData.fromJson,
-    { albumId: 2, albumName: 'A', albumCover: 'c', albumUser: 'u', albumContent: 'd', albumSort: 1, papers: [{ paperId: 1 }] },
+    {
+      albumId: 2,
+      albumName: 'A',
+      albumCover: 'c',
+      albumUser: 'u',
+      albumContent: 'd',
+      albumSort: 1,
+      papers: [{ paperId: 1 }],
+    },
     { albumId: 2, albumName: 'A', albumCover: 'c', albumUser: 'u', albumContent: 'd', papers: [{ paperId: 1 }] },
   ),
-  sample('VideoInfoData', VideoInfoData.fromJson, { videoId: 4, videoName: 'v', paperUrl: 'http://s/v.jpg', videoUrl: 'http://s/v.mp4', flg: false }),
+  sample('VideoInfoData', VideoInfoData.fromJson, {
+    videoId: 4,
+    videoName: 'v',
+    paperUrl: 'http://s/v.jpg',
+    videoUrl: 'http://s/v.mp4',
+    flg: false,
+  }),
   sample(
     'UserListData',
     UserListData.fromJson,
     { paperId: 1, paperName: 'p', paperUrl: 'u', flg: true, videoId: 2, videoName: 'v', videoUrl: 'w' },
-    { paperId: 1, paperName: 'p', paperUrl: 'u', flg: true, videoId: 2, videoName: 'v', videoUrl: 'w', isSelected: false },
+    {
+      paperId: 1,
+      paperName: 'p',
+      paperUrl: 'u',
+      flg: true,
+      videoId: 2,
+      videoName: 'v',
+      videoUrl: 'w',
+      isSelected: false,
+    },
     { isSelected: false },
   ),
   sample(
@@ -147,12 +191,15 @@ describe('records', () => {
     expect(error).toMatchObject({ record: name, key });
   });
 
-  it.each(samples)('%s reads missing and null keys as null fields, except those with a default', (_name, build, json, read, defaults) => {
-    const empty = { ...Object.fromEntries(Object.keys(read).map((field) => [field, null])), ...defaults };
-    const nulls = Object.fromEntries(Object.keys(json).map((key) => [key, null]));
-    expect(build({})).toEqual(empty);
-    expect(build(nulls)).toEqual(empty);
-  });
+  it.each(samples)(
+    '%s reads missing and null keys as null fields, except those with a default',
+    (_name, build, json, read, defaults) => {
+      const empty = { ...Object.fromEntries(Object.keys(read).map((field) => [field, null])), ...defaults };
+      const nulls = Object.fromEntries(Object.keys(json).map((key) => [key, null]));
+      expect(build({})).toEqual(empty);
+      expect(build(nulls)).toEqual(empty);
+    },
+  );
 
   it.each(samples)('%s rejects a body that is not an object', (name, build) => {
     for (const body of [null, [], 'x', 3]) {
@@ -208,8 +255,16 @@ describe('record fields', () => {
   });
 
   it('DetailData writes its debug text without blanks and without escaping', () => {
-    const detail = DetailData.fromJson({ paperId: 12, flg: true, paperName: '雪"山', paperUrl: 'http://s/p.jpg', isvideo: '是' });
-    expect(detail.toString()).toBe('{"paperId":12,"flg":true,"paperName":"雪"山","paperUrl":"http://s/p.jpg","isLock":true}');
+    const detail = DetailData.fromJson({
+      paperId: 12,
+      flg: true,
+      paperName: '雪"山',
+      paperUrl: 'http://s/p.jpg',
+      isvideo: '是',
+    });
+    expect(detail.toString()).toBe(
+      '{"paperId":12,"flg":true,"paperName":"雪"山","paperUrl":"http://s/p.jpg","isLock":true}',
+    );
   });
 
   it('HotData map form holds five keys in order', () => {
@@ -218,9 +273,24 @@ describe('record fields', () => {
   });
 
   it('UserListData map form turns a video record into a VideoInfoData', () => {
-    const record = UserListData.fromJson({ videoId: 2, videoName: 'v', paperUrl: 'http://s/c.jpg', videoUrl: 'http://s/v.mp4', flg: true });
+    const record = UserListData.fromJson({
+      videoId: 2,
+      videoName: 'v',
+      paperUrl: 'http://s/c.jpg',
+      videoUrl: 'http://s/v.mp4',
+      flg: true,
+    });
     expect(record.isSelected).toBe(false);
-    expect(Object.keys(record.toJson())).toEqual(['paperId', 'paperName', 'paperUrl', 'flg', 'videoName', 'videoId', 'isSelected', 'videoUrl']);
+    expect(Object.keys(record.toJson())).toEqual([
+      'paperId',
+      'paperName',
+      'paperUrl',
+      'flg',
+      'videoName',
+      'videoId',
+      'isSelected',
+      'videoUrl',
+    ]);
     expect(VideoInfoData.fromJson(record.toJson())).toMatchObject({
       videoId: 2,
       videoName: 'v',
@@ -236,6 +306,10 @@ describe('record fields', () => {
     [UserDetailType.share, 'sharelist', 'deleteshare', '我的分享'],
     [UserDetailType.download, 'downloadlist', 'deletedownload', '我的下载'],
   ])('UserDetailModel for %s', (kind, url, del, title) => {
-    expect([UserDetailModel.getUrl(kind), UserDetailModel.getDel(kind), UserDetailModel.getTitle(kind)]).toEqual([url, del, title]);
+    expect([UserDetailModel.getUrl(kind), UserDetailModel.getDel(kind), UserDetailModel.getTitle(kind)]).toEqual([
+      url,
+      del,
+      title,
+    ]);
   });
 });

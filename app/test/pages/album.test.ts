@@ -34,16 +34,18 @@ describe('AlbumPage', () => {
     expect(state.loading).toBe(false);
   });
 
-  it.each([['http://elsewhere.example/steal'], ['//elsewhere.example/x'], ['../images/x'], ['albumType?typeId=1;drop']])(
-    'never requests an address that is not an endpoint path: %s',
-    async (url) => {
-      expect(isEndpointPath(url)).toBe(false);
-      const state = open(new _AlbumPageState({ name: '专辑', url, type: 'album' }, screens.services));
-      await flush();
-      expect(server.requests).toEqual([]);
-      expect(state.loading).toBe(false);
-    },
-  );
+  it.each([
+    ['http://elsewhere.example/steal'],
+    ['//elsewhere.example/x'],
+    ['../images/x'],
+    ['albumType?typeId=1;drop'],
+  ])('never requests an address that is not an endpoint path: %s', async (url) => {
+    expect(isEndpointPath(url)).toBe(false);
+    const state = open(new _AlbumPageState({ name: '专辑', url, type: 'album' }, screens.services));
+    await flush();
+    expect(server.requests).toEqual([]);
+    expect(state.loading).toBe(false);
+  });
 
   it.each([
     [3, false],
@@ -117,8 +119,12 @@ describe('AlbumListItemPage', () => {
   it('shows a GIF as its still PNG and anything else at the tile size', () => {
     const state = new _AlbumListItemPageState(4, '搞笑表情', 'head', screens.services);
     const size = state.tileRequestSize(390);
-    expect(state.tileSource('http://img/papers/9.GIF', size)).toBe('http://img/papers/9.GIF?x-oss-process=image/format,png');
-    expect(state.tileSource('http://img/papers/9.jpg', size)).toBe('http://img/papers/9.jpg?x-oss-process=image/resize,m_fill,h_329,w_329');
+    expect(state.tileSource('http://img/papers/9.GIF', size)).toBe(
+      'http://img/papers/9.GIF?x-oss-process=image/format,png',
+    );
+    expect(state.tileSource('http://img/papers/9.jpg', size)).toBe(
+      'http://img/papers/9.jpg?x-oss-process=image/resize,m_fill,h_329,w_329',
+    );
   });
 
   it('refreshes once by itself without a toast; later refreshes toast', async () => {
@@ -128,6 +134,9 @@ describe('AlbumListItemPage', () => {
     expect(toasts).toEqual([]);
     await state.grid.refresh();
     expect(toasts).toEqual(['刷新成功']);
-    expect(server.requests).toEqual(['orignal?typeId=4&pageNo=1&pageSize=105', 'orignal?typeId=4&pageNo=1&pageSize=105']);
+    expect(server.requests).toEqual([
+      'orignal?typeId=4&pageNo=1&pageSize=105',
+      'orignal?typeId=4&pageNo=1&pageSize=105',
+    ]);
   });
 });

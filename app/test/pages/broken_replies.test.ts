@@ -31,7 +31,10 @@ afterEach(() => {
 });
 
 const pics = [{ paperId: 1, paperUrl: 'http://img/1.jpg' }];
-const wrongPics = [{ paperId: 1, paperUrl: 'http://img/1.jpg' }, { paperId: '2', paperUrl: 'http://img/2.jpg' }];
+const wrongPics = [
+  { paperId: 1, paperUrl: 'http://img/1.jpg' },
+  { paperId: '2', paperUrl: 'http://img/2.jpg' },
+];
 const album = (papers: unknown) => ({ albumId: 8, albumName: '星空', albumCover: 'http://img/a.jpg', papers });
 
 interface ScreenCase {
@@ -49,20 +52,31 @@ const broken: (ScreenCase & { failed: unknown })[] = [
     name: 'home, index reply',
     open: () => new _HomePageState({}, screens.services),
     routes: [['paperlistNewv', ok({ index: { indexCover: 'x' } })]],
-    shows: (s: _HomePageState) => ({ banners: s.indexData.index, categories: s.categories.length, spinner: s.firstRefreshing }),
+    shows: (s: _HomePageState) => ({
+      banners: s.indexData.index,
+      categories: s.categories.length,
+      spinner: s.firstRefreshing,
+    }),
     failed: { banners: null, categories: 0, spinner: false },
   },
   {
     name: 'home, category list',
     open: () => new _HomePageState({}, screens.services),
-    routes: [['paperlistNewv', ok({})], ['papertypesun', ok({ typeId: 2, typeName: '推荐' })]],
+    routes: [
+      ['paperlistNewv', ok({})],
+      ['papertypesun', ok({ typeId: 2, typeName: '推荐' })],
+    ],
     shows: (s: _HomePageState) => ({ categories: s.categories.length, selected: s.selectedIndex }),
     failed: { categories: 0, selected: null },
   },
   {
     name: 'home, category page',
     open: () => new _HomePageState({}, screens.services),
-    routes: [['paperlistNewv', ok({})], ['papertypesun', ok([{ typeId: 2, typeName: '推荐' }])], ['suncategory', ok(wrongPics)]],
+    routes: [
+      ['paperlistNewv', ok({})],
+      ['papertypesun', ok([{ typeId: 2, typeName: '推荐' }])],
+      ['suncategory', ok(wrongPics)],
+    ],
     shows: (s: _HomePageState) => ({ entries: s.selectedCat?.entries.length, noMore: s.selectedCat?.noMore }),
     failed: { entries: 0, noMore: true },
   },
@@ -76,7 +90,10 @@ const broken: (ScreenCase & { failed: unknown })[] = [
   {
     name: 'category tab, sub-categories',
     open: () => new _CatPageState(screens.services),
-    routes: [['papertype', ok([{ typeId: 1, typeName: '风景' }])], ['papertypesun', ok({ typeId: 11 })]],
+    routes: [
+      ['papertype', ok([{ typeId: 1, typeName: '风景' }])],
+      ['papertypesun', ok({ typeId: 11 })],
+    ],
     shows: (s: _CatPageState) => ({ subs: s.shownSubs.length, kept: s.mainCats[0]?.data.length, loading: s.loading }),
     failed: { subs: 0, kept: 0, loading: false },
   },
@@ -97,7 +114,10 @@ const broken: (ScreenCase & { failed: unknown })[] = [
   {
     name: 'picture grid',
     open: () => new _ListPageState({ typeId: 5, typeName: '星空', source: '', crossAxisCount: 3 }, screens.services),
-    routes: [['typecategory', ok([{ typeId: 5, typeName: '星空' }])], ['suncategory', ok(wrongPics)]],
+    routes: [
+      ['typecategory', ok([{ typeId: 5, typeName: '星空' }])],
+      ['suncategory', ok(wrongPics)],
+    ],
     shows: (s: _ListPageState) => ({ error: s.grid.error, items: s.grid.items.length }),
     failed: { error: true, items: 0 },
   },
@@ -111,7 +131,15 @@ const broken: (ScreenCase & { failed: unknown })[] = [
   {
     name: 'album page, album list',
     open: () => new _AlbumItemPageState(3, screens.services),
-    routes: [['album', ok([{ albumId: 1, albumName: '星空' }, { albumId: 2, albumCover: 5 }])]],
+    routes: [
+      [
+        'album',
+        ok([
+          { albumId: 1, albumName: '星空' },
+          { albumId: 2, albumCover: 5 },
+        ]),
+      ],
+    ],
     shows: (s: _AlbumItemPageState) => ({ albums: s.albums.length, loading: s.loading }),
     failed: { albums: 0, loading: false },
   },
@@ -126,7 +154,12 @@ const broken: (ScreenCase & { failed: unknown })[] = [
     name: 'hot album page',
     open: () => new _HotPageState({ albumId: 8 }, screens.services),
     routes: [['hotalbum', ok(album(wrongPics))]],
-    shows: (s: _HotPageState) => ({ album: s.album, list: s.hasList, noMore: s.grid.noMore, items: s.grid.items.length }),
+    shows: (s: _HotPageState) => ({
+      album: s.album,
+      list: s.hasList,
+      noMore: s.grid.noMore,
+      items: s.grid.items.length,
+    }),
     failed: { album: null, list: false, noMore: true, items: 0 },
   },
   {
@@ -161,7 +194,11 @@ const slow: (ScreenCase & { held: string; waiting: unknown; loaded: unknown })[]
     name: 'home',
     open: () => new _HomePageState({}, screens.services),
     held: 'paperlistNewv',
-    routes: [['paperlistNewv', ok({})], ['papertypesun', ok([{ typeId: 2, typeName: '推荐' }])], ['suncategory', ok(pics)]],
+    routes: [
+      ['paperlistNewv', ok({})],
+      ['papertypesun', ok([{ typeId: 2, typeName: '推荐' }])],
+      ['suncategory', ok(pics)],
+    ],
     shows: (s: _HomePageState) => ({ spinner: s.firstRefreshing, pages: s.selectedCat?.entries.length ?? 0 }),
     waiting: { spinner: true, pages: 0 },
     loaded: { spinner: false, pages: 1 },
@@ -170,7 +207,10 @@ const slow: (ScreenCase & { held: string; waiting: unknown; loaded: unknown })[]
     name: 'picture grid, while its type resolves',
     open: () => new _ListPageState({ typeId: 5, typeName: '星空', source: '', crossAxisCount: 3 }, screens.services),
     held: 'typecategory',
-    routes: [['typecategory', ok([{ typeId: 5, typeName: '星空' }])], ['suncategory', ok(pics)]],
+    routes: [
+      ['typecategory', ok([{ typeId: 5, typeName: '星空' }])],
+      ['suncategory', ok(pics)],
+    ],
     shows: (s: _ListPageState) => ({ spinner: s.grid.waiting, items: s.grid.items.length }),
     waiting: { spinner: true, items: 0 },
     loaded: { spinner: false, items: 1 },
@@ -223,15 +263,18 @@ const slow: (ScreenCase & { held: string; waiting: unknown; loaded: unknown })[]
 ];
 
 describe('a slow first reply', () => {
-  it.each(slow)('$name: the spinner shows until the content is in', async ({ open, held, routes, shows, waiting, loaded }) => {
-    for (const [route, reply] of routes) server.on(route, reply);
-    server.hold(held);
-    const state = screens.open(open());
-    await flush();
-    expect(shows(state)).toEqual(waiting);
-    server.resume();
-    await server.release(held);
-    await flush();
-    expect(shows(state)).toEqual(loaded);
-  });
+  it.each(slow)(
+    '$name: the spinner shows until the content is in',
+    async ({ open, held, routes, shows, waiting, loaded }) => {
+      for (const [route, reply] of routes) server.on(route, reply);
+      server.hold(held);
+      const state = screens.open(open());
+      await flush();
+      expect(shows(state)).toEqual(waiting);
+      server.resume();
+      await server.release(held);
+      await flush();
+      expect(shows(state)).toEqual(loaded);
+    },
+  );
 });

@@ -27,7 +27,14 @@ import { anyRequest, FakeServer, ok, refused } from '../utils/fake_server';
 import { fakeDevice, fakeRewardedVideo, fakeServices, fakeSession, fakeWechat, user } from '../utils/fake_services';
 
 function picture(paperId: number, extra: Record<string, unknown> = {}) {
-  return { paperId, flg: false, paperName: `p${paperId}`, paperUrl: `http://img/papers/${paperId}.jpg`, isvideo: '否', ...extra };
+  return {
+    paperId,
+    flg: false,
+    paperName: `p${paperId}`,
+    paperUrl: `http://img/papers/${paperId}.jpg`,
+    isvideo: '否',
+    ...extra,
+  };
 }
 
 function pictures(count: number, firstId = 1) {
@@ -39,7 +46,13 @@ function shape(entries: readonly (DetailData | AdViewData)[]): (number | null | 
   return entries.map((entry) => (isPicture(entry) ? entry.paperId : 'ad'));
 }
 
-const opened: DetailParams = { paperId: 3, paperUrl: 'http://img/papers/3.jpg', typeId: 7, typeName: '风景', source: '' };
+const opened: DetailParams = {
+  paperId: 3,
+  paperUrl: 'http://img/papers/3.jpg',
+  typeId: 7,
+  typeName: '风景',
+  source: '',
+};
 
 /** The set-wallpaper sheet's rows as the page handed them over. */
 type WallpaperChoices = Parameters<DetailSheets['setWallpaper']>[0];
@@ -213,11 +226,17 @@ describe('the current index', () => {
 
   it('the address follows the picture on screen, keeping how the page was opened', async () => {
     const shown: string[] = [];
-    Nav.bind({ push: (path) => navigated.push(path), pop: () => navigated.push('back'), showAddress: (path) => shown.push(path) });
+    Nav.bind({
+      push: (path) => navigated.push(path),
+      pop: () => navigated.push('back'),
+      showAddress: (path) => shown.push(path),
+    });
     const { state } = await opening();
     const picture = state.entries[4] as DetailData;
     state.pageChanged(4);
-    expect(shown).toEqual([`/detail?paperId=${picture.paperId}&paperUrl=${encodeURIComponent(picture.paperUrl!)}&typeId=7&typeName=${encodeURIComponent('风景')}&source=`]);
+    expect(shown).toEqual([
+      `/detail?paperId=${picture.paperId}&paperUrl=${encodeURIComponent(picture.paperUrl!)}&typeId=7&typeName=${encodeURIComponent('风景')}&source=`,
+    ]);
     expect(navigated).toEqual([]);
   });
 });
@@ -227,7 +246,13 @@ describe('loading', () => {
     const { state } = await opening({}, ok([picture(3, { flg: true, isvideo: '是' }), picture(4)]));
     expect(state.loading).toBe(false);
     const [locked, free] = state.entries as DetailData[];
-    expect(locked).toMatchObject({ paperId: 3, flg: true, paperName: 'p3', paperUrl: 'http://img/papers/3.jpg', isLock: true });
+    expect(locked).toMatchObject({
+      paperId: 3,
+      flg: true,
+      paperName: 'p3',
+      paperUrl: 'http://img/papers/3.jpg',
+      isLock: true,
+    });
     expect(free.isLock).toBe(false);
     expect(state.index).toBe(0);
     expect(state.showsFloatingBack).toBe(false);
@@ -289,11 +314,14 @@ describe('the bar and the floating back button', () => {
     [true, true, true],
     [true, false, false],
     [false, true, false],
-  ])('a locked picture with master %s and video %s shows the floating back button: %s', async (isAdSwitch, adVideo, shown) => {
-    services.ads = new AdSwitches({ isAdSwitch, adVideo });
-    const { state } = await opening({}, ok([picture(3, { isvideo: '是' })]));
-    expect(state.showsFloatingBack).toBe(shown);
-  });
+  ])(
+    'a locked picture with master %s and video %s shows the floating back button: %s',
+    async (isAdSwitch, adVideo, shown) => {
+      services.ads = new AdSwitches({ isAdSwitch, adVideo });
+      const { state } = await opening({}, ok([picture(3, { isvideo: '是' })]));
+      expect(state.showsFloatingBack).toBe(shown);
+    },
+  );
 
   it('on an ad slot neither shows the floating back button', async () => {
     services.ads = new AdSwitches({ isAdSwitch: true, adDraw: true, adVideo: true });
@@ -450,14 +478,17 @@ describe('signed out, every action opens the login page and does nothing else', 
     expect(toasts).toEqual([]);
   });
 
-  it.each(['home', 'lock', 'download'] as const)('the sheet row %s keeps the sheet open under the login page', async (row) => {
-    const getFile = vi.spyOn(fileCache, 'getFile');
-    const { state } = await opening();
-    await state._setWallpaper({ height: 812, pixelRatio: 3 });
-    expect(await sheets.wallpaperChoices![row]()).toBe(false);
-    expect(navigated).toEqual([routes.login.path]);
-    expect(getFile).not.toHaveBeenCalled();
-  });
+  it.each(['home', 'lock', 'download'] as const)(
+    'the sheet row %s keeps the sheet open under the login page',
+    async (row) => {
+      const getFile = vi.spyOn(fileCache, 'getFile');
+      const { state } = await opening();
+      await state._setWallpaper({ height: 812, pixelRatio: 3 });
+      expect(await sheets.wallpaperChoices![row]()).toBe(false);
+      expect(navigated).toEqual([routes.login.path]);
+      expect(getFile).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('favourites', () => {
@@ -481,11 +512,26 @@ describe('favourites', () => {
 
 describe('a second press while the first is at work does nothing', () => {
   it.each([
-    ['收藏', {}, (state: _DetailPageState) => state._favorite(), () => server.count('collect') + server.count('deletecollect')],
+    [
+      '收藏',
+      {},
+      (state: _DetailPageState) => state._favorite(),
+      () => server.count('collect') + server.count('deletecollect'),
+    ],
     ['预览', {}, (state: _DetailPageState) => state.tapPreview(), () => sheets.asked.length],
     ['分享', {}, (state: _DetailPageState) => state.tapShare(), () => sheets.asked.length],
-    ['下载', {}, (state: _DetailPageState) => state.tapDownload({ height: 812, pixelRatio: 3 }), () => sheets.asked.length],
-    ['下载 (icons)', { source: 'icon' }, (state: _DetailPageState) => state.tapDownload({ height: 812, pixelRatio: 3 }), () => vi.mocked(services.device.download).mock.calls.length],
+    [
+      '下载',
+      {},
+      (state: _DetailPageState) => state.tapDownload({ height: 812, pixelRatio: 3 }),
+      () => sheets.asked.length,
+    ],
+    [
+      '下载 (icons)',
+      { source: 'icon' },
+      (state: _DetailPageState) => state.tapDownload({ height: 812, pixelRatio: 3 }),
+      () => vi.mocked(services.device.download).mock.calls.length,
+    ],
   ] as const)('%s', async (_, params, press, started) => {
     signIn(42);
     const { state } = await opening(params);
@@ -560,29 +606,35 @@ describe('sharing in a browser (the web edition)', () => {
     ['shared', ['share?userId=42&paperId=3'], ['分享成功']],
     ['copied', [], ['分享链接已复制，可粘贴发送给好友']],
     ['cancelled', [], []],
-  ] as const)('the system share sheet ending %s records %j and says %j; WeChat is never asked', async (outcome, recorded, shown) => {
-    signIn(42);
-    const wechat = (services.wechat as ReturnType<typeof fakeWechat>).share;
-    const asked: ShareContent[] = [];
-    const state = new _DetailPageState({ ...opened }, sheets, { ...services, systemShare: { share: async (content) => (asked.push(content), outcome) } });
-    openPages.push(state);
-    state.init();
-    await flush();
-    const before = server.requests.length;
-    await state.tapShare();
-    expect(asked).toEqual([
-      {
-        title: '风景',
-        text: 'p3',
-        url: `${config.baseUrl}downloadApp?paperId=3`,
-        file: { url: 'http://img/papers/3.jpg', label: 'p3' },
-      },
-    ]);
-    expect(sheets.asked).toEqual([]);
-    expect(wechat).not.toHaveBeenCalled();
-    expect(server.requests.slice(before)).toEqual(recorded);
-    expect(toasts).toEqual(shown);
-  });
+  ] as const)(
+    'the system share sheet ending %s records %j and says %j; WeChat is never asked',
+    async (outcome, recorded, shown) => {
+      signIn(42);
+      const wechat = (services.wechat as ReturnType<typeof fakeWechat>).share;
+      const asked: ShareContent[] = [];
+      const state = new _DetailPageState({ ...opened }, sheets, {
+        ...services,
+        systemShare: { share: async (content) => (asked.push(content), outcome) },
+      });
+      openPages.push(state);
+      state.init();
+      await flush();
+      const before = server.requests.length;
+      await state.tapShare();
+      expect(asked).toEqual([
+        {
+          title: '风景',
+          text: 'p3',
+          url: `${config.baseUrl}downloadApp?paperId=3`,
+          file: { url: 'http://img/papers/3.jpg', label: 'p3' },
+        },
+      ]);
+      expect(sheets.asked).toEqual([]);
+      expect(wechat).not.toHaveBeenCalled();
+      expect(server.requests.slice(before)).toEqual(recorded);
+      expect(toasts).toEqual(shown);
+    },
+  );
 });
 
 describe('setting the wallpaper', () => {
@@ -591,7 +643,9 @@ describe('setting the wallpaper', () => {
   it('the home screen gets the picture scaled to the screen height in device pixels, the lock screen the stored one', () => {
     expect(homeWallpaperHeight(screen)).toBe(2436);
     expect(homeWallpaperHeight({ height: 844, pixelRatio: 2.625 })).toBe(2216);
-    expect(wallpaperAddress('http://img/papers/3.jpg', 1, screen)).toBe('http://img/papers/3.jpg?x-oss-process=image/resize,h_2436,m_lfit');
+    expect(wallpaperAddress('http://img/papers/3.jpg', 1, screen)).toBe(
+      'http://img/papers/3.jpg?x-oss-process=image/resize,h_2436,m_lfit',
+    );
     expect(wallpaperAddress('http://img/papers/3.jpg', 2, screen)).toBe('http://img/papers/3.jpg');
   });
 
@@ -600,21 +654,30 @@ describe('setting the wallpaper', () => {
     ['lock', wallpaperSetText, 'http://img/papers/3.jpg', 2, ['设置成功']],
     ['lock', wallpaperFailedText, 'http://img/papers/3.jpg', 2, []],
     // A browser only saves the file: never "设置成功", but how to set it.
-    ['home', wallpaperSavedText, 'http://img/papers/3.jpg?x-oss-process=image/resize,h_2436,m_lfit', 1, ['图片已保存，请在相册中打开它，设为桌面壁纸']],
+    [
+      'home',
+      wallpaperSavedText,
+      'http://img/papers/3.jpg?x-oss-process=image/resize,h_2436,m_lfit',
+      1,
+      ['图片已保存，请在相册中打开它，设为桌面壁纸'],
+    ],
     ['lock', wallpaperSavedText, 'http://img/papers/3.jpg', 2, ['图片已保存，请在相册中打开它，设为锁屏壁纸']],
-  ] as const)('%s answering %j: fetches %s, sets location %i, then closes the sheet', async (row, result, address, location, shown) => {
-    signIn(42);
-    const getFile = vi.spyOn(fileCache, 'getFile').mockResolvedValue('file:///cache/file_cache/3.jpg');
-    const setWallpaper = vi.spyOn(wallpaper, 'setWallpaper').mockResolvedValue(result);
-    const { state } = await opening();
-    await state._setWallpaper(screen);
-    // The rows act on the picture on screen when the sheet opened.
-    state.pageChanged(4);
-    expect(await sheets.wallpaperChoices![row]()).toBe(true);
-    expect(getFile).toHaveBeenCalledWith(address);
-    expect(setWallpaper).toHaveBeenCalledWith('file:///cache/file_cache/3.jpg', location, 'p3');
-    expect(toasts).toEqual(shown);
-  });
+  ] as const)(
+    '%s answering %j: fetches %s, sets location %i, then closes the sheet',
+    async (row, result, address, location, shown) => {
+      signIn(42);
+      const getFile = vi.spyOn(fileCache, 'getFile').mockResolvedValue('file:///cache/file_cache/3.jpg');
+      const setWallpaper = vi.spyOn(wallpaper, 'setWallpaper').mockResolvedValue(result);
+      const { state } = await opening();
+      await state._setWallpaper(screen);
+      // The rows act on the picture on screen when the sheet opened.
+      state.pageChanged(4);
+      expect(await sheets.wallpaperChoices![row]()).toBe(true);
+      expect(getFile).toHaveBeenCalledWith(address);
+      expect(setWallpaper).toHaveBeenCalledWith('file:///cache/file_cache/3.jpg', location, 'p3');
+      expect(toasts).toEqual(shown);
+    },
+  );
 
   it('a picture that cannot be fetched sets nothing, says nothing and still closes the sheet', async () => {
     signIn(42);

@@ -17,7 +17,10 @@ import { accountWorld, userJson } from './user/account_fixture';
 const world = accountWorld();
 
 const picked: PickedImage = { webPath: 'blob:http://app/4f2a', name: '4f2a' };
-const cropped: CroppedImage = { jpeg: new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }), name: '4f2a.jpg' };
+const cropped: CroppedImage = {
+  jpeg: new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }),
+  name: '4f2a.jpg',
+};
 
 /** The sheet, dialog, cropper, picker and clipboard as a test sets them; what the drawer asked is kept in order. */
 class FakeViews implements DrawerViews {
@@ -59,7 +62,9 @@ function user(): UserInfoData {
 }
 
 function open(views = new FakeViews()): _DrawerPageState {
-  return world.open(new _DrawerPageState(views, { ...world.services, picker: views.picker, clipboard: views.clipboard }));
+  return world.open(
+    new _DrawerPageState(views, { ...world.services, picker: views.picker, clipboard: views.clipboard }),
+  );
 }
 
 function signIn(): void {
@@ -85,8 +90,16 @@ describe('the user centre drawer', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it.each([
-    ['every counter from 1 on and the service number', ok(notice), { ...nothingShown, news: 2, favorite: 3, download: 4, postbox: '800012345' }],
-    ['no number for 0 and no service entry for an empty number', ok({ ...notice, news: 0, download: 0, collect: 1, postbox: '' }), { ...nothingShown, favorite: 1 }],
+    [
+      'every counter from 1 on and the service number',
+      ok(notice),
+      { ...nothingShown, news: 2, favorite: 3, download: 4, postbox: '800012345' },
+    ],
+    [
+      'no number for 0 and no service entry for an empty number',
+      ok({ ...notice, news: 0, download: 0, collect: 1, postbox: '' }),
+      { ...nothingShown, favorite: 1 },
+    ],
     ['nothing when the server refuses', refused('请先登录'), nothingShown],
   ])('opened signed in, it fetches the notice: %s', async (_, reply, expected) => {
     signIn();
@@ -187,10 +200,18 @@ describe('the avatar upload', () => {
     const [path, form] = post.mock.calls[0] as [string, FormData];
     expect(path).toBe('avator');
     const file = form.get('file') as File;
-    expect([file.name, file.type, file.size, form.get('userId')]).toEqual(['4f2a.jpg', 'application/octet-stream', 3, '7']);
+    expect([file.name, file.type, file.size, form.get('userId')]).toEqual([
+      '4f2a.jpg',
+      'application/octet-stream',
+      3,
+      '7',
+    ]);
 
     expect(drawer.avatar).toBe('http://img/avatars/new.jpg');
-    expect(JSON.parse(world.store.values.get('userInfo') as string)).toMatchObject({ userId: 7, userAvator: 'http://img/avatars/new.jpg' });
+    expect(JSON.parse(world.store.values.get('userInfo') as string)).toMatchObject({
+      userId: 7,
+      userAvator: 'http://img/avatars/new.jpg',
+    });
     expect(world.server.requests).toEqual(['personal?userId=7', 'personal?userId=7']);
     expect(world.toasts).toEqual([drawerTexts.avatarSet]);
   });
@@ -198,8 +219,20 @@ describe('the avatar upload', () => {
   it.each([
     ['the picker is cancelled', { pick: null }, null, ['sheet', 'pick photos'], []],
     ['the cropper is cancelled', { crop: null }, null, ['sheet', 'pick photos', 'crop 4f2a'], []],
-    ['the server refuses', {}, refused('请上传有效的图片文件'), ['sheet', 'pick photos', 'crop 4f2a'], ['请上传有效的图片文件']],
-    ['the upload never arrives', {}, HttpResponseData.failure('网络连接失败'), ['sheet', 'pick photos', 'crop 4f2a'], ['网络连接失败']],
+    [
+      'the server refuses',
+      {},
+      refused('请上传有效的图片文件'),
+      ['sheet', 'pick photos', 'crop 4f2a'],
+      ['请上传有效的图片文件'],
+    ],
+    [
+      'the upload never arrives',
+      {},
+      HttpResponseData.failure('网络连接失败'),
+      ['sheet', 'pick photos', 'crop 4f2a'],
+      ['网络连接失败'],
+    ],
   ])('when %s the sheet closes and the old avatar stays', async (_, fake, reply, asked, toasts) => {
     const views = Object.assign(new FakeViews(), fake, { row: 'photos' as const });
     const { drawer, post } = signedInDrawer(views);
@@ -211,7 +244,9 @@ describe('the avatar upload', () => {
     expect(views.asked).toEqual(asked);
     expect(post).toHaveBeenCalledTimes(reply ? 1 : 0);
     expect(drawer.avatar).toBe('http://img/avatars/old.jpg');
-    expect(JSON.parse(world.store.values.get('userInfo') as string)).toMatchObject({ userAvator: 'http://img/avatars/old.jpg' });
+    expect(JSON.parse(world.store.values.get('userInfo') as string)).toMatchObject({
+      userAvator: 'http://img/avatars/old.jpg',
+    });
     expect(world.toasts).toEqual(toasts);
   });
 });

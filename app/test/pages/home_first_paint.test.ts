@@ -14,7 +14,10 @@ const index = IndexData.fromJson({
   ],
   orignal: [{}],
 });
-const categories = [HomeCatData.fromJson({ typeId: 101, typeName: '推荐' }), HomeCatData.fromJson({ typeId: 102, typeName: '最新' })];
+const categories = [
+  HomeCatData.fromJson({ typeId: 101, typeName: '推荐' }),
+  HomeCatData.fromJson({ typeId: 102, typeName: '最新' }),
+];
 const page = Array.from({ length: 21 }, (_, i) => ({ paperId: i + 1, paperUrl: `http://img/p${i + 1}.jpg` }));
 
 let host: HTMLElement;
@@ -29,7 +32,9 @@ afterEach(() => {
 });
 
 function drawnPictures(): string[] {
-  return [...host.querySelectorAll('img')].map((img) => img.getAttribute('src') ?? '').filter((src) => src.startsWith('http://img/'));
+  return [...host.querySelectorAll('img')]
+    .map((img) => img.getAttribute('src') ?? '')
+    .filter((src) => src.startsWith('http://img/'));
 }
 
 describe('the home first screen drawn ahead', () => {
@@ -76,7 +81,9 @@ describe('the home first screen drawn ahead', () => {
     paint.ended();
     await vi.advanceTimersByTimeAsync(0);
     expect(drawn).toBe(false);
-    const images = [...host.querySelectorAll('img')].filter((img) => paint.pictures.includes(img.getAttribute('src') ?? ''));
+    const images = [...host.querySelectorAll('img')].filter((img) =>
+      paint.pictures.includes(img.getAttribute('src') ?? ''),
+    );
     images.forEach((img, at) => img.dispatchEvent(new Event(at === 0 ? 'error' : 'load')));
     await vi.advanceTimersByTimeAsync(0);
     expect(drawn).toBe(true);

@@ -19,7 +19,11 @@ import { FakeServer, ok, refused } from '../utils/fake_server';
 const indexRequest = 'paperlistNewv?pageNo=1&pageSize=1&only=1';
 const typesRequest = 'papertypesun?typeId=1';
 const firstCatRequest = 'suncategory?pageNo=1&pageSize=21&typeId=101&typeName=推荐';
-const indexData = { index: [{ indexId: 1, indexCover: 'http://img/b1.jpg', typeId: 9, typeName: '星空' }], album: [], orignal: [] };
+const indexData = {
+  index: [{ indexId: 1, indexCover: 'http://img/b1.jpg', typeId: 9, typeName: '星空' }],
+  album: [],
+  orignal: [],
+};
 const papers = Array.from({ length: 21 }, (_, i) => ({ paperId: i + 1, paperUrl: `http://img/p${i + 1}.jpg` }));
 const width = 390;
 
@@ -49,13 +53,16 @@ afterEach(() => {
 });
 
 function homePage(prefetch: (urls: string[]) => void = () => {}): _HomePageState {
-  const state = new _HomePageState({
-    prefetch,
-    screenWidth: width,
-    launchReply: takeHomeLaunchReply,
-    keptLaunch: takeKeptHomeLaunch,
-    launchEnded: homeLaunchEnded,
-  }, { server });
+  const state = new _HomePageState(
+    {
+      prefetch,
+      screenWidth: width,
+      launchReply: takeHomeLaunchReply,
+      keptLaunch: takeKeptHomeLaunch,
+      launchEnded: homeLaunchEnded,
+    },
+    { server },
+  );
   pages.push(state);
   return state;
 }
@@ -89,9 +96,12 @@ describe('the home launch', () => {
     expect(heard.events).toEqual(['index 1', 'ended']);
   });
 
-  it("sends the index chain and its first-screen pictures before the page exists; the page takes the replies once", async () => {
+  it('sends the index chain and its first-screen pictures before the page exists; the page takes the replies once', async () => {
     const prefetched: string[][] = [];
-    void startHomeLaunch(prefetchListener((urls) => prefetched.push(urls), width), server);
+    void startHomeLaunch(
+      prefetchListener((urls) => prefetched.push(urls), width),
+      server,
+    );
     await flush();
     expect(server.requests).toEqual([indexRequest, typesRequest, firstCatRequest]);
     const sizes = homeRequestSizes(width);
@@ -142,7 +152,10 @@ describe('a launch after one whose replies were kept', () => {
     server.hold();
     const drawn = listener();
     void showKeptHomeLaunch(kept!, drawn);
-    void startHomeLaunch(prefetchListener(() => {}, width), server);
+    void startHomeLaunch(
+      prefetchListener(() => {}, width),
+      server,
+    );
     const state = homePage();
     state.init();
     await flush();
@@ -166,7 +179,14 @@ describe('a launch after one whose replies were kept', () => {
     expect(shown?.entries).toEqual([papers]);
 
     await answerLaunch();
-    expect(server.requests).toEqual([indexRequest, typesRequest, firstCatRequest, indexRequest, typesRequest, firstCatRequest]);
+    expect(server.requests).toEqual([
+      indexRequest,
+      typesRequest,
+      firstCatRequest,
+      indexRequest,
+      typesRequest,
+      firstCatRequest,
+    ]);
     expect(state.selectedCat).toBe(shown);
     expect(notified()).toBe(0);
     // The launch's replies are taken: a pull asks the server again.

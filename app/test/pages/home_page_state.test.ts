@@ -37,7 +37,10 @@ const types = [
 ];
 
 function papers(count: number, firstId = 1) {
-  return Array.from({ length: count }, (_, i) => ({ paperId: firstId + i, paperUrl: `http://img/p${firstId + i}.jpg` }));
+  return Array.from({ length: count }, (_, i) => ({
+    paperId: firstId + i,
+    paperUrl: `http://img/p${firstId + i}.jpg`,
+  }));
 }
 
 let server: FakeServer;
@@ -160,7 +163,17 @@ describe('index load', () => {
     const sizes = homeRequestSizes(width);
     const started: string[][] = [];
     server
-      .on(indexRequest, ok({ ...indexData, album: [...indexData.album, { albumId: 6, albumCover: 'http://img/a6.jpg' }, { albumId: 7, albumCover: 'http://img/a7.jpg' }] }))
+      .on(
+        indexRequest,
+        ok({
+          ...indexData,
+          album: [
+            ...indexData.album,
+            { albumId: 6, albumCover: 'http://img/a6.jpg' },
+            { albumId: 7, albumCover: 'http://img/a7.jpg' },
+          ],
+        }),
+      )
       .on('suncategory', () => ok(papers(8)));
     const state = new _HomePageState({ prefetch: (urls) => started.push(urls), screenWidth: width }, services);
     pages.push(state);
@@ -173,7 +186,11 @@ describe('index load', () => {
     const fill = (url: string, size: { width: number; height: number }) => fillSuffix(url, size.width, size.height);
     expect(started).toEqual([
       // The one banner (its own neighbour both ways) and the first two hot albums; then the first two rows of tiles.
-      [fill('http://img/b1.jpg', sizes.banner), fill('http://img/a5.jpg', sizes.hotCover), fill('http://img/a6.jpg', sizes.hotCover)],
+      [
+        fill('http://img/b1.jpg', sizes.banner),
+        fill('http://img/a5.jpg', sizes.hotCover),
+        fill('http://img/a6.jpg', sizes.hotCover),
+      ],
       papers(6).map((p) => fill(p.paperUrl, sizes.tile)),
     ]);
     // Both started before the page was first drawn.
@@ -380,12 +397,15 @@ describe('category fetch', () => {
     { size: 21, isAdSwitch: true, adFeed: true, expected: [21, 'ad'] },
     { size: 21, isAdSwitch: true, adFeed: false, expected: [21] },
     { size: 21, isAdSwitch: false, adFeed: true, expected: [21] },
-  ])('a page of $size with isAdSwitch $isAdSwitch and adFeed $adFeed → $expected', async ({ size, isAdSwitch, adFeed, expected }) => {
-    services.ads = new AdSwitches({ isAdSwitch, adFeed });
-    server.on(catRequest(1, 101, '推荐'), ok(papers(size)));
-    const { state } = await shown();
-    expect(shape(state.selectedCat)).toEqual(expected);
-  });
+  ])(
+    'a page of $size with isAdSwitch $isAdSwitch and adFeed $adFeed → $expected',
+    async ({ size, isAdSwitch, adFeed, expected }) => {
+      services.ads = new AdSwitches({ isAdSwitch, adFeed });
+      server.on(catRequest(1, 101, '推荐'), ok(papers(size)));
+      const { state } = await shown();
+      expect(shape(state.selectedCat)).toEqual(expected);
+    },
+  );
 
   it('ad markers do not count as pages: a page and its ad still make one loaded page', async () => {
     services.ads = new AdSwitches({ isAdSwitch: true, adFeed: true });

@@ -8,7 +8,15 @@ import { FakeServer, ok } from '../utils/fake_server';
 const pics = (count: number, first = 1) =>
   Array.from({ length: count }, (_, i) => ({ paperId: first + i, paperUrl: `http://img/papers/${first + i}.jpg` }));
 const album = (papers: unknown[], name = '星空 · 第1期') =>
-  ok({ albumId: 8, albumName: name, albumCover: 'http://img/albums/a8.jpg', albumUser: '小鹿', albumContent: '精选', albumSort: 1, papers });
+  ok({
+    albumId: 8,
+    albumName: name,
+    albumCover: 'http://img/albums/a8.jpg',
+    albumUser: '小鹿',
+    albumContent: '精选',
+    albumSort: 1,
+    papers,
+  });
 
 /** Answers the album's pages from what a test queued; an album request past them fails. */
 let server: FakeServer;

@@ -77,7 +77,10 @@ describe('ListPage', () => {
     expect(state.grid.error).toBe(true);
     await state.grid.refresh();
     await flush();
-    expect(server.requests.slice(2)).toEqual(['typecategory?typeId=6', 'suncategory?pageSize=105&typeId=6&typeName=星河&pageNo=1']);
+    expect(server.requests.slice(2)).toEqual([
+      'typecategory?typeId=6',
+      'suncategory?pageSize=105&typeId=6&typeName=星河&pageNo=1',
+    ]);
     expect(state.grid.error).toBe(false);
     expect(state.grid.items).toHaveLength(3);
   });

@@ -10,7 +10,9 @@ const noData = () => new HttpResponseData({ code: 0, msg: '暂无数据' });
 const pics = (...ids: number[]) => ids.map((paperId) => ({ paperId, paperUrl: `http://img/${paperId}.jpg` }));
 
 /** A grid over a fake server: replies are handed out in order; requested pages and toasts are recorded. */
-function gridWith(options: { firstLoadFlag?: boolean; items?: GridEntry[]; page?: number; firstLoad?: boolean; noMore?: boolean } = {}) {
+function gridWith(
+  options: { firstLoadFlag?: boolean; items?: GridEntry[]; page?: number; firstLoad?: boolean; noMore?: boolean } = {},
+) {
   const pages: number[] = [];
   const toasts: string[] = [];
   const replies: HttpResponseData[] = [];
@@ -40,64 +42,131 @@ function gridWith(options: { firstLoadFlag?: boolean; items?: GridEntry[]; page?
   };
 }
 
-const ids = (items: readonly GridEntry[]) => items.map((e) => (e === endMarker ? 'end' : (e as { paperId: number }).paperId));
+const ids = (items: readonly GridEntry[]) =>
+  items.map((e) => (e === endMarker ? 'end' : (e as { paperId: number }).paperId));
 
 describe('PagedGrid reply rules', () => {
   it.each([
     {
       name: 'first load: items come in, the flag swallows the toast',
-      start: {}, action: 'refresh', reply: ok(pics(1, 2, 3)),
-      items: [1, 2, 3], error: false, noMore: false, toasts: [], firstLoad: false,
+      start: {},
+      action: 'refresh',
+      reply: ok(pics(1, 2, 3)),
+      items: [1, 2, 3],
+      error: false,
+      noMore: false,
+      toasts: [],
+      firstLoad: false,
     },
     {
       name: 'a refresh after the first load replaces the items and toasts',
-      start: { items: pics(1, 2), firstLoad: false }, action: 'refresh', reply: ok(pics(7)),
-      items: [7], error: false, noMore: false, toasts: ['刷新成功'], firstLoad: false,
+      start: { items: pics(1, 2), firstLoad: false },
+      action: 'refresh',
+      reply: ok(pics(7)),
+      items: [7],
+      error: false,
+      noMore: false,
+      toasts: ['刷新成功'],
+      firstLoad: false,
     },
     {
       name: 'a screen without the flag toasts its first load too',
-      start: { firstLoadFlag: false }, action: 'refresh', reply: ok(pics(1)),
-      items: [1], error: false, noMore: false, toasts: ['刷新成功'], firstLoad: false,
+      start: { firstLoadFlag: false },
+      action: 'refresh',
+      reply: ok(pics(1)),
+      items: [1],
+      error: false,
+      noMore: false,
+      toasts: ['刷新成功'],
+      firstLoad: false,
     },
     {
       name: 'a refresh clears the end marker, no more and the error',
-      start: { items: [...pics(1, 2), endMarker], noMore: true, firstLoad: false }, action: 'refresh', reply: ok(pics(3)),
-      items: [3], error: false, noMore: false, toasts: ['刷新成功'], firstLoad: false,
+      start: { items: [...pics(1, 2), endMarker], noMore: true, firstLoad: false },
+      action: 'refresh',
+      reply: ok(pics(3)),
+      items: [3],
+      error: false,
+      noMore: false,
+      toasts: ['刷新成功'],
+      firstLoad: false,
     },
     {
       name: 'page 1 fails into an empty list: the error text',
-      start: {}, action: 'refresh', reply: fail(),
-      items: [], error: true, noMore: false, toasts: [], firstLoad: true,
+      start: {},
+      action: 'refresh',
+      reply: fail(),
+      items: [],
+      error: true,
+      noMore: false,
+      toasts: [],
+      firstLoad: true,
     },
     {
       name: 'page 1 fails over loaded content: the end marker, not the error',
-      start: { items: pics(1, 2), firstLoad: false }, action: 'refresh', reply: noData(),
-      items: [1, 2, 'end'], error: false, noMore: true, toasts: [], firstLoad: false,
+      start: { items: pics(1, 2), firstLoad: false },
+      action: 'refresh',
+      reply: noData(),
+      items: [1, 2, 'end'],
+      error: false,
+      noMore: true,
+      toasts: [],
+      firstLoad: false,
     },
     {
       name: 'a refresh that fails over a closed list keeps one end marker',
-      start: { items: [...pics(1, 2), endMarker], noMore: true, firstLoad: false }, action: 'refresh', reply: fail(),
-      items: [1, 2, 'end'], error: false, noMore: true, toasts: [], firstLoad: false,
+      start: { items: [...pics(1, 2), endMarker], noMore: true, firstLoad: false },
+      action: 'refresh',
+      reply: fail(),
+      items: [1, 2, 'end'],
+      error: false,
+      noMore: true,
+      toasts: [],
+      firstLoad: false,
     },
     {
       name: 'a later page fails: the end marker closes the list',
-      start: { items: pics(1, 2, 3), firstLoad: false }, action: 'loadMore', reply: fail(),
-      items: [1, 2, 3, 'end'], error: false, noMore: true, toasts: [], firstLoad: false,
+      start: { items: pics(1, 2, 3), firstLoad: false },
+      action: 'loadMore',
+      reply: fail(),
+      items: [1, 2, 3, 'end'],
+      error: false,
+      noMore: true,
+      toasts: [],
+      firstLoad: false,
     },
     {
       name: 'a one-entry list whose next page fails stays open',
-      start: { items: pics(1), firstLoad: false }, action: 'loadMore', reply: fail(),
-      items: [1], error: false, noMore: false, toasts: [], firstLoad: false,
+      start: { items: pics(1), firstLoad: false },
+      action: 'loadMore',
+      reply: fail(),
+      items: [1],
+      error: false,
+      noMore: false,
+      toasts: [],
+      firstLoad: false,
     },
     {
       name: 'an empty data page adds nothing and leaves load-more available',
-      start: { items: pics(1, 2), firstLoad: false }, action: 'loadMore', reply: ok([]),
-      items: [1, 2], error: false, noMore: false, toasts: [], firstLoad: false,
+      start: { items: pics(1, 2), firstLoad: false },
+      action: 'loadMore',
+      reply: ok([]),
+      items: [1, 2],
+      error: false,
+      noMore: false,
+      toasts: [],
+      firstLoad: false,
     },
     {
       name: 'a later page appends in order without a toast',
-      start: { items: pics(1, 2), firstLoad: false }, action: 'loadMore', reply: ok(pics(3, 4)),
-      items: [1, 2, 3, 4], error: false, noMore: false, toasts: [], firstLoad: false,
+      start: { items: pics(1, 2), firstLoad: false },
+      action: 'loadMore',
+      reply: ok(pics(3, 4)),
+      items: [1, 2, 3, 4],
+      error: false,
+      noMore: false,
+      toasts: [],
+      firstLoad: false,
     },
   ] as const)('$name', async ({ start, action, reply, items, error, noMore, toasts, firstLoad }) => {
     const g = gridWith(start as Parameters<typeof gridWith>[0]);

@@ -37,7 +37,9 @@ class TreeFiles {
     return this.root;
   }
   private children(path: string): string[] {
-    return [...this.sizes.keys(), ...this.directories].filter((p) => p.startsWith(`${path}/`) && !p.slice(path.length + 1).includes('/'));
+    return [...this.sizes.keys(), ...this.directories].filter(
+      (p) => p.startsWith(`${path}/`) && !p.slice(path.length + 1).includes('/'),
+    );
   }
   async stat(path: string): Promise<FileEntry | null> {
     const name = path.slice(path.lastIndexOf('/') + 1);
@@ -46,7 +48,11 @@ class TreeFiles {
   }
   async list(path: string) {
     this.listed.push(path);
-    return Promise.all(this.children(path).sort().map(async (p) => (await this.stat(p))!));
+    return Promise.all(
+      this.children(path)
+        .sort()
+        .map(async (p) => (await this.stat(p))!),
+    );
   }
   async delete(path: string) {
     if (this.locked.has(path)) throw new Error(`${path} is locked`);
@@ -72,7 +78,7 @@ function sampleTree(locked: string[] = []) {
 }
 
 describe('the cache size', () => {
-  it('adds the files of every level, listing one directory at a time; a directory\'s own entry size does not count', async () => {
+  it("adds the files of every level, listing one directory at a time; a directory's own entry size does not count", async () => {
     const files = sampleTree();
     expect(await _getTotalSizeOfFilesInDir(files, await files.stat('/cache'))).toBe(1624);
     expect(files.listed).toEqual(['/cache', '/cache/file_cache', '/cache/file_cache/deep']);
@@ -105,7 +111,12 @@ describe('deleting', () => {
   it('skips an entry it cannot delete and goes on with the next; its parents stay', async () => {
     const files = sampleTree(['/cache/file_cache/b.png']);
     await delDir(files, (await files.stat('/cache'))!);
-    expect(files.deleted).toEqual(['/cache/a.jpg', '/cache/file_cache/deep/c.mp4', '/cache/file_cache/deep', '/cache/locked.jpg']);
+    expect(files.deleted).toEqual([
+      '/cache/a.jpg',
+      '/cache/file_cache/deep/c.mp4',
+      '/cache/file_cache/deep',
+      '/cache/locked.jpg',
+    ]);
     expect([...files.sizes.keys()]).toEqual(['/cache/file_cache/b.png']);
     expect([...files.directories]).toEqual(['/cache', '/cache/file_cache']);
   });

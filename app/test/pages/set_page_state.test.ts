@@ -16,7 +16,9 @@ interface Opened {
 }
 
 /** The settings page opened with a cache of `cacheBytes` in two files, signed in or not. */
-async function openSettings(options: { signedIn?: boolean; permission?: PermissionState; cacheBytes?: number } = {}): Promise<Opened> {
+async function openSettings(
+  options: { signedIn?: boolean; permission?: PermissionState; cacheBytes?: number } = {},
+): Promise<Opened> {
   const { signedIn = true, permission = 'granted', cacheBytes = 1536 } = options;
   if (signedIn) await world.session.setUser(UserInfoData.fromJson(userJson));
   const files = new MemoryFiles('/CACHE');
@@ -50,7 +52,11 @@ describe('the entries', () => {
     expect(infoPageUrl('dyPrivacy', { pageBaseUrl: 'https://pages.example.com', companyName: '某公司' })).toBe(
       'https://pages.example.com/?act=dyPrivacy&company=某公司&title=',
     );
-    expect(state.entries.slice(3).map((e) => new URL(e.url!).searchParams.get('act'))).toEqual(['about', 'dyPrivacy', 'zyPrivacy']);
+    expect(state.entries.slice(3).map((e) => new URL(e.url!).searchParams.get('act'))).toEqual([
+      'about',
+      'dyPrivacy',
+      'zyPrivacy',
+    ]);
   });
 
   it('opens an information page with the percent-encoded app name after "title="', async () => {
@@ -71,16 +77,19 @@ describe('opening', () => {
     ['granted', true, 0],
     ['denied', false, 1],
     ['prompt', false, 1],
-  ] as const)('with notifications %s: allowed %s; a tap on "推送设置" opens the system settings %d times', async (permission, allowed, opens) => {
-    const opened = await openSettings({ permission });
-    const { state } = opened;
-    expect(state.notificationsAllowed).toBe(allowed);
-    state.tap(entry(state, '推送设置'));
-    state.tap(entry(state, '当前版本'));
-    await flush();
-    expect(opened.settingsOpened).toBe(opens);
-    expect(world.nav).toEqual([]);
-  });
+  ] as const)(
+    'with notifications %s: allowed %s; a tap on "推送设置" opens the system settings %d times',
+    async (permission, allowed, opens) => {
+      const opened = await openSettings({ permission });
+      const { state } = opened;
+      expect(state.notificationsAllowed).toBe(allowed);
+      state.tap(entry(state, '推送设置'));
+      state.tap(entry(state, '当前版本'));
+      await flush();
+      expect(opened.settingsOpened).toBe(opens);
+      expect(world.nav).toEqual([]);
+    },
+  );
 
   it.each([
     [true, 1025, '1.00K'],

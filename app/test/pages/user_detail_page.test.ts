@@ -8,18 +8,42 @@ import { ok, refused } from '../utils/fake_server';
 import { fakeDevice } from '../utils/fake_services';
 import { screenHarness } from './screen_harness';
 
-const picture = (paperId: number) => ({ paperId, paperName: `p${paperId}`, paperUrl: `http://img/p${paperId}.jpg`, flg: true, videoId: null });
-const video = (videoId: number) => ({ paperId: null, paperUrl: `http://img/c${videoId}.jpg`, flg: true, videoId, videoName: `v${videoId}`, videoUrl: `http://v/${videoId}.mp4` });
+const picture = (paperId: number) => ({
+  paperId,
+  paperName: `p${paperId}`,
+  paperUrl: `http://img/p${paperId}.jpg`,
+  flg: true,
+  videoId: null,
+});
+const video = (videoId: number) => ({
+  paperId: null,
+  paperUrl: `http://img/c${videoId}.jpg`,
+  flg: true,
+  videoId,
+  videoName: `v${videoId}`,
+  videoUrl: `http://v/${videoId}.mp4`,
+});
 const records = (items: unknown[]) => items.map((item) => UserListData.fromJson(item));
 const pictures = (count: number, first = 1) => Array.from({ length: count }, (_, i) => picture(first + i));
 
 const screens = screenHarness();
 afterEach(() => vi.restoreAllMocks());
 
-const favourites = (ids: Partial<UserDetailParams>): UserDetailParams => ({ type: 'favorite', userId: 42, pageNo: 1, ...ids });
+const favourites = (ids: Partial<UserDetailParams>): UserDetailParams => ({
+  type: 'favorite',
+  userId: 42,
+  pageNo: 1,
+  ...ids,
+});
 
-function viewer(list: UserListData[] | null, ids: Partial<UserDetailParams>, services = screens.services): _UserDetailPageState {
-  return screens.open(new _UserDetailPageState(favourites(ids), list && ownRecordPages(list, ids.pageNo ?? 1), services));
+function viewer(
+  list: UserListData[] | null,
+  ids: Partial<UserDetailParams>,
+  services = screens.services,
+): _UserDetailPageState {
+  return screens.open(
+    new _UserDetailPageState(favourites(ids), list && ownRecordPages(list, ids.pageNo ?? 1), services),
+  );
 }
 
 describe('UserDetailPage opening', () => {
@@ -92,7 +116,11 @@ describe('UserDetailPage opening', () => {
     await flush();
     expect(screens.server.requests).toEqual(['collectlist?userId=42&pageNo=1&pageSize=30']);
     expect(state.index).toBe(1);
-    expect(videoOf(state.current!)).toMatchObject({ videoId: 5, paperUrl: 'http://img/c5.jpg', videoUrl: 'http://v/5.mp4' });
+    expect(videoOf(state.current!)).toMatchObject({
+      videoId: 5,
+      paperUrl: 'http://img/c5.jpg',
+      videoUrl: 'http://v/5.mp4',
+    });
   });
 });
 

@@ -12,13 +12,28 @@ import { ok, refused } from '../utils/fake_server';
 import { fakeSession } from '../utils/fake_services';
 import { screenHarness } from './screen_harness';
 
-const picture = (paperId: number) => ({ paperId, paperName: `p${paperId}`, paperUrl: `http://img/p${paperId}.jpg`, flg: true, videoId: null });
-const video = (videoId: number) => ({ paperId: null, paperUrl: `http://img/c${videoId}.jpg`, flg: true, videoId, videoName: `v${videoId}`, videoUrl: `http://v/${videoId}.mp4` });
+const picture = (paperId: number) => ({
+  paperId,
+  paperName: `p${paperId}`,
+  paperUrl: `http://img/p${paperId}.jpg`,
+  flg: true,
+  videoId: null,
+});
+const video = (videoId: number) => ({
+  paperId: null,
+  paperUrl: `http://img/c${videoId}.jpg`,
+  flg: true,
+  videoId,
+  videoName: `v${videoId}`,
+  videoUrl: `http://v/${videoId}.mp4`,
+});
 const pictures = (count: number, first = 1) => Array.from({ length: count }, (_, i) => picture(first + i));
 
 /** The shown items as ids: "p3" a picture, "v5" a video, "end" the marker. */
 function shape(items: readonly UserListEntry[]): string[] {
-  return items.map((item) => (item === endMarker ? 'end' : item.videoId !== null ? `v${item.videoId}` : `p${item.paperId}`));
+  return items.map((item) =>
+    item === endMarker ? 'end' : item.videoId !== null ? `v${item.videoId}` : `p${item.paperId}`,
+  );
 }
 
 const screens = screenHarness();
@@ -49,10 +64,14 @@ function viewerParams(address: string) {
 async function opened(first: HttpResponseData): Promise<_UserListPageState> {
   screens.server.once('collectlist', first);
   const state = screens.open(
-    new _UserListPageState('favorite', async () => {
-      confirmsAsked++;
-      return confirmAnswer;
-    }, services),
+    new _UserListPageState(
+      'favorite',
+      async () => {
+        confirmsAsked++;
+        return confirmAnswer;
+      },
+      services,
+    ),
   );
   await flush();
   return state;
@@ -80,7 +99,15 @@ describe('UserListPage loading', () => {
     ['a full page, then a refused page 2', ok(pictures(30)), refused(), 31, 'end', true, false],
     ['one record, then a refused page 2', ok(pictures(1)), refused(), 1, 'p1', false, false],
     ['a refused first page', refused(), refused(), 0, undefined, false, true],
-    ['a full page, then a page 2 with a record that does not read', ok(pictures(30)), ok([{ paperId: 'one' }]), 31, 'end', true, false],
+    [
+      'a full page, then a page 2 with a record that does not read',
+      ok(pictures(30)),
+      ok([{ paperId: 'one' }]),
+      31,
+      'end',
+      true,
+      false,
+    ],
   ] as const)('%s', async (_, first, second, length, last, noMore, empty) => {
     const state = await opened(first);
     screens.server.once('collectlist', second);
@@ -185,7 +212,9 @@ describe('UserListPage opening the viewer', () => {
   it('shares one page counter with the viewer: a page the viewer loaded is neither asked for nor drawn twice', async () => {
     const state = await opened(ok(pictures(30)));
     state.tap(state.recordAt(29)!);
-    const viewer = screens.open(new _UserDetailPageState(viewerParams(pushed[0]), RecordHandoff.take(pushed[0]), services));
+    const viewer = screens.open(
+      new _UserDetailPageState(viewerParams(pushed[0]), RecordHandoff.take(pushed[0]), services),
+    );
     screens.server.once('collectlist', ok(pictures(15, 31)));
     viewer.pageChanged(29);
     await flush();
@@ -195,12 +224,17 @@ describe('UserListPage opening the viewer', () => {
     expect(state.shown).toHaveLength(45);
     screens.server.once('collectlist', refused());
     await state.grid.loadMore();
-    expect(screens.server.requests.slice(1)).toEqual(['collectlist?userId=42&pageNo=2&pageSize=30', 'collectlist?pageNo=3&pageSize=30&userId=42']);
+    expect(screens.server.requests.slice(1)).toEqual([
+      'collectlist?userId=42&pageNo=2&pageSize=30',
+      'collectlist?pageNo=3&pageSize=30&userId=42',
+    ]);
     expect(shape(state.shown)).toEqual([...pictures(45).map((p) => `p${p.paperId}`), 'end']);
 
     // A second viewer pages through the same 45 and, the list having ended, asks for nothing.
     state.tap(state.recordAt(44)!);
-    const again = screens.open(new _UserDetailPageState(viewerParams(pushed[1]), RecordHandoff.take(pushed[1]), services));
+    const again = screens.open(
+      new _UserDetailPageState(viewerParams(pushed[1]), RecordHandoff.take(pushed[1]), services),
+    );
     expect(again.entries).toHaveLength(45);
     again.pageChanged(44);
     expect(screens.server.count('collectlist')).toBe(3);
@@ -209,7 +243,9 @@ describe('UserListPage opening the viewer', () => {
   it("ends the list when the viewer's page fails", async () => {
     const state = await opened(ok(pictures(30)));
     state.tap(state.recordAt(29)!);
-    const viewer = screens.open(new _UserDetailPageState(viewerParams(pushed[0]), RecordHandoff.take(pushed[0]), services));
+    const viewer = screens.open(
+      new _UserDetailPageState(viewerParams(pushed[0]), RecordHandoff.take(pushed[0]), services),
+    );
     screens.server.once('collectlist', refused());
     viewer.pageChanged(29);
     await flush();

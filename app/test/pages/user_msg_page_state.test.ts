@@ -21,7 +21,15 @@ async function openMessages(reply: HttpResponseData): Promise<_UserMsgPageState>
 
 describe('the messages', () => {
   it.each([
-    ['code 1', ok(messages), [['风景', '2026-12-01 10:00'], ['动漫', '2026-12-02 11:30']], []],
+    [
+      'code 1',
+      ok(messages),
+      [
+        ['风景', '2026-12-01 10:00'],
+        ['动漫', '2026-12-02 11:30'],
+      ],
+      [],
+    ],
     ['code 1 with no messages', ok([]), [], []],
     ['a refusal', refused('请先登录'), [], ['请先登录']],
     ['a transport failure', new HttpResponseData({ code: 0, errorFlag: 1 }), [], []],
@@ -32,7 +40,7 @@ describe('the messages', () => {
     expect(world.toasts).toEqual(toasts);
   });
 
-  it('a tap opens that message\'s type as a three-column search grid', async () => {
+  it("a tap opens that message's type as a three-column search grid", async () => {
     const state = await openMessages(ok(messages));
     state.open(state.messages[1]);
     expect(world.nav).toEqual(['/list?typeId=34&typeName=%E5%8A%A8%E6%BC%AB&source=search&crossAxisCount=3']);

@@ -97,7 +97,7 @@ describe('wallpaper setter stand-in', () => {
 });
 
 describe('gallery saver stand-in', () => {
-  it('hands the file\'s bytes to the browser as a download and answers a path', async () => {
+  it("hands the file's bytes to the browser as a download and answers a path", async () => {
     await files.writeFile('/CACHE/1700000000123.jpg', new Blob([new Uint8Array(3)], { type: 'image/jpeg' }));
     const made: Blob[] = [];
     URL.createObjectURL = (blob: Blob) => (made.push(blob), 'blob:http://localhost/1');
@@ -110,12 +110,18 @@ describe('gallery saver stand-in', () => {
     expect(clicked).toEqual([{ href: 'blob:http://localhost/1', download: '1700000000123.jpg', attached: true }]);
     expect(made.map((blob) => blob.size)).toEqual([3]);
     expect(document.querySelector('a')).toBeNull();
-    expect(standinRecord().gallery).toEqual([{ path: '/CACHE/1700000000123.jpg', name: '1700000000123.jpg', size: 3, type: 'image/jpeg' }]);
+    expect(standinRecord().gallery).toEqual([
+      { path: '/CACHE/1700000000123.jpg', name: '1700000000123.jpg', size: 3, type: 'image/jpeg' },
+    ]);
   });
 
   it('answers isSuccess false and no path when the switchboard makes it fail', async () => {
     standins().galleryFail = true;
-    expect(await gallery.saveFile('/CACHE/1.jpg')).toEqual({ isSuccess: false, filePath: null, errorMessage: expect.any(String) });
+    expect(await gallery.saveFile('/CACHE/1.jpg')).toEqual({
+      isSuccess: false,
+      filePath: null,
+      errorMessage: expect.any(String),
+    });
   });
 });
 
@@ -124,7 +130,7 @@ describe('permissions stand-in', () => {
     [undefined, { phone: 'granted', storage: 'granted' }],
     [{ storage: 'denied' }, { phone: 'granted', storage: 'denied' }],
     [{ phone: 'denied' }, { phone: 'denied', storage: 'granted' }],
-  ])('with the switchboard\'s %j answers %j', async (setting, expected) => {
+  ])("with the switchboard's %j answers %j", async (setting, expected) => {
     localStorage.setItem('standins', JSON.stringify(setting ? { permissions: setting } : {}));
     expect(await permissions.request(['phone', 'storage'])).toEqual(expected);
   });
@@ -133,7 +139,8 @@ describe('permissions stand-in', () => {
 describe('native channel stand-in', () => {
   it('keeps setToWallPaper and downVideo calls in the record', async () => {
     const channel = new NativeChannelWeb();
-    const call = (method: string, args: Record<string, unknown>) => channel.invoke({ channel: 'uni.ZQK7M2R9TD.UMENG', method, args });
+    const call = (method: string, args: Record<string, unknown>) =>
+      channel.invoke({ channel: 'uni.ZQK7M2R9TD.UMENG', method, args });
     expect(await call('setToWallPaper', { file: '/CACHE/1.mp4' })).toEqual({ value: null });
     await call('downVideo', { file: 'Download/1.mp4' });
     expect(standinRecord().nativeCalls).toEqual([

@@ -30,7 +30,10 @@ describe('listen', () => {
   it('passes events on until unsubscribed, then removes the plugin listener once', async () => {
     const stream = fakeStream();
     const seen: string[] = [];
-    const unsubscribe = listen<string>((l) => stream.addListener(l), (event) => seen.push(event));
+    const unsubscribe = listen<string>(
+      (l) => stream.addListener(l),
+      (event) => seen.push(event),
+    );
     stream.emit('early');
     stream.handOver();
     await settled();
@@ -46,7 +49,10 @@ describe('listen', () => {
   it('unsubscribed before the handle arrives: silent at once, removed when the handle comes', async () => {
     const stream = fakeStream();
     const seen: string[] = [];
-    const unsubscribe = listen<string>((l) => stream.addListener(l), (event) => seen.push(event));
+    const unsubscribe = listen<string>(
+      (l) => stream.addListener(l),
+      (event) => seen.push(event),
+    );
     unsubscribe();
     stream.emit('before the handle');
     await settled();
@@ -63,7 +69,10 @@ describe('listen', () => {
     const failing = fakeStream(async () => {
       throw new Error('bridge gone');
     });
-    const unsubscribe = listen((l) => failing.addListener(l), () => undefined);
+    const unsubscribe = listen(
+      (l) => failing.addListener(l),
+      () => undefined,
+    );
     failing.handOver();
     unsubscribe();
     await settled();
@@ -73,7 +82,10 @@ describe('listen', () => {
   it('logs a listener the plugin refused to add, and has nothing to remove', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const refused = fakeStream();
-    const unsubscribeRefused = listen((l) => refused.addListener(l), () => undefined);
+    const unsubscribeRefused = listen(
+      (l) => refused.addListener(l),
+      () => undefined,
+    );
     refused.refuse(new Error('no such event'));
     await settled();
     unsubscribeRefused();

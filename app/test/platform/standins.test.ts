@@ -53,7 +53,17 @@ describe('ad stand-in', () => {
     document.body.append(host);
     const states: string[] = [];
     await ads.addListener('viewState', (e: { viewId: string; state: AdState }) => states.push(e.state.type));
-    await ads.showView({ kind, viewId: 'v1', slotId: 's', width: 390, height: 800, deepLink: true, template: false, x: 0, y: 0 });
+    await ads.showView({
+      kind,
+      viewId: 'v1',
+      slotId: 's',
+      width: 390,
+      height: 800,
+      deepLink: true,
+      template: false,
+      x: 0,
+      y: 0,
+    });
     return { states, host };
   }
 
@@ -106,7 +116,15 @@ describe('ad stand-in', () => {
     await ads.register(registration);
     const events: AdEvent[] = [];
     await ads.addListener('adEvent', (e: AdEvent) => events.push(e));
-    await ads.loadRewardedVideo({ slotId: 'r', template: true, deepLink: true, rewardName: '100金币', rewardAmount: 100, userId: '123', orientation: 1 });
+    await ads.loadRewardedVideo({
+      slotId: 'r',
+      template: true,
+      deepLink: true,
+      rewardName: '100金币',
+      rewardAmount: 100,
+      userId: '123',
+      orientation: 1,
+    });
     await vi.advanceTimersByTimeAsync(300);
     return events;
   }
@@ -114,15 +132,20 @@ describe('ad stand-in', () => {
   it.each([
     [true, true],
     [false, false],
-  ])('plays the rewarded countdown to its end, then sends rewardAd (rewardVerify switch %s)', async (verify, expected) => {
-    vi.useFakeTimers();
-    standins().rewardVerify = verify;
-    const events = await playRewarded();
-    expect(document.querySelector('[data-testid="rewarded-video"]')).not.toBeNull();
-    await vi.advanceTimersByTimeAsync(3000);
-    expect(document.querySelector('[data-testid="rewarded-video"]')).toBeNull();
-    expect(events).toEqual([{ adType: 'rewardAd', rewardVerify: expected, rewardName: '100金币', rewardAmount: 100 }]);
-  });
+  ])(
+    'plays the rewarded countdown to its end, then sends rewardAd (rewardVerify switch %s)',
+    async (verify, expected) => {
+      vi.useFakeTimers();
+      standins().rewardVerify = verify;
+      const events = await playRewarded();
+      expect(document.querySelector('[data-testid="rewarded-video"]')).not.toBeNull();
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(document.querySelector('[data-testid="rewarded-video"]')).toBeNull();
+      expect(events).toEqual([
+        { adType: 'rewardAd', rewardVerify: expected, rewardName: '100金币', rewardAmount: 100 },
+      ]);
+    },
+  );
 
   it('never verifies a rewarded video closed early', async () => {
     vi.useFakeTimers();
@@ -173,7 +196,13 @@ describe('WeChat stand-in', () => {
 
   it('shares through the sheet, and refuses everything when WeChat is not installed', async () => {
     const { plugin, responses } = await wechat();
-    await plugin.shareWebPage({ webPage: 'http://p', title: '风景', description: '春日', thumbnail: 'http://img/t.jpg', scene: 'session' });
+    await plugin.shareWebPage({
+      webPage: 'http://p',
+      title: '风景',
+      description: '春日',
+      thumbnail: 'http://img/t.jpg',
+      scene: 'session',
+    });
     expect(document.querySelector('[data-testid="wechat-share-sheet"]')?.textContent).toContain('发送给朋友');
     tap('发送');
     await Promise.resolve();

@@ -33,12 +33,16 @@ describe('saving in a browser', () => {
     [WallpaperLocation.lock, '映趣盒-海浪-锁屏壁纸.jpg'],
   ])('a wallpaper for location %i is saved as %s and answers that it was only saved', async (location, name) => {
     const download = vi.fn();
-    const answer = await createBrowserWallpaper(files, download).setWallpaper('/CACHE/file_cache/ab12.jpg', location, '海浪');
+    const answer = await createBrowserWallpaper(files, download).setWallpaper(
+      '/CACHE/file_cache/ab12.jpg',
+      location,
+      '海浪',
+    );
     expect(download).toHaveBeenCalledWith(expect.any(Blob), name);
     expect(answer).toBe(wallpaperSavedText);
   });
 
-  it('saves a wallpaper straight from its address, the home screen\'s screen-sized variant named for its place', async () => {
+  it("saves a wallpaper straight from its address, the home screen's screen-sized variant named for its place", async () => {
     const download = vi.fn();
     const fetched: string[] = [];
     const setter = createBrowserWallpaper(files, download, async (url) => (fetched.push(url), new Blob(['jpeg'])));
@@ -50,7 +54,12 @@ describe('saving in a browser', () => {
 });
 
 describe('sharing in a browser', () => {
-  const content = { title: '风景', text: '海浪', url: 'http://h/paper/app/downloadApp?paperId=3', file: { url: 'http://h/images/3.jpg', label: '海浪' } };
+  const content = {
+    title: '风景',
+    text: '海浪',
+    url: 'http://h/paper/app/downloadApp?paperId=3',
+    file: { url: 'http://h/images/3.jpg', label: '海浪' },
+  };
   const picture = new File(['jpeg'], '映趣盒-海浪.jpg', { type: 'image/jpeg' });
 
   function setup(nav: ShareNavigator | undefined, copyFails = false) {
@@ -84,8 +93,18 @@ describe('sharing in a browser', () => {
   it.each([
     ['no Web Share API', undefined, false, 'copied'],
     ['a browser without share()', {}, false, 'copied'],
-    ['a share sheet the user closed', { share: () => Promise.reject(new DOMException('closed', 'AbortError')) }, false, 'cancelled'],
-    ['a share the browser refused', { share: () => Promise.reject(new DOMException('no activation', 'NotAllowedError')) }, false, 'copied'],
+    [
+      'a share sheet the user closed',
+      { share: () => Promise.reject(new DOMException('closed', 'AbortError')) },
+      false,
+      'cancelled',
+    ],
+    [
+      'a share the browser refused',
+      { share: () => Promise.reject(new DOMException('no activation', 'NotAllowedError')) },
+      false,
+      'copied',
+    ],
     ['no API and no clipboard', undefined, true, 'failed'],
   ] as const)('%s ends %s', async (_, nav, copyFails, outcome) => {
     const { share: bridge, copied } = setup(nav as ShareNavigator | undefined, copyFails);
@@ -114,7 +133,10 @@ describe('notifications in a browser', () => {
       },
       requestPermission,
     };
-    const bridge = createBrowserNotifications(() => api, (text) => notices.push(text));
+    const bridge = createBrowserNotifications(
+      () => api,
+      (text) => notices.push(text),
+    );
     await bridge.openAppSettings();
     expect(requestPermission).toHaveBeenCalledTimes(1);
     permission = 'denied';

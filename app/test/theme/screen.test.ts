@@ -9,17 +9,20 @@ describe('screen adaptation', () => {
   it.each([
     [true, '1.25'],
     [false, '1'],
-  ])('makes a design unit the app width (the window\'s, at most a large phone\'s) / 750 and, with font scaling %s, scales text by %s', (allowFontScaling, scale) => {
-    const root = document.createElement('div');
-    root.style.fontSize = '20px';
-    document.body.append(root);
-    initScreenAdaptation({ allowFontScaling }, root);
-    expect(root.style.getPropertyValue('--app-width')).toBe('min(100vw, 430px)');
-    expect(root.style.getPropertyValue('--rpx')).toBe('calc(var(--app-width) / 750)');
-    expect(root.style.getPropertyValue('--font-scale')).toBe(scale);
-    expect(root.style.getPropertyValue('--rpx-font')).toBe('calc(var(--rpx) * var(--font-scale))');
-    root.remove();
-  });
+  ])(
+    "makes a design unit the app width (the window's, at most a large phone's) / 750 and, with font scaling %s, scales text by %s",
+    (allowFontScaling, scale) => {
+      const root = document.createElement('div');
+      root.style.fontSize = '20px';
+      document.body.append(root);
+      initScreenAdaptation({ allowFontScaling }, root);
+      expect(root.style.getPropertyValue('--app-width')).toBe('min(100vw, 430px)');
+      expect(root.style.getPropertyValue('--rpx')).toBe('calc(var(--app-width) / 750)');
+      expect(root.style.getPropertyValue('--font-scale')).toBe(scale);
+      expect(root.style.getPropertyValue('--rpx-font')).toBe('calc(var(--rpx) * var(--font-scale))');
+      root.remove();
+    },
+  );
 
   it.each([
     ['16px', 1],
@@ -56,7 +59,11 @@ describe('screen adaptation', () => {
 
 describe('AppTextStyle.title', () => {
   it('is deep orange, bold, 16 design units with font scaling, made once', () => {
-    expect(AppTextStyle.title).toEqual({ color: '#FF5722', fontWeight: 'bold', fontSize: 'calc(16 * var(--rpx-font))' });
+    expect(AppTextStyle.title).toEqual({
+      color: '#FF5722',
+      fontWeight: 'bold',
+      fontSize: 'calc(16 * var(--rpx-font))',
+    });
     expect(AppTextStyle.title).toBe(AppTextStyle.title);
   });
 });
@@ -73,7 +80,9 @@ describe('theme', () => {
     expect(value('--ion-toolbar-background')).toBe(AppColors.primary);
     expect(value('--app-secondary-text')).toBe(AppColors.secondaryText);
     // Ionic's pressed and hovered accents: darker and lighter in every channel, never another colour.
-    const [accent, shade, tint] = ['--ion-color-primary', '--ion-color-primary-shade', '--ion-color-primary-tint'].map((name) => channels(value(name)));
+    const [accent, shade, tint] = ['--ion-color-primary', '--ion-color-primary-shade', '--ion-color-primary-tint'].map(
+      (name) => channels(value(name)),
+    );
     accent.forEach((c, i) => {
       expect(shade[i]).toBeLessThanOrEqual(c);
       expect(tint[i]).toBeGreaterThanOrEqual(c);

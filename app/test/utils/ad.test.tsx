@@ -3,7 +3,14 @@ import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '@/config';
-import type { AdBridge, AdEvent, AdRegistration, AdState, AdViewOptions, RewardedVideoOptions } from '@/platform/ad/types';
+import type {
+  AdBridge,
+  AdEvent,
+  AdRegistration,
+  AdState,
+  AdViewOptions,
+  RewardedVideoOptions,
+} from '@/platform/ad/types';
 import { AdViews } from '@/components/ad_views';
 import { AD, AdViewData, splashOutcome } from '@/utils/ad';
 
@@ -87,7 +94,14 @@ describe('AD', () => {
     const root = createRoot(container);
     await act(async () => root.render(AdViews.splash(390, 800, (r) => results.push(r))));
     const [view] = ads.views;
-    expect(view.options).toEqual({ kind: 'splash', slotId: config.splashSlotId.android, width: 390, height: 800, deepLink: true, template: false });
+    expect(view.options).toEqual({
+      kind: 'splash',
+      slotId: config.splashSlotId.android,
+      width: 390,
+      height: 800,
+      deepLink: true,
+      template: false,
+    });
     expect(container.firstElementChild).toBe(view.host);
     expect(view.host.style.width).toBe('390px');
 
@@ -121,7 +135,15 @@ describe('AD', () => {
   it('starts the rewarded video with its fixed reward and hands out the event stream', async () => {
     AD.rewardedVideo();
     expect(ads.rewarded).toEqual([
-      { slotId: config.rewardedSlotId, template: true, deepLink: true, rewardName: '100金币', rewardAmount: 100, userId: '123', orientation: 1 },
+      {
+        slotId: config.rewardedSlotId,
+        template: true,
+        deepLink: true,
+        rewardName: '100金币',
+        rewardAmount: 100,
+        userId: '123',
+        orientation: 1,
+      },
     ]);
     const seen: AdEvent[] = [];
     const off = AD.events.on((e) => seen.push(e));

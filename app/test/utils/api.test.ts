@@ -31,7 +31,10 @@ describe('Api', () => {
     [Api.albumdetails({ paperId: 1, albumId: 8 }), 'albumdetails?paperId=1&albumId=8'],
     [Api.albumdetails({ paperId: 1, albumId: 8, userId: 7 }), 'albumdetails?paperId=1&albumId=8&userId=7'],
     [Api.indexPaper({ paperId: 1, typeId: 2 }), 'indexPaper?paperId=1&typeId=2'],
-    [Api.indexPaper({ paperId: 1, typeId: 2, icon: true, userId: 7 }), 'indexPaper?paperId=1&typeId=2&source=icon&userId=7'],
+    [
+      Api.indexPaper({ paperId: 1, typeId: 2, icon: true, userId: 7 }),
+      'indexPaper?paperId=1&typeId=2&source=icon&userId=7',
+    ],
     [Api.checkcollect({ paperId: 1 }), 'checkcollect?paperId=1'],
     [Api.checkcollect({ paperId: 1, typeId: null, userId: null }), 'checkcollect?paperId=1'],
     [Api.checkcollect({ paperId: 1, typeId: 2, userId: 7 }), 'checkcollect?paperId=1&typeId=2&userId=7'],
@@ -75,7 +78,10 @@ describe('Api', () => {
       Api.weChatLogin('13800000002', 'pw', '654321', 'wxdemo0002'),
       'weChatLogin?phoneNumber=13800000002&password=pw&sendCode=654321&wechatId=wxdemo0002',
     ],
-    [Api.register('13800000003', 'pw', '111111'), 'register?loginName=13800000003&passwordb=pw&password=pw&sendCode=111111'],
+    [
+      Api.register('13800000003', 'pw', '111111'),
+      'register?loginName=13800000003&passwordb=pw&password=pw&sendCode=111111',
+    ],
     [Api.deleteUser(7), 'deleteUser?userId=7'],
     [Api.personal(7), 'personal?userId=7'],
     [Api.news, 'news'],

@@ -17,7 +17,12 @@ describe('FakeServer', () => {
     );
     expect(await answered('list?pageNo=2')).toEqual(refused('last page').toJson());
     expect(await answered('other')).toEqual(ok('any').toJson());
-    expect(server.requests).toEqual(['list?pageNo=1&typeName=星空', 'list?pageNo=1&typeName=%E6%98%9F%E7%A9%BA', 'list?pageNo=2', 'other']);
+    expect(server.requests).toEqual([
+      'list?pageNo=1&typeName=星空',
+      'list?pageNo=1&typeName=%E6%98%9F%E7%A9%BA',
+      'list?pageNo=2',
+      'other',
+    ]);
     expect([server.count('list'), server.count('list?pageNo=2'), server.count(anyRequest)]).toEqual([3, 1, 4]);
   });
 
@@ -42,7 +47,7 @@ describe('FakeServer', () => {
     expect((await server.get('page?n=3')).data).toBe('standing');
   });
 
-  it('answers a POST from its address\'s routes and keeps its body apart from the GETs', async () => {
+  it("answers a POST from its address's routes and keeps its body apart from the GETs", async () => {
     const form = new FormData();
     server = new FakeServer().on('avator', ok('http://img/a.jpg'));
     expect((await server.post('avator', form)).data).toBe('http://img/a.jpg');

@@ -90,7 +90,8 @@ export class FakeServer implements ServerAccess {
    */
   async release(route: string, reply?: Reply): Promise<void> {
     const at = this.held.findIndex((h) => routesOf(h.url).includes(route));
-    if (at < 0) throw new Error(`no held request for ${route}; held: ${this.held.map((h) => h.url).join(', ') || 'none'}`);
+    if (at < 0)
+      throw new Error(`no held request for ${route}; held: ${this.held.map((h) => h.url).join(', ') || 'none'}`);
     const [request] = this.held.splice(at, 1);
     request.answer(reply);
     await flush();

@@ -102,7 +102,11 @@ export class MemoryFiles implements FilesBridge {
     return isDirectory ? { name, path, type: 'directory', size: 0 } : null;
   }
   async list(path: string) {
-    const names = new Set([...this.files.keys()].filter((key) => key.startsWith(`${path}/`)).map((key) => key.slice(path.length + 1).split('/')[0]));
+    const names = new Set(
+      [...this.files.keys()]
+        .filter((key) => key.startsWith(`${path}/`))
+        .map((key) => key.slice(path.length + 1).split('/')[0]),
+    );
     return Promise.all([...names].map(async (name) => (await this.stat(`${path}/${name}`))!));
   }
   async size(path: string) {

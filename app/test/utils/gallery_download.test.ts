@@ -83,7 +83,9 @@ describe('download', () => {
     const url = 'http://img.test/images/papers/000123.jpg';
     await Promise.all([actions.download(url), actions.download(url)]);
     await actions.download(url);
-    expect(saved).toEqual([`${clock}.jpg`, `${clock}-1.jpg`, `${clock}-2.jpg`].map((name) => `file:///data/cache/${name}`));
+    expect(saved).toEqual(
+      [`${clock}.jpg`, `${clock}-1.jpg`, `${clock}-2.jpg`].map((name) => `file:///data/cache/${name}`),
+    );
   });
 
   it('where the gallery takes bytes as they come (a browser), hands it the download without a temporary file', async () => {
@@ -117,7 +119,11 @@ describe('download', () => {
     [
       'on Android announces the saved path decoded',
       'android' as const,
-      { isSuccess: true, filePath: '/storage/emulated/0/Pictures/%E6%98%A0%E8%B6%A3%E7%9B%92/a%20b.jpg', errorMessage: null },
+      {
+        isSuccess: true,
+        filePath: '/storage/emulated/0/Pictures/%E6%98%A0%E8%B6%A3%E7%9B%92/a%20b.jpg',
+        errorMessage: null,
+      },
       '/storage/emulated/0/Pictures/%E6%98%A0%E8%B6%A3%E7%9B%92/a%20b.jpg',
       [['downVideo', { file: '/storage/emulated/0/Pictures/映趣盒/a b.jpg' }]],
     ],
@@ -135,7 +141,7 @@ describe('download', () => {
       null,
       [],
     ],
-  ])('answers the gallery saver\'s path and %s', async (_, platform, answer, expected, calls) => {
+  ])("answers the gallery saver's path and %s", async (_, platform, answer, expected, calls) => {
     await start(platform);
     galleryAnswer = answer;
     expect(await actions.download('http://img.test/images/papers/000123.jpg')).toBe(expected);
@@ -145,9 +151,27 @@ describe('download', () => {
 
 describe('videoDownLoad', () => {
   it.each([
-    ['android' as const, '/sdcard/Movies/%E5%8A%A8%E6%80%81.mp4', [], true, [['downVideo', { file: '/sdcard/Movies/动态.mp4' }]]],
-    ['android' as const, '/sdcard/Movies/broken%E5.mp4', [], true, [['downVideo', { file: '/sdcard/Movies/broken%E5.mp4' }]]],
-    ['android' as const, '/sdcard/Movies/a.mp4', ['downVideo'], true, [['downVideo', { file: '/sdcard/Movies/a.mp4' }]]],
+    [
+      'android' as const,
+      '/sdcard/Movies/%E5%8A%A8%E6%80%81.mp4',
+      [],
+      true,
+      [['downVideo', { file: '/sdcard/Movies/动态.mp4' }]],
+    ],
+    [
+      'android' as const,
+      '/sdcard/Movies/broken%E5.mp4',
+      [],
+      true,
+      [['downVideo', { file: '/sdcard/Movies/broken%E5.mp4' }]],
+    ],
+    [
+      'android' as const,
+      '/sdcard/Movies/a.mp4',
+      ['downVideo'],
+      true,
+      [['downVideo', { file: '/sdcard/Movies/a.mp4' }]],
+    ],
     ['android' as const, '', [], false, []],
     ['ios' as const, '/var/mobile/a.mp4', [], false, []],
   ])('on %s with %j (failing: %j) answers %s', async (platform, file, failing, expected, calls) => {

@@ -42,7 +42,10 @@ function slow<T>(name: string, value: T | (() => T)): () => Promise<T> {
   };
 }
 
-function services(facts: DeviceFacts = androidFacts, overrides: Partial<StartupServices> = {}): Partial<StartupServices> {
+function services(
+  facts: DeviceFacts = androidFacts,
+  overrides: Partial<StartupServices> = {},
+): Partial<StartupServices> {
   return {
     packageInfo: { getInfo: slow('package', { appName: '映趣盒', version: '2.3.1' }) },
     nativeChannel: {
@@ -99,16 +102,28 @@ afterEach(() => {
 
 describe('Global.init', () => {
   it('runs the steps strictly one after the other, in order', async () => {
-    answerVersion(() => jsonReply({ code: 1, msg: 'ok', data: { kp_isem: 1, jl_isem: 1, bn_isem: 1, xxl_isem: 1, xxla_isem: 1, kpa_isem: 1 } }));
+    answerVersion(() =>
+      jsonReply({
+        code: 1,
+        msg: 'ok',
+        data: { kp_isem: 1, jl_isem: 1, bn_isem: 1, xxl_isem: 1, xxla_isem: 1, kpa_isem: 1 },
+      }),
+    );
     expect(await Global.init(services())).toBe(true);
     expect(log).toEqual([
-      'begin package', 'end package',
-      'begin getToken', 'end getToken',
-      'begin getChannel', 'end getChannel',
-      'begin ad', 'end ad',
+      'begin package',
+      'end package',
+      'begin getToken',
+      'end getToken',
+      'begin getChannel',
+      'end getChannel',
+      'begin ad',
+      'end ad',
       'getBool first',
-      'begin device', 'end device',
-      'begin wechat', 'end wechat',
+      'begin device',
+      'end device',
+      'begin wechat',
+      'end wechat',
       `http ${base}`,
       'getText userInfo',
       'fetch /paper/app/version',
@@ -147,7 +162,12 @@ describe('Global.init', () => {
     expect(log).not.toContain('begin getChannel');
     expect(Global.systemMark).toBe('iOS 17.5');
     expect(Global.systemVersion).toBe('17.5');
-    expect(Global.headers).toMatchObject({ systemVersion: 'iOS%2017.5', APPPlatform: '1', channel: 'appstore', onlyID: iosFacts.identifier });
+    expect(Global.headers).toMatchObject({
+      systemVersion: 'iOS%2017.5',
+      APPPlatform: '1',
+      channel: 'appstore',
+      onlyID: iosFacts.identifier,
+    });
   });
 
   it('sends empty header values when there are no device facts (a browser)', async () => {
@@ -168,12 +188,28 @@ describe('Global.init', () => {
       switches: [false, false, false, false, false],
       baseAfter: base,
     },
-    { name: 'code 0 "广告已关闭"', reply: () => jsonReply({ code: 0, msg: '广告已关闭' }), switches: [false, false, false, false, false], baseAfter: base },
-    { name: 'code 1 with an empty data object', reply: () => jsonReply({ code: 1, data: {} }), switches: [true, false, false, false, false], baseAfter: alt },
-    { name: 'code 1 without data', reply: () => jsonReply({ code: 1, msg: 'ok' }), switches: [true, false, false, false, false], baseAfter: alt },
+    {
+      name: 'code 0 "广告已关闭"',
+      reply: () => jsonReply({ code: 0, msg: '广告已关闭' }),
+      switches: [false, false, false, false, false],
+      baseAfter: base,
+    },
+    {
+      name: 'code 1 with an empty data object',
+      reply: () => jsonReply({ code: 1, data: {} }),
+      switches: [true, false, false, false, false],
+      baseAfter: alt,
+    },
+    {
+      name: 'code 1 without data',
+      reply: () => jsonReply({ code: 1, msg: 'ok' }),
+      switches: [true, false, false, false, false],
+      baseAfter: alt,
+    },
     {
       name: 'code 1, kp_isem 1 and xxl_isem 0',
-      reply: () => jsonReply({ code: 1, data: { kp_isem: 1, jl_isem: 0, bn_isem: 1, xxl_isem: 0, xxla_isem: 0, kpa_isem: 0 } }),
+      reply: () =>
+        jsonReply({ code: 1, data: { kp_isem: 1, jl_isem: 0, bn_isem: 1, xxl_isem: 0, xxla_isem: 0, kpa_isem: 0 } }),
       switches: [true, true, false, false, false],
       baseAfter: alt,
     },
@@ -183,8 +219,18 @@ describe('Global.init', () => {
       switches: [true, false, false, true, true],
       baseAfter: alt,
     },
-    { name: 'status 500', reply: () => jsonReply({ code: 1 }, 500), switches: [false, false, false, false, false], baseAfter: base },
-    { name: 'a reply that is not JSON', reply: () => jsonReply('<html>'), switches: [false, false, false, false, false], baseAfter: base },
+    {
+      name: 'status 500',
+      reply: () => jsonReply({ code: 1 }, 500),
+      switches: [false, false, false, false, false],
+      baseAfter: base,
+    },
+    {
+      name: 'a reply that is not JSON',
+      reply: () => jsonReply('<html>'),
+      switches: [false, false, false, false, false],
+      baseAfter: base,
+    },
   ];
 
   it.each(versionCases)('version reply: $name', async ({ reply, switches, baseAfter }) => {
@@ -210,7 +256,13 @@ describe('Global.init', () => {
       wechatInit: fail,
     });
     expect(await Global.init(broken)).toBe(true);
-    expect([Global.appVersion, Global.deviceToken, Global.channel, Global.uuid, Global.userInfo]).toEqual([null, null, null, null, null]);
+    expect([Global.appVersion, Global.deviceToken, Global.channel, Global.uuid, Global.userInfo]).toEqual([
+      null,
+      null,
+      null,
+      null,
+      null,
+    ]);
     expect(Global.wechat).toBe(false);
     expect(Global.headers).toMatchObject({ AppVersion: 'v', device_token: '', channel: '' });
     // The server is still asked: ads follow its answer.
@@ -229,7 +281,9 @@ describe('Global.init', () => {
     answerVersion(() => jsonReply({ code: 0 }));
     await Global.init(services());
     const otherPhone = { ...androidFacts, identifier: 'ffff0000ffff0000', model: 'Mate 60' };
-    await Global.init(services(otherPhone, { packageInfo: { getInfo: async () => ({ appName: '别的名字', version: '9.9.9' }) } }));
+    await Global.init(
+      services(otherPhone, { packageInfo: { getInfo: async () => ({ appName: '别的名字', version: '9.9.9' }) } }),
+    );
     expect([Global.phoneMark, Global.uuid]).toEqual(['Pixel 8 Pro', androidFacts.identifier]);
     expect([Global.appName, Global.appVersion]).toEqual(['映趣盒', '2.3.1']);
   });
@@ -245,7 +299,13 @@ describe('Global.init', () => {
 });
 
 describe('sign-in and sign-out', () => {
-  const userJson = { userId: 9, loginName: '13800000001', phoneNumber: '13800000001', userAvator: 'http://a/b.jpg', wechatName: null };
+  const userJson = {
+    userId: 9,
+    loginName: '13800000001',
+    phoneNumber: '13800000001',
+    userAvator: 'http://a/b.jpg',
+    wechatName: null,
+  };
 
   it('signs in from a code-1 reply: sets Global.userInfo, announces and stores the user', async () => {
     const heard: Array<UserInfoData | null> = [];

@@ -63,7 +63,9 @@ describe('HttpUtil requests', () => {
   it('sends a query typed with blanks and Chinese in its encoded form', async () => {
     fetchMock.mockResolvedValue(jsonReply({ code: 1 }));
     await new HttpUtil(base, headers).get('paperquery?pageSize=30&typeName=春天 风景&pageNo=1');
-    expect(lastRequest().url).toBe(`${base}paperquery?pageSize=30&typeName=%E6%98%A5%E5%A4%A9%20%E9%A3%8E%E6%99%AF&pageNo=1`);
+    expect(lastRequest().url).toBe(
+      `${base}paperquery?pageSize=30&typeName=%E6%98%A5%E5%A4%A9%20%E9%A3%8E%E6%99%AF&pageNo=1`,
+    );
   });
 
   it('answers a reply with another code as it is, without a toast', async () => {
@@ -114,24 +116,27 @@ describe('HttpUtil transport failures', () => {
     },
   ];
 
-  it.each(cases)('GET with $kind answers code 0, errorFlag 1, "$text" and one toast', async ({ text, arrange, wait }) => {
-    vi.useFakeTimers();
-    arrange();
-    const pending = new HttpUtil(base, headers).get('papertype');
-    if (wait) {
-      await vi.advanceTimersByTimeAsync(wait - 1);
-      expect(toasts).toEqual([]);
-      await vi.advanceTimersByTimeAsync(1);
-    }
-    const reply = await pending;
-    expect({ code: reply.code, msg: reply.msg, errorFlag: reply.errorFlag, errorText: reply.errorText }).toEqual({
-      code: 0,
-      msg: null,
-      errorFlag: 1,
-      errorText: text,
-    });
-    expect(toasts).toEqual([text]);
-  });
+  it.each(cases)(
+    'GET with $kind answers code 0, errorFlag 1, "$text" and one toast',
+    async ({ text, arrange, wait }) => {
+      vi.useFakeTimers();
+      arrange();
+      const pending = new HttpUtil(base, headers).get('papertype');
+      if (wait) {
+        await vi.advanceTimersByTimeAsync(wait - 1);
+        expect(toasts).toEqual([]);
+        await vi.advanceTimersByTimeAsync(1);
+      }
+      const reply = await pending;
+      expect({ code: reply.code, msg: reply.msg, errorFlag: reply.errorFlag, errorText: reply.errorText }).toEqual({
+        code: 0,
+        msg: null,
+        errorFlag: 1,
+        errorText: text,
+      });
+      expect(toasts).toEqual([text]);
+    },
+  );
 
   it('answers "数据请求取消" when the caller cancels', async () => {
     fetchMock.mockImplementation((_, init) => abortable(init?.signal));
@@ -231,7 +236,10 @@ describe('HttpUtil.downloadFile', () => {
   it('answers a failure by errorFlag 1, writes nothing and shows no toast', async () => {
     fetchMock.mockResolvedValue(new Response('', { status: 404 }));
     const files = new MemoryFiles();
-    const reply = await new HttpUtil(base, headers, files).downloadFile('http://img.test/missing.jpg', 'tmp/missing.jpg');
+    const reply = await new HttpUtil(base, headers, files).downloadFile(
+      'http://img.test/missing.jpg',
+      'tmp/missing.jpg',
+    );
     expect([reply.code, reply.errorFlag, reply.errorText]).toEqual([0, 1, '服务器异常']);
     expect(files.written).toEqual([]);
     expect(toasts).toEqual([]);
@@ -253,13 +261,21 @@ describe('HttpUtil with the replies the page came with', () => {
   const origin = 'http://app.test';
   const pageText = JSON.stringify([
     { url: '/paper/app/version', body: '{"code":0,"msg":"广告已关闭","data":{"kp_isem":0}}' },
-    { url: '/paper/app/suncategory?pageNo=1&typeName=%E6%8E%A8%E8%8D%90+x', body: '{"code":1,"msg":"成功","data":[{"paperId":1}]}' },
+    {
+      url: '/paper/app/suncategory?pageNo=1&typeName=%E6%8E%A8%E8%8D%90+x',
+      body: '{"code":1,"msg":"成功","data":[{"paperId":1}]}',
+    },
   ]);
 
   it('answers the first plain GET of an address the page answered from it, once, with the reply read as ever', async () => {
     fetchMock.mockImplementation(async () => jsonReply({ code: 1, msg: 'fetched', data: null }));
     const taken: string[] = [];
-    const http = new HttpUtil(base, headers, undefined, PageReplies.read(pageText, origin, (address) => taken.push(address)));
+    const http = new HttpUtil(
+      base,
+      headers,
+      undefined,
+      PageReplies.read(pageText, origin, (address) => taken.push(address)),
+    );
 
     const version = await http.get('version');
     expect(version.toJson()).toEqual({ msg: '广告已关闭', code: 0, data: { kp_isem: 0 } });
@@ -290,7 +306,9 @@ describe('HttpUtil with the replies the page came with', () => {
   it('goes over the network when the page’s text is not a list of replies', async () => {
     fetchMock.mockImplementation(async () => jsonReply({ code: 1, msg: 'fetched', data: null }));
     for (const text of ['{"url":"/paper/app/version"}', '[{"url":"/paper/app/version","body":{}}]', 'not json']) {
-      expect((await new HttpUtil(base, headers, undefined, PageReplies.read(text, origin)).get('version')).msg).toBe('fetched');
+      expect((await new HttpUtil(base, headers, undefined, PageReplies.read(text, origin)).get('version')).msg).toBe(
+        'fetched',
+      );
     }
     expect(fetchMock).toHaveBeenCalledTimes(3);
   });

@@ -32,7 +32,10 @@ describe('checkPermission', () => {
     expect(await Permissions.checkPermission()).toBe(expected);
     expect(await Global.checkPermission()).toBe(expected);
     // Both permissions in one request, every time.
-    expect(asked).toEqual([['phone', 'storage'], ['phone', 'storage']]);
+    expect(asked).toEqual([
+      ['phone', 'storage'],
+      ['phone', 'storage'],
+    ]);
   });
 
   it('answers false when the platform cannot ask', async () => {

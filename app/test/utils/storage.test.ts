@@ -113,7 +113,10 @@ describe('stored user', () => {
 describe('the last launch’s replies', () => {
   const replies = new Map([
     ['paperlistNewv?pageNo=1&pageSize=1&only=1', new HttpResponseData({ code: 1, msg: '成功', data: { index: [] } })],
-    ['papertypesun?typeId=1', new HttpResponseData({ code: 1, msg: '成功', data: [{ typeId: 101, typeName: '推荐' }] })],
+    [
+      'papertypesun?typeId=1',
+      new HttpResponseData({ code: 1, msg: '成功', data: [{ typeId: 101, typeName: '推荐' }] }),
+    ],
   ]);
 
   it('are kept as their envelopes, in order, and read back alike', async () => {
@@ -124,16 +127,30 @@ describe('the last launch’s replies', () => {
     expect(sameReplies(kept!, replies)).toBe(true);
   });
 
-  it.each([['not json'], ['{"a":1}'], ['[["url"]]'], ['[["url",{"code":"1"}]]'], ['[[1,{}]]']])('count as none, and are removed, when stored as %s', async (text) => {
-    store.values.set('launchReplies', text);
-    expect(await Storage.getLaunchReplies()).toBeNull();
-    expect(store.values.has('launchReplies')).toBe(false);
-  });
+  it.each([['not json'], ['{"a":1}'], ['[["url"]]'], ['[["url",{"code":"1"}]]'], ['[[1,{}]]']])(
+    'count as none, and are removed, when stored as %s',
+    async (text) => {
+      store.values.set('launchReplies', text);
+      expect(await Storage.getLaunchReplies()).toBeNull();
+      expect(store.values.has('launchReplies')).toBe(false);
+    },
+  );
 
   it.each([
-    ['another reply', (m: Map<string, HttpResponseData>) => m.set('papertypesun?typeId=1', new HttpResponseData({ code: 1, msg: '成功', data: [] }))],
+    [
+      'another reply',
+      (m: Map<string, HttpResponseData>) =>
+        m.set('papertypesun?typeId=1', new HttpResponseData({ code: 1, msg: '成功', data: [] })),
+    ],
     ['a reply less', (m: Map<string, HttpResponseData>) => m.delete('papertypesun?typeId=1')],
-    ['another message', (m: Map<string, HttpResponseData>) => m.set('papertypesun?typeId=1', new HttpResponseData({ code: 1, msg: '', data: [{ typeId: 101, typeName: '推荐' }] }))],
+    [
+      'another message',
+      (m: Map<string, HttpResponseData>) =>
+        m.set(
+          'papertypesun?typeId=1',
+          new HttpResponseData({ code: 1, msg: '', data: [{ typeId: 101, typeName: '推荐' }] }),
+        ),
+    ],
   ])('differ from replies with %s', (_name, change) => {
     const other = new Map(replies);
     change(other);

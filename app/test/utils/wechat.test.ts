@@ -106,11 +106,14 @@ describe('WeChat sign-in', () => {
     const [tokenCall, userCall] = fetchMock.mock.calls;
     expect(String(tokenCall[0])).toBe(
       // The development build has no secret: the app's own server adds it.
-      `${api}/sns/oauth2/access_token?appid=${config.wechatAppId}` + '&code=sandbox.wxdemo0002.n0nce&grant_type=authorization_code',
+      `${api}/sns/oauth2/access_token?appid=${config.wechatAppId}` +
+        '&code=sandbox.wxdemo0002.n0nce&grant_type=authorization_code',
     );
     expect(tokenCall[1]).toEqual({ credentials: 'omit' });
     expect(String(userCall[0])).toBe(`${api}/sns/userinfo?access_token=AT&openid=wxdemo0002`);
-    expect(events).toEqual([new GetWechatUserInfo('wxdemo0002', '微信用户0002', 'http://app.test/images/avatars/wx.png')]);
+    expect(events).toEqual([
+      new GetWechatUserInfo('wxdemo0002', '微信用户0002', 'http://app.test/images/avatars/wx.png'),
+    ]);
   });
 
   it('sends the app secret only in a build that carries one', async () => {
@@ -165,7 +168,13 @@ describe('WeChat sharing', () => {
   ] as const)('scene %i shares to %s, after firing DisableSplash(true)', async (scene, target) => {
     await Wechat.share('http://app.test/paper/app/downloadApp?paperId=3', '春日', 'http://img/3.jpg?x', scene, '风景');
     expect(bridge.shares).toEqual([
-      { webPage: 'http://app.test/paper/app/downloadApp?paperId=3', title: '风景', description: '春日', thumbnail: 'http://img/3.jpg?x', scene: target },
+      {
+        webPage: 'http://app.test/paper/app/downloadApp?paperId=3',
+        title: '风景',
+        description: '春日',
+        thumbnail: 'http://img/3.jpg?x',
+        scene: target,
+      },
     ]);
     await flush();
     expect(events).toEqual([new DisableSplash(true)]);

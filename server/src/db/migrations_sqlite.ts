@@ -160,4 +160,3 @@ export const SQLITE_MIGRATIONS: string[] = [
   CREATE INDEX counters_expiry ON counters(expires_at);
   `,
 ];
-

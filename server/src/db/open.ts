@@ -35,7 +35,8 @@ async function migratePostgres(sql: Sql): Promise<void> {
     const current = row?.version ?? 0;
     for (let v = current; v < POSTGRES_MIGRATIONS.length; v++) await tx.run(POSTGRES_MIGRATIONS[v]);
     if (!row) await tx.run('INSERT INTO schema_version (version) VALUES (?)', [POSTGRES_MIGRATIONS.length]);
-    else if (current < POSTGRES_MIGRATIONS.length) await tx.run('UPDATE schema_version SET version = ?', [POSTGRES_MIGRATIONS.length]);
+    else if (current < POSTGRES_MIGRATIONS.length)
+      await tx.run('UPDATE schema_version SET version = ?', [POSTGRES_MIGRATIONS.length]);
   });
 }
 

@@ -22,7 +22,11 @@ export interface Sql {
 }
 
 /** An id list as one parameter: `IN (SELECT value FROM json_each(?))` on SQLite, `= ANY(?)` on PostgreSQL. */
-export function idList(sql: Pick<Sql, 'dialect'>, column: string, ids: readonly number[]): { clause: string; param: unknown } {
+export function idList(
+  sql: Pick<Sql, 'dialect'>,
+  column: string,
+  ids: readonly number[],
+): { clause: string; param: unknown } {
   return sql.dialect === 'postgres'
     ? { clause: `${column} = ANY(?::bigint[])`, param: ids }
     : { clause: `${column} IN (SELECT value FROM json_each(?))`, param: JSON.stringify(ids) };

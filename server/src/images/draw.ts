@@ -16,8 +16,16 @@ export interface DrawSpec {
 
 // Seven-segment digits drawn as paths, so no font has to be installed to print a number.
 const SEGMENTS: Record<string, string> = {
-  '0': 'abcdef', '1': 'bc', '2': 'abdeg', '3': 'abcdg', '4': 'bcfg',
-  '5': 'acdfg', '6': 'acdefg', '7': 'abc', '8': 'abcdefg', '9': 'abcdfg',
+  '0': 'abcdef',
+  '1': 'bc',
+  '2': 'abdeg',
+  '3': 'abcdg',
+  '4': 'bcfg',
+  '5': 'acdfg',
+  '6': 'acdefg',
+  '7': 'abc',
+  '8': 'abcdefg',
+  '9': 'abcdfg',
 };
 
 function digitRects(d: string, x: number, y: number, size: number): string {
@@ -137,7 +145,11 @@ export async function drawImage(spec: DrawSpec): Promise<Buffer> {
   if (spec.format === 'gif') {
     const frames = Math.max(2, spec.frames ?? 6);
     const pngs = await Promise.all(
-      Array.from({ length: frames }, (_, i) => sharp(svgFrame(spec, shapes, hue, i / frames)).png().toBuffer()),
+      Array.from({ length: frames }, (_, i) =>
+        sharp(svgFrame(spec, shapes, hue, i / frames))
+          .png()
+          .toBuffer(),
+      ),
     );
     return sharp(pngs, { join: { animated: true } })
       .gif({ loop: 0, delay: Array.from({ length: frames }, () => 160) })

@@ -108,7 +108,9 @@ export function parseProcess(text: string): ProcessPlan {
 /** A stable text form of a plan, used as the variant cache key. */
 export function planKey(plan: ProcessPlan): string {
   const r = plan.resize;
-  const resize = r ? `m=${r.m};w=${r.w ?? ''};h=${r.h ?? ''};l=${r.l ?? ''};s=${r.s ?? ''};limit=${r.limit};color=${r.color}` : '';
+  const resize = r
+    ? `m=${r.m};w=${r.w ?? ''};h=${r.h ?? ''};l=${r.l ?? ''};s=${r.s ?? ''};limit=${r.limit};color=${r.color}`
+    : '';
   return `${resize}|${plan.format ?? ''}`;
 }
 
@@ -161,10 +163,7 @@ export function planResize(srcW: number, srcH: number, op: ResizeOp): ResizeResu
   } else {
     scale = op.m === 'lfit' || op.m === 'pad' ? Math.min(bw / srcW, bh / srcH) : Math.max(bw / srcW, bh / srcH);
     scaled = { width: Math.max(1, Math.round(srcW * scale)), height: Math.max(1, Math.round(srcH * scale)) };
-    canvas =
-      op.m === 'fill' || op.m === 'pad'
-        ? { width: Math.round(bw), height: Math.round(bh) }
-        : scaled;
+    canvas = op.m === 'fill' || op.m === 'pad' ? { width: Math.round(bw), height: Math.round(bh) } : scaled;
   }
   if (op.limit === 1 && scale > 1) return null;
   return { scaled, canvas };
@@ -207,7 +206,11 @@ export function checkOutputSize(src: SourceInfo, plan: ProcessPlan, maxOutputPix
 }
 
 /** Applies a plan; answers the bytes and the output format. */
-export async function applyPlan(buf: Buffer, src: SourceInfo, plan: ProcessPlan): Promise<{ data: Buffer; format: OutputFormat }> {
+export async function applyPlan(
+  buf: Buffer,
+  src: SourceInfo,
+  plan: ProcessPlan,
+): Promise<{ data: Buffer; format: OutputFormat }> {
   const format = plan.format ?? src.format;
   // A still output of an animated picture is its first frame.
   const animated = src.animated && format === 'gif';

@@ -95,9 +95,16 @@ export class ImageStore {
   ) {
     this.root = resolve(dataDir, 'images');
     for (const f of IMAGE_FOLDERS) mkdirSync(join(this.root, f), { recursive: true });
-    this.variants = new VariantCache(resolve(dataDir, 'cache', 'variants'), limits.variantCacheBytes, shared ? SHARED_GRACE_MS : 0);
+    this.variants = new VariantCache(
+      resolve(dataDir, 'cache', 'variants'),
+      limits.variantCacheBytes,
+      shared ? SHARED_GRACE_MS : 0,
+    );
     this.work = new WorkQueue(limits.imageConcurrency, limits.imageQueue);
-    this.hot = new LRUCache({ maxSize: Math.max(1, Math.min(HOT_BYTES, limits.variantCacheBytes)), sizeCalculation: (v) => Math.max(1, v.data.length) });
+    this.hot = new LRUCache({
+      maxSize: Math.max(1, Math.min(HOT_BYTES, limits.variantCacheBytes)),
+      sizeCalculation: (v) => Math.max(1, v.data.length),
+    });
   }
 
   private fileOf(rel: string): string {
@@ -107,7 +114,12 @@ export class ImageStore {
   }
 
   private async exists(rel: string) {
-    return isImagePath(rel) ? this.sql.get<{ width: number; height: number; spec: string | null }>('SELECT width, height, spec FROM images WHERE path = ?', [rel]) : undefined;
+    return isImagePath(rel)
+      ? this.sql.get<{ width: number; height: number; spec: string | null }>(
+          'SELECT width, height, spec FROM images WHERE path = ?',
+          [rel],
+        )
+      : undefined;
   }
 
   /** The original bytes, or null when no such picture is stored. */
@@ -173,18 +185,22 @@ export class ImageStore {
   async put(rel: string, data: Buffer, width: number, height: number): Promise<void> {
     if (!isImagePath(rel)) throw new Error('bad image path');
     await writeAtomic(this.fileOf(rel), data);
-    await this.sql.run('INSERT INTO images (path, width, height, spec) VALUES (?, ?, ?, NULL) ON CONFLICT (path) DO UPDATE SET width = excluded.width, height = excluded.height, spec = NULL', [
-      rel,
-      width,
-      height,
-    ]);
+    await this.sql.run(
+      'INSERT INTO images (path, width, height, spec) VALUES (?, ?, ?, NULL) ON CONFLICT (path) DO UPDATE SET width = excluded.width, height = excluded.height, spec = NULL',
+      [rel, width, height],
+    );
     this.forgetVariants(rel);
   }
 
   /** Names a picture that is drawn on its first request; a path already stored keeps its picture. */
   async addDrawn(rel: string, spec: DrawSpec, sql: Sql = this.sql): Promise<void> {
     if (!isImagePath(rel)) throw new Error('bad image path');
-    await sql.run('INSERT INTO images (path, width, height, spec) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING', [rel, spec.w, spec.h, JSON.stringify(spec)]);
+    await sql.run('INSERT INTO images (path, width, height, spec) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING', [
+      rel,
+      spec.w,
+      spec.h,
+      JSON.stringify(spec),
+    ]);
   }
 
   async remove(rel: string): Promise<void> {
@@ -200,7 +216,8 @@ export class ImageStore {
    */
   async removeNamed(folder: ImageFolder, namePrefix: string): Promise<void> {
     const rels = new Set(await this.pathsLike(`${folder}/${namePrefix.replace(/[\\%_]/g, (c) => `\\${c}`)}%`));
-    for (const name of await readdir(join(this.root, folder))) if (name.startsWith(namePrefix)) rels.add(`${folder}/${name}`);
+    for (const name of await readdir(join(this.root, folder)))
+      if (name.startsWith(namePrefix)) rels.add(`${folder}/${name}`);
     await this.drop(rels);
   }
 
@@ -241,7 +258,9 @@ export class ImageStore {
   }
 
   private async pathsLike(pattern: string): Promise<string[]> {
-    return (await this.sql.all<{ path: string }>("SELECT path FROM images WHERE path LIKE ? ESCAPE '\\'", [pattern])).map((r) => r.path);
+    return (
+      await this.sql.all<{ path: string }>("SELECT path FROM images WHERE path LIKE ? ESCAPE '\\'", [pattern])
+    ).map((r) => r.path);
   }
 
   private forgetVariants(rel: string): void {

@@ -59,7 +59,11 @@ export class VariantCache {
         continue;
       }
       const st = statSync(file);
-      found.push({ key: m[1], entry: { file, size: st.size, etag: `"${m[2]}"`, format: m[3] as OutputFormat }, mtime: st.mtimeMs });
+      found.push({
+        key: m[1],
+        entry: { file, size: st.size, etag: `"${m[2]}"`, format: m[3] as OutputFormat },
+        mtime: st.mtimeMs,
+      });
     }
     found.sort((a, b) => a.mtime - b.mtime);
     for (const f of found) this.index.set(f.key, f.entry);

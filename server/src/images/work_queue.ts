@@ -10,7 +10,10 @@ export class ImageBusyError extends Error {}
 export class WorkQueue {
   private readonly limit: LimitFunction;
 
-  constructor(concurrency: number, private readonly maxWaiting: number) {
+  constructor(
+    concurrency: number,
+    private readonly maxWaiting: number,
+  ) {
     this.limit = pLimit(concurrency);
   }
 

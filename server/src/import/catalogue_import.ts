@@ -47,7 +47,10 @@ class CatalogueWriter {
   ) {}
 
   imported(hash: string) {
-    return this.sql.get<{ item_kind: string; item_id: number }>('SELECT item_kind, item_id FROM imports WHERE hash = ?', [hash]);
+    return this.sql.get<{ item_kind: string; item_id: number }>(
+      'SELECT item_kind, item_id FROM imports WHERE hash = ?',
+      [hash],
+    );
   }
 
   async hasImage(rel: string): Promise<boolean> {
@@ -64,7 +67,8 @@ class CatalogueWriter {
 
   /** The type of that kind, name and parent, made when missing; a type without a cover gets `cover`. */
   private async type(tx: Sql, kind: string, parent: number | null, name: string, cover: string): Promise<number> {
-    const find = 'SELECT type_id FROM types WHERE kind = ? AND parent_id IS NOT DISTINCT FROM CAST(? AS BIGINT) AND name = ? ORDER BY type_id LIMIT 1';
+    const find =
+      'SELECT type_id FROM types WHERE kind = ? AND parent_id IS NOT DISTINCT FROM CAST(? AS BIGINT) AND name = ? ORDER BY type_id LIMIT 1';
     let row = await tx.get<{ type_id: number }>(find, [kind, parent, name]);
     row ??= await tx.get<{ type_id: number }>(
       "INSERT INTO types (kind, parent_id, name, cover, sort) VALUES (?, CAST(? AS BIGINT), ?, '', (SELECT COALESCE(MAX(sort), 0) + 1 FROM types WHERE kind = ? AND parent_id IS NOT DISTINCT FROM CAST(? AS BIGINT))) RETURNING type_id",
@@ -75,7 +79,11 @@ class CatalogueWriter {
   }
 
   private async paper(tx: Sql, typeId: number, name: string, rel: string, pic: CheckedPicture): Promise<number> {
-    await tx.run('INSERT INTO images (path, width, height, spec) VALUES (?, ?, ?, NULL) ON CONFLICT DO NOTHING', [rel, pic.width, pic.height]);
+    await tx.run('INSERT INTO images (path, width, height, spec) VALUES (?, ?, ?, NULL) ON CONFLICT DO NOTHING', [
+      rel,
+      pic.width,
+      pic.height,
+    ]);
     // Each import goes below what its type already shows, in file name order.
     const row = await tx.get<{ paper_id: number }>(
       'INSERT INTO papers (type_id, name, image, locked, sort, created_at) VALUES (?, ?, ?, 0, (SELECT COALESCE(MIN(sort) - 1, 0) FROM papers WHERE type_id = ?), ?) RETURNING paper_id',
@@ -93,13 +101,27 @@ class CatalogueWriter {
   }
 
   /** Adds a picture to an album (made when missing); `known` is the paper of bytes imported before. */
-  albumPicture(album: string, name: string, rel: string, pic: CheckedPicture | null, known: number | null): Promise<void> {
+  albumPicture(
+    album: string,
+    name: string,
+    rel: string,
+    pic: CheckedPicture | null,
+    known: number | null,
+  ): Promise<void> {
     return this.sql.transaction(async (tx) => {
       const typeId = await this.type(tx, 'album', null, IMPORTED_ALBUM_TYPE, '');
-      let albumId = (await tx.get<{ album_id: number }>('SELECT album_id FROM albums WHERE type_id = ? AND name = ? ORDER BY album_id LIMIT 1', [typeId, album]))?.album_id;
+      let albumId = (
+        await tx.get<{ album_id: number }>(
+          'SELECT album_id FROM albums WHERE type_id = ? AND name = ? ORDER BY album_id LIMIT 1',
+          [typeId, album],
+        )
+      )?.album_id;
       const paperId = known ?? (await this.paper(tx, typeId, name, rel, pic!));
       if (albumId === undefined) {
-        const cover = known === null ? rel : (await tx.get<{ image: string }>('SELECT image FROM papers WHERE paper_id = ?', [known]))!.image;
+        const cover =
+          known === null
+            ? rel
+            : (await tx.get<{ image: string }>('SELECT image FROM papers WHERE paper_id = ?', [known]))!.image;
         const row = await tx.get<{ album_id: number }>(
           "INSERT INTO albums (type_id, name, cover, author, content, sort, hot, cover_count) VALUES (?, ?, ?, ?, '', (SELECT COALESCE(MAX(sort), 0) + 1 FROM albums WHERE type_id = ?), 0, 0) RETURNING album_id",
           [typeId, album, cover, ALBUM_AUTHOR, typeId],
@@ -110,15 +132,31 @@ class CatalogueWriter {
         'INSERT INTO album_papers (album_id, paper_id, pos) VALUES (?, ?, (SELECT COALESCE(MAX(pos), -1) + 1 FROM album_papers WHERE album_id = ?)) ON CONFLICT DO NOTHING',
         [albumId, paperId, albumId],
       );
-      const n = (await tx.get<{ n: number }>('SELECT COUNT(*) AS n FROM album_papers WHERE album_id = ?', [albumId]))!.n;
-      await tx.run('UPDATE albums SET cover_count = ?, content = ? WHERE album_id = ?', [Math.min(COVER_LIST, n), `共${n}张壁纸`, albumId]);
+      const n = (await tx.get<{ n: number }>('SELECT COUNT(*) AS n FROM album_papers WHERE album_id = ?', [albumId]))!
+        .n;
+      await tx.run('UPDATE albums SET cover_count = ?, content = ? WHERE album_id = ?', [
+        Math.min(COVER_LIST, n),
+        `共${n}张壁纸`,
+        albumId,
+      ]);
     });
   }
 
-  video(type: string, name: string, file: string, hash: string, coverRel: string, cover: CheckedPicture): Promise<void> {
+  video(
+    type: string,
+    name: string,
+    file: string,
+    hash: string,
+    coverRel: string,
+    cover: CheckedPicture,
+  ): Promise<void> {
     return this.sql.transaction(async (tx) => {
       const typeId = await this.type(tx, 'video', null, type, coverRel);
-      await tx.run('INSERT INTO images (path, width, height, spec) VALUES (?, ?, ?, NULL) ON CONFLICT DO NOTHING', [coverRel, cover.width, cover.height]);
+      await tx.run('INSERT INTO images (path, width, height, spec) VALUES (?, ?, ?, NULL) ON CONFLICT DO NOTHING', [
+        coverRel,
+        cover.width,
+        cover.height,
+      ]);
       const row = await tx.get<{ video_id: number }>(
         "INSERT INTO videos (type_id, name, cover, file, fixture, sort, created_at) VALUES (?, ?, ?, ?, '', (SELECT COALESCE(MIN(sort) - 1, 0) FROM videos WHERE type_id = ?), ?) RETURNING video_id",
         [typeId, name, coverRel, file, typeId, this.now],
@@ -133,9 +171,10 @@ class CatalogueWriter {
 
   /** Tells running servers to read the content again. */
   async bumpVersion(): Promise<void> {
-    await this.sql.run(`INSERT INTO meta (key, value) VALUES ('${CONTENT_VERSION}', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value`, [
-      `${this.now}-${randomBytes(4).toString('hex')}`,
-    ]);
+    await this.sql.run(
+      `INSERT INTO meta (key, value) VALUES ('${CONTENT_VERSION}', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
+      [`${this.now}-${randomBytes(4).toString('hex')}`],
+    );
   }
 }
 
@@ -168,9 +207,18 @@ export async function importFolder(
   for (const f of ['papers', 'livecovers']) await mkdir(join(images, f), { recursive: true });
   await mkdir(videosDir, { recursive: true });
 
-  const report: ImportReport = { pictures: 0, videos: 0, albums: 0, albumPictures: 0, known: 0, skipped: [...plan.misplaced] };
+  const report: ImportReport = {
+    pictures: 0,
+    videos: 0,
+    albums: 0,
+    albumPictures: 0,
+    known: 0,
+    skipped: [...plan.misplaced],
+  };
   const total =
-    plan.categories.reduce((n, c) => n + c.pictures.length, 0) + plan.albums.reduce((n, a) => n + a.pictures.length, 0) + plan.live.reduce((n, l) => n + l.videos.length, 0);
+    plan.categories.reduce((n, c) => n + c.pictures.length, 0) +
+    plan.albums.reduce((n, a) => n + a.pictures.length, 0) +
+    plan.live.reduce((n, l) => n + l.videos.length, 0);
   let done = 0;
   const step = async (entry: PictureEntry, work: () => Promise<void>) => {
     options.onProgress?.({ total, done, current: entry.rel });
@@ -185,7 +233,11 @@ export async function importFolder(
   };
   const storePicture = async (pic: CheckedPicture, folderName: string, write: (rel: string) => Promise<void>) => {
     const rel = `${folderName}/${storedName(pic.hash)}.${pic.ext}`;
-    await placed(join(images, rel), () => writeAtomic(join(images, rel), pic.data), () => write(rel));
+    await placed(
+      join(images, rel),
+      () => writeAtomic(join(images, rel), pic.data),
+      () => write(rel),
+    );
   };
 
   for (const c of plan.categories) {

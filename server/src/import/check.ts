@@ -49,7 +49,8 @@ export async function checkPicture(data: Buffer, hash: string): Promise<CheckedP
   const width = meta.width ?? 0;
   const height = meta.pageHeight ?? meta.height ?? 0;
   if (!width || !height) throw new BrokenFile('a picture without a size');
-  if (width * height * (meta.pages ?? 1) > MAX_INPUT_PIXELS) throw new BrokenFile(`too large: over ${MAX_INPUT_PIXELS} pixels`);
+  if (width * height * (meta.pages ?? 1) > MAX_INPUT_PIXELS)
+    throw new BrokenFile(`too large: over ${MAX_INPUT_PIXELS} pixels`);
   try {
     await sharp(data, { animated: true, limitInputPixels: MAX_INPUT_PIXELS, failOn: 'warning' }).stats();
   } catch (err) {
@@ -87,7 +88,8 @@ export async function checkMp4(file: string): Promise<void> {
       seen.add(type);
       offset += boxSize;
     }
-    for (const needed of ['moov', 'mdat']) if (!seen.has(needed)) throw new BrokenFile(`not a playable MP4 video (no ${needed})`);
+    for (const needed of ['moov', 'mdat'])
+      if (!seen.has(needed)) throw new BrokenFile(`not a playable MP4 video (no ${needed})`);
   } finally {
     await fh.close();
   }

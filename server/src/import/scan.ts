@@ -27,7 +27,9 @@ const baseName = (name: string) => name.slice(0, name.length - extname(name).len
 const hidden = (name: string) => name.startsWith('.');
 
 async function entries(dir: string) {
-  return (await readdir(dir, { withFileTypes: true })).filter((e) => !hidden(e.name)).sort((a, b) => byName(a.name, b.name));
+  return (await readdir(dir, { withFileTypes: true }))
+    .filter((e) => !hidden(e.name))
+    .sort((a, b) => byName(a.name, b.name));
 }
 
 /** Everything below `dir`, each file once, for listing what cannot be imported from there. */
@@ -47,7 +49,8 @@ async function picturesIn(root: string, dir: string, misplaced: FolderPlan['misp
   for (const e of await entries(dir)) {
     const file = join(dir, e.name);
     if (e.isDirectory()) {
-      for (const f of await allFiles(file)) misplaced.push({ rel: relative(root, f), reason: 'too deep: pictures go directly in their folder' });
+      for (const f of await allFiles(file))
+        misplaced.push({ rel: relative(root, f), reason: 'too deep: pictures go directly in their folder' });
     } else if (PICTURE_EXTENSIONS.has(extname(e.name).toLowerCase())) {
       pictures.push({ rel: relative(root, file), file, name: baseName(e.name) });
     } else {
@@ -72,7 +75,10 @@ export async function scanFolder(root: string): Promise<FolderPlan> {
     for (const second of await entries(topDir)) {
       const dir = join(topDir, second.name);
       if (!second.isDirectory()) {
-        plan.misplaced.push({ rel: relative(root, dir), reason: `not inside a ${top.name === ALBUM_FOLDER ? 'album' : top.name === LIVE_FOLDER ? 'live wallpaper type' : 'sub-category'} folder` });
+        plan.misplaced.push({
+          rel: relative(root, dir),
+          reason: `not inside a ${top.name === ALBUM_FOLDER ? 'album' : top.name === LIVE_FOLDER ? 'live wallpaper type' : 'sub-category'} folder`,
+        });
         continue;
       }
       if (top.name === ALBUM_FOLDER) {
@@ -80,7 +86,11 @@ export async function scanFolder(root: string): Promise<FolderPlan> {
       } else if (top.name === LIVE_FOLDER) {
         plan.live.push({ type: second.name, videos: await videosIn(root, dir, plan.misplaced) });
       } else {
-        plan.categories.push({ main: top.name, sub: second.name, pictures: await picturesIn(root, dir, plan.misplaced) });
+        plan.categories.push({
+          main: top.name,
+          sub: second.name,
+          pictures: await picturesIn(root, dir, plan.misplaced),
+        });
       }
     }
   }
@@ -95,10 +105,12 @@ async function videosIn(root: string, dir: string, misplaced: FolderPlan['mispla
     const file = join(dir, e.name);
     const ext = extname(e.name).toLowerCase();
     if (e.isDirectory()) {
-      for (const f of await allFiles(file)) misplaced.push({ rel: relative(root, f), reason: 'too deep: videos go directly in their type folder' });
+      for (const f of await allFiles(file))
+        misplaced.push({ rel: relative(root, f), reason: 'too deep: videos go directly in their type folder' });
     } else if (ext === '.mp4') {
       const cover = `${baseName(e.name)}.jpg`;
-      if (names.has(cover)) videos.push({ rel: relative(root, file), file, name: baseName(e.name), cover: join(dir, cover) });
+      if (names.has(cover))
+        videos.push({ rel: relative(root, file), file, name: baseName(e.name), cover: join(dir, cover) });
       else misplaced.push({ rel: relative(root, file), reason: `no cover ${cover} beside it` });
     } else if (!(ext === '.jpg' && names.has(`${baseName(e.name)}.mp4`))) {
       misplaced.push({ rel: relative(root, file), reason: 'not a live wallpaper (.mp4 with its .jpg cover)' });

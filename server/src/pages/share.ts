@@ -6,7 +6,9 @@ import { escapeHtml, page } from './html.ts';
 export const APP_NAME = '映趣盒';
 
 function positiveId(value: unknown): number | null {
-  return typeof value === 'string' && /^\d{1,10}$/.test(value) && Number(value) > 0 && Number(value) <= 2147483647 ? Number(value) : null;
+  return typeof value === 'string' && /^\d{1,10}$/.test(value) && Number(value) > 0 && Number(value) <= 2147483647
+    ? Number(value)
+    : null;
 }
 
 /** The web page a WeChat share links to: the shared picture or video and how to get the app. */

@@ -57,7 +57,12 @@ export default fp(
     const { counters, settings } = app;
     const { limits } = settings;
 
-    const limiter = (name: string, bucket: string, l: RateLimit, key: (req: FastifyRequest) => string | undefined): Check => {
+    const limiter = (
+      name: string,
+      bucket: string,
+      l: RateLimit,
+      key: (req: FastifyRequest) => string | undefined,
+    ): Check => {
       return async (req) => {
         const k = key(req);
         if (k === undefined) return { exceeded: false, retryAfter: 0 };

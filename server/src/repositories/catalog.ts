@@ -62,7 +62,8 @@ const TYPE_ORDER = 'ORDER BY p.sort DESC, p.paper_id DESC';
 const NEWEST_ORDER = 'ORDER BY p.created_at DESC, p.paper_id DESC';
 /** A keyword search looks through the browsing categories' pictures by their own, their type's or their main category's name. */
 const SEARCH_FROM = 'papers p JOIN types t ON t.type_id = p.type_id LEFT JOIN types m ON m.type_id = t.parent_id';
-const SEARCHABLE = "t.kind = 'sub' AND (p.name LIKE ? ESCAPE '\\' OR t.name LIKE ? ESCAPE '\\' OR m.name LIKE ? ESCAPE '\\')";
+const SEARCHABLE =
+  "t.kind = 'sub' AND (p.name LIKE ? ESCAPE '\\' OR t.name LIKE ? ESCAPE '\\' OR m.name LIKE ? ESCAPE '\\')";
 /** The meta key whose value changes whenever the content tables do (see Catalog.refresh). */
 export const CONTENT_VERSION = 'content_version';
 /** How stale the kept lists may get after an import: the server shows its entries within this. */
@@ -144,7 +145,9 @@ export class Catalog {
     return this.list('types', () => this.sql.all<TypeRow>('SELECT * FROM types ORDER BY sort, type_id'));
   }
   private albums(): Promise<(AlbumRow & { hot: number })[]> {
-    return this.list('albums', () => this.sql.all<AlbumRow & { hot: number }>('SELECT * FROM albums ORDER BY sort DESC, album_id'));
+    return this.list('albums', () =>
+      this.sql.all<AlbumRow & { hot: number }>('SELECT * FROM albums ORDER BY sort DESC, album_id'),
+    );
   }
 
   async type(id: number): Promise<TypeRow | undefined> {
@@ -152,7 +155,9 @@ export class Catalog {
     return (await this.typesById).get(id);
   }
   childTypes(kind: string, parent: number): Promise<TypeRow[]> {
-    return this.list(`children:${kind}:${parent}`, async () => (await this.allTypes()).filter((t) => t.kind === kind && t.parent_id === parent));
+    return this.list(`children:${kind}:${parent}`, async () =>
+      (await this.allTypes()).filter((t) => t.kind === kind && t.parent_id === parent),
+    );
   }
   typesOfKind(kind: string): Promise<TypeRow[]> {
     return this.list(`kind:${kind}`, async () => (await this.allTypes()).filter((t) => t.kind === kind));
@@ -164,10 +169,16 @@ export class Catalog {
   async papersByIds(ids: number[]): Promise<PaperRow[]> {
     if (!ids.length) return [];
     const { clause, param } = idList(this.sql, 'p.paper_id', ids);
-    return inOrder(ids, await this.sql.all<PaperRow>(`SELECT ${PAPER_COLS} FROM papers p WHERE ${clause}`, [param]), (p) => p.paper_id);
+    return inOrder(
+      ids,
+      await this.sql.all<PaperRow>(`SELECT ${PAPER_COLS} FROM papers p WHERE ${clause}`, [param]),
+      (p) => p.paper_id,
+    );
   }
   private allPapersOfType(typeId: number): Promise<PaperRow[]> {
-    return this.list(`papers:${typeId}`, () => this.sql.all<PaperRow>(`SELECT ${PAPER_COLS} FROM papers p WHERE p.type_id = ? ${TYPE_ORDER}`, [typeId]));
+    return this.list(`papers:${typeId}`, () =>
+      this.sql.all<PaperRow>(`SELECT ${PAPER_COLS} FROM papers p WHERE p.type_id = ? ${TYPE_ORDER}`, [typeId]),
+    );
   }
   async papersOfType(typeId: number, pageNo: number, pageSize: number): Promise<PaperRow[]> {
     return page(await this.allPapersOfType(typeId), pageNo, pageSize);
@@ -177,15 +188,25 @@ export class Catalog {
   }
   search(keyword: string, pageNo: number, pageSize: number): Promise<PaperRow[]> {
     const kw = likePattern(keyword);
-    return this.sql.all<PaperRow>(`SELECT ${PAPER_COLS} FROM ${SEARCH_FROM} WHERE ${SEARCHABLE} ${NEWEST_ORDER} LIMIT ? OFFSET ?`, [kw, kw, kw, pageSize, (pageNo - 1) * pageSize]);
+    return this.sql.all<PaperRow>(
+      `SELECT ${PAPER_COLS} FROM ${SEARCH_FROM} WHERE ${SEARCHABLE} ${NEWEST_ORDER} LIMIT ? OFFSET ?`,
+      [kw, kw, kw, pageSize, (pageNo - 1) * pageSize],
+    );
   }
   async searchIds(keyword: string): Promise<number[]> {
     const kw = likePattern(keyword);
-    return (await this.sql.all<{ paper_id: number }>(`SELECT p.paper_id FROM ${SEARCH_FROM} WHERE ${SEARCHABLE} ${NEWEST_ORDER} LIMIT 5000`, [kw, kw, kw])).map((r) => r.paper_id);
+    return (
+      await this.sql.all<{ paper_id: number }>(
+        `SELECT p.paper_id FROM ${SEARCH_FROM} WHERE ${SEARCHABLE} ${NEWEST_ORDER} LIMIT 5000`,
+        [kw, kw, kw],
+      )
+    ).map((r) => r.paper_id);
   }
   async newest(pageNo: number, pageSize: number): Promise<PaperRow[]> {
     const all = await this.list('newest', () =>
-      this.sql.all<PaperRow>(`SELECT ${PAPER_COLS} FROM papers p JOIN types t ON t.type_id = p.type_id WHERE t.kind = 'sub' ${NEWEST_ORDER}`),
+      this.sql.all<PaperRow>(
+        `SELECT ${PAPER_COLS} FROM papers p JOIN types t ON t.type_id = p.type_id WHERE t.kind = 'sub' ${NEWEST_ORDER}`,
+      ),
     );
     return page(all, pageNo, pageSize);
   }
@@ -196,11 +217,16 @@ export class Catalog {
     return this.list(`albums:${typeId}`, async () => (await this.albums()).filter((a) => a.type_id === typeId));
   }
   hotAlbums(): Promise<AlbumRow[]> {
-    return this.list('hotAlbums', async () => (await this.albums()).filter((a) => a.hot === 1).sort((a, b) => a.album_id - b.album_id));
+    return this.list('hotAlbums', async () =>
+      (await this.albums()).filter((a) => a.hot === 1).sort((a, b) => a.album_id - b.album_id),
+    );
   }
   private allAlbumPapers(albumId: number): Promise<PaperRow[]> {
     return this.list(`albumPapers:${albumId}`, () =>
-      this.sql.all<PaperRow>(`SELECT ${PAPER_COLS} FROM album_papers a JOIN papers p ON p.paper_id = a.paper_id WHERE a.album_id = ? ORDER BY a.pos`, [albumId]),
+      this.sql.all<PaperRow>(
+        `SELECT ${PAPER_COLS} FROM album_papers a JOIN papers p ON p.paper_id = a.paper_id WHERE a.album_id = ? ORDER BY a.pos`,
+        [albumId],
+      ),
     );
   }
   async albumPapers(albumId: number, pageNo: number, pageSize: number): Promise<PaperRow[]> {
@@ -211,7 +237,9 @@ export class Catalog {
     return album.cover_count ? (await this.allAlbumPapers(album.album_id)).slice(0, album.cover_count) : [];
   }
   albumPaperIds(albumId: number): Promise<number[]> {
-    return this.list(`albumPaperIds:${albumId}`, async () => (await this.allAlbumPapers(albumId)).map((r) => r.paper_id));
+    return this.list(`albumPaperIds:${albumId}`, async () =>
+      (await this.allAlbumPapers(albumId)).map((r) => r.paper_id),
+    );
   }
   video(id: number): Promise<VideoRow | undefined> {
     return this.sql.get<VideoRow>(`SELECT ${VIDEO_COLS} FROM videos WHERE video_id = ?`, [id]);
@@ -220,10 +248,18 @@ export class Catalog {
   async videosByIds(ids: number[]): Promise<VideoRow[]> {
     if (!ids.length) return [];
     const { clause, param } = idList(this.sql, 'video_id', ids);
-    return inOrder(ids, await this.sql.all<VideoRow>(`SELECT ${VIDEO_COLS} FROM videos WHERE ${clause}`, [param]), (v) => v.video_id);
+    return inOrder(
+      ids,
+      await this.sql.all<VideoRow>(`SELECT ${VIDEO_COLS} FROM videos WHERE ${clause}`, [param]),
+      (v) => v.video_id,
+    );
   }
   private allVideosOfType(typeId: number): Promise<VideoRow[]> {
-    return this.list(`videos:${typeId}`, () => this.sql.all<VideoRow>(`SELECT ${VIDEO_COLS} FROM videos WHERE type_id = ? ORDER BY sort DESC, video_id DESC`, [typeId]));
+    return this.list(`videos:${typeId}`, () =>
+      this.sql.all<VideoRow>(`SELECT ${VIDEO_COLS} FROM videos WHERE type_id = ? ORDER BY sort DESC, video_id DESC`, [
+        typeId,
+      ]),
+    );
   }
   async videosOfType(typeId: number, pageNo: number, pageSize: number): Promise<VideoRow[]> {
     return page(await this.allVideosOfType(typeId), pageNo, pageSize);
@@ -239,11 +275,15 @@ export class Catalog {
     return this.list('banners', () => this.sql.all<BannerRow>('SELECT * FROM banners ORDER BY sort, banner_id'));
   }
   hotWords(): Promise<string[]> {
-    return this.list('hotWords', async () => (await this.sql.all<{ word: string }>('SELECT word FROM hot_words ORDER BY sort, word_id')).map((w) => w.word));
+    return this.list('hotWords', async () =>
+      (await this.sql.all<{ word: string }>('SELECT word FROM hot_words ORDER BY sort, word_id')).map((w) => w.word),
+    );
   }
   /** The messages for everybody, newest first. */
   messages(): Promise<MessageRow[]> {
-    return this.sql.all<MessageRow>('SELECT type_id, type_name, cover, created_at FROM messages ORDER BY created_at DESC, message_id DESC');
+    return this.sql.all<MessageRow>(
+      'SELECT type_id, type_name, cover, created_at FROM messages ORDER BY created_at DESC, message_id DESC',
+    );
   }
   async messagesAfter(ms: number): Promise<number> {
     return (await this.sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM messages WHERE created_at > ?', [ms]))!.n;

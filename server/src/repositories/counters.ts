@@ -40,7 +40,10 @@ export class Counters {
 
   /** The hits of the current window, without counting one. */
   async hits(bucket: string, key: string): Promise<number> {
-    const row = await this.sql.get<{ hits: number }>('SELECT hits FROM counters WHERE bucket = ? AND key = ? AND expires_at > ?', [bucket, key, this.now()]);
+    const row = await this.sql.get<{ hits: number }>(
+      'SELECT hits FROM counters WHERE bucket = ? AND key = ? AND expires_at > ?',
+      [bucket, key, this.now()],
+    );
     return row?.hits ?? 0;
   }
 

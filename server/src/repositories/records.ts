@@ -35,41 +35,58 @@ export class UserRecords {
   }
 
   async remove(userId: number, kind: RecordKind, itemKind: ItemKind, itemId: number): Promise<void> {
-    await this.sql.run('DELETE FROM user_records WHERE user_id = ? AND kind = ? AND item_kind = ? AND item_id = ?', [userId, kind, itemKind, itemId]);
+    await this.sql.run('DELETE FROM user_records WHERE user_id = ? AND kind = ? AND item_kind = ? AND item_id = ?', [
+      userId,
+      kind,
+      itemKind,
+      itemId,
+    ]);
   }
 
   async removeMany(userId: number, kind: RecordKind, paperIds: number[], videoIds: number[]): Promise<void> {
     await this.sql.transaction(async (tx) => {
-      for (const [itemKind, ids] of [['paper', paperIds], ['video', videoIds]] as const) {
+      for (const [itemKind, ids] of [
+        ['paper', paperIds],
+        ['video', videoIds],
+      ] as const) {
         if (!ids.length) continue;
         const { clause, param } = idList(tx, 'item_id', ids);
-        await tx.run(`DELETE FROM user_records WHERE user_id = ? AND kind = ? AND item_kind = ? AND ${clause}`, [userId, kind, itemKind, param]);
+        await tx.run(`DELETE FROM user_records WHERE user_id = ? AND kind = ? AND item_kind = ? AND ${clause}`, [
+          userId,
+          kind,
+          itemKind,
+          param,
+        ]);
       }
     });
   }
 
   page(userId: number, kind: RecordKind, pageNo: number, pageSize: number): Promise<RecordRow[]> {
-    return this.sql.all<RecordRow>(`SELECT item_kind, item_id FROM user_records WHERE user_id = ? AND kind = ? ORDER BY ${this.order} LIMIT ? OFFSET ?`, [
-      userId,
-      kind,
-      pageSize,
-      (pageNo - 1) * pageSize,
-    ]);
+    return this.sql.all<RecordRow>(
+      `SELECT item_kind, item_id FROM user_records WHERE user_id = ? AND kind = ? ORDER BY ${this.order} LIMIT ? OFFSET ?`,
+      [userId, kind, pageSize, (pageNo - 1) * pageSize],
+    );
   }
 
   async count(userId: number, kind: RecordKind): Promise<number> {
-    return (await this.sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM user_records WHERE user_id = ? AND kind = ?', [userId, kind]))?.n ?? 0;
+    return (
+      (
+        await this.sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM user_records WHERE user_id = ? AND kind = ?', [
+          userId,
+          kind,
+        ])
+      )?.n ?? 0
+    );
   }
 
   /** Which of the given items are among the user's favourites. */
   async favourites(userId: number | null, itemKind: ItemKind, ids: number[]): Promise<Set<number>> {
     if (userId === null || !ids.length) return new Set();
     const { clause, param } = idList(this.sql, 'item_id', ids);
-    const rows = await this.sql.all<{ item_id: number }>(`SELECT item_id FROM user_records WHERE user_id = ? AND kind = 'collect' AND item_kind = ? AND ${clause}`, [
-      userId,
-      itemKind,
-      param,
-    ]);
+    const rows = await this.sql.all<{ item_id: number }>(
+      `SELECT item_id FROM user_records WHERE user_id = ? AND kind = 'collect' AND item_kind = ? AND ${clause}`,
+      [userId, itemKind, param],
+    );
     return new Set(rows.map((r) => r.item_id));
   }
 }

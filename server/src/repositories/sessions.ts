@@ -14,7 +14,11 @@ export class SessionTokens {
   /** Drops the expired sessions and opens one. */
   async open(tokenHash: string, userId: number, now: number, expiresAt: number): Promise<void> {
     await this.sql.run('DELETE FROM sessions WHERE expires_at <= ?', [now]);
-    await this.sql.run('INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)', [tokenHash, userId, expiresAt]);
+    await this.sql.run('INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)', [
+      tokenHash,
+      userId,
+      expiresAt,
+    ]);
   }
 
   async userOf(tokenHash: string, now: number): Promise<number | null> {

@@ -72,7 +72,11 @@ export class SmsCodes {
       return { ok: false, msg: '验证码已过期，请重新获取' };
     }
     if (row.code_hash === hashCode(phone, purpose, code)) {
-      const used = await this.sql.run('DELETE FROM sms_codes WHERE phone = ? AND purpose = ? AND code_hash = ?', [phone, purpose, row.code_hash]);
+      const used = await this.sql.run('DELETE FROM sms_codes WHERE phone = ? AND purpose = ? AND code_hash = ?', [
+        phone,
+        purpose,
+        row.code_hash,
+      ]);
       return used.changes ? { ok: true } : { ok: false, msg: '请先获取验证码' };
     }
     if (row.tries + 1 >= MAX_TRIES) {

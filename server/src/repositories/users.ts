@@ -33,14 +33,23 @@ export class Users {
   byWechat(openid: string) {
     return this.sql.get<UserRow>('SELECT * FROM users WHERE wechat_id = ?', [openid]);
   }
-  async create(phone: string, passwordHash: string, wechat?: { id: string; name: string | null; url: string | null }): Promise<UserRow> {
+  async create(
+    phone: string,
+    passwordHash: string,
+    wechat?: { id: string; name: string | null; url: string | null },
+  ): Promise<UserRow> {
     return (await this.sql.get<UserRow>(
       'INSERT INTO users (phone, password_hash, wechat_id, wechat_name, wechat_url, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING *',
       [phone, passwordHash, wechat?.id ?? null, wechat?.name ?? null, wechat?.url ?? null, this.now()],
     ))!;
   }
   async bindWechat(userId: number, openid: string, name: string | null, url: string | null) {
-    await this.sql.run('UPDATE users SET wechat_id = ?, wechat_name = ?, wechat_url = ? WHERE user_id = ?', [openid, name, url, userId]);
+    await this.sql.run('UPDATE users SET wechat_id = ?, wechat_name = ?, wechat_url = ? WHERE user_id = ?', [
+      openid,
+      name,
+      url,
+      userId,
+    ]);
   }
   async updateWechatProfile(userId: number, name: string, url: string | null) {
     await this.sql.run('UPDATE users SET wechat_name = ?, wechat_url = ? WHERE user_id = ?', [name, url, userId]);
@@ -61,7 +70,9 @@ export class Users {
   }
   /** Every avatar some user points at. */
   async avatarsInUse(): Promise<Set<string>> {
-    return new Set((await this.sql.all<{ avatar: string }>("SELECT avatar FROM users WHERE avatar <> ''")).map((r) => r.avatar));
+    return new Set(
+      (await this.sql.all<{ avatar: string }>("SELECT avatar FROM users WHERE avatar <> ''")).map((r) => r.avatar),
+    );
   }
   async markNewsRead(userId: number) {
     await this.sql.run('UPDATE users SET news_read_at = ? WHERE user_id = ?', [this.now(), userId]);

@@ -45,10 +45,16 @@ export class WechatAuth {
   async acceptCode(codeHash: string, profile: WechatProfile, avatar: DrawSpec): Promise<boolean> {
     const now = this.now();
     return this.sql.transaction(async (tx) => {
-      const used = await tx.run('INSERT INTO wechat_codes (code_hash, used_at) VALUES (?, ?) ON CONFLICT DO NOTHING', [codeHash, now]);
+      const used = await tx.run('INSERT INTO wechat_codes (code_hash, used_at) VALUES (?, ?) ON CONFLICT DO NOTHING', [
+        codeHash,
+        now,
+      ]);
       if (!used.changes) return false;
       await this.images.addDrawn(profile.headimgurl, avatar, tx);
-      await tx.run('INSERT INTO wechat_profiles (openid, nickname, headimgurl) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', [profile.openid, profile.nickname, profile.headimgurl]);
+      await tx.run(
+        'INSERT INTO wechat_profiles (openid, nickname, headimgurl) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+        [profile.openid, profile.nickname, profile.headimgurl],
+      );
       await tx.run('DELETE FROM wechat_tokens WHERE expires_at <= ?', [now]);
       return true;
     });
@@ -59,20 +65,34 @@ export class WechatAuth {
   }
 
   async addToken(tokenHash: string, openid: string, ttlMs: number): Promise<void> {
-    await this.sql.run('INSERT INTO wechat_tokens (token_hash, openid, expires_at) VALUES (?, ?, ?)', [tokenHash, openid, this.now() + ttlMs]);
+    await this.sql.run('INSERT INTO wechat_tokens (token_hash, openid, expires_at) VALUES (?, ?, ?)', [
+      tokenHash,
+      openid,
+      this.now() + ttlMs,
+    ]);
   }
 
   /** The openid a live access token was issued for. */
   async openidOfToken(tokenHash: string): Promise<string | undefined> {
-    return (await this.sql.get<{ openid: string }>('SELECT openid FROM wechat_tokens WHERE token_hash = ? AND expires_at > ?', [tokenHash, this.now()]))?.openid;
+    return (
+      await this.sql.get<{ openid: string }>(
+        'SELECT openid FROM wechat_tokens WHERE token_hash = ? AND expires_at > ?',
+        [tokenHash, this.now()],
+      )
+    )?.openid;
   }
 
   async grant(openid: string): Promise<void> {
-    await this.sql.run('INSERT INTO wechat_grants (openid, granted_at) VALUES (?, ?) ON CONFLICT (openid) DO UPDATE SET granted_at = excluded.granted_at', [openid, this.now()]);
+    await this.sql.run(
+      'INSERT INTO wechat_grants (openid, granted_at) VALUES (?, ?) ON CONFLICT (openid) DO UPDATE SET granted_at = excluded.granted_at',
+      [openid, this.now()],
+    );
   }
 
   async isGranted(openid: string): Promise<boolean> {
-    const row = await this.sql.get<{ granted_at: number }>('SELECT granted_at FROM wechat_grants WHERE openid = ?', [openid]);
+    const row = await this.sql.get<{ granted_at: number }>('SELECT granted_at FROM wechat_grants WHERE openid = ?', [
+      openid,
+    ]);
     return !!row && this.now() - row.granted_at < GRANT_TTL_MS;
   }
 

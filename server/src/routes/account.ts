@@ -37,7 +37,11 @@ function passwordProblem(password: string): string | null {
 const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { catalog, sessions, settings, records, images, users, smsCodes, wechatAuth, requestLimits } = app;
 
-  const sendCodeRoute = (path: 'loginCode' | 'sendCode' | 'weChatCode', purpose: SmsPurpose, check: (phone: string) => Promise<string | null>) =>
+  const sendCodeRoute = (
+    path: 'loginCode' | 'sendCode' | 'weChatCode',
+    purpose: SmsPurpose,
+    check: (phone: string) => Promise<string | null>,
+  ) =>
     app.get(`/${path}`, { schema: endpointSchema(path), onRequest: requestLimits.smsSend }, async (req) => {
       const problem = await check(req.query.phone);
       if (problem) return fail(problem);
@@ -48,115 +52,104 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   sendCodeRoute('sendCode', 'register', async (phone) => ((await users.byPhone(phone)) ? '该手机号已注册' : null));
   sendCodeRoute('weChatCode', 'bind', async () => null);
 
-  app.get(
-    '/login',
-    { schema: endpointSchema('login'), onRequest: requestLimits.signIn },
-    async (req, reply) => {
-      const phone = req.query.loginName;
-      // A phone with too many wrong passwords is refused before any hashing: guessing costs us nothing.
-      if (await requestLimits.passwordFailures.isLocked(phone)) return fail(TOO_FREQUENT);
-      const user = await users.byPhone(phone);
-      const good = await verifyPassword(req.query.password, user?.password_hash ?? (await DUMMY_HASH));
-      if (!user || !good) {
-        await requestLimits.passwordFailures.failed(phone);
-        return fail('手机号或密码错误');
-      }
-      await requestLimits.passwordFailures.clear(phone);
-      await sessions.open(reply, user.user_id);
-      return ok(userJson(user, requestUrls(req, settings.publicUrl).url), '登录成功');
-    },
-  );
+  app.get('/login', { schema: endpointSchema('login'), onRequest: requestLimits.signIn }, async (req, reply) => {
+    const phone = req.query.loginName;
+    // A phone with too many wrong passwords is refused before any hashing: guessing costs us nothing.
+    if (await requestLimits.passwordFailures.isLocked(phone)) return fail(TOO_FREQUENT);
+    const user = await users.byPhone(phone);
+    const good = await verifyPassword(req.query.password, user?.password_hash ?? (await DUMMY_HASH));
+    if (!user || !good) {
+      await requestLimits.passwordFailures.failed(phone);
+      return fail('手机号或密码错误');
+    }
+    await requestLimits.passwordFailures.clear(phone);
+    await sessions.open(reply, user.user_id);
+    return ok(userJson(user, requestUrls(req, settings.publicUrl).url), '登录成功');
+  });
 
-  app.get(
-    '/loginSms',
-    { schema: endpointSchema('loginSms'), onRequest: requestLimits.signIn },
-    async (req, reply) => {
-      const user = await users.byPhone(req.query.loginName);
-      if (!user) return fail('该手机号未注册');
-      const checked = await smsCodes.verify(user.phone, 'login', req.query.sendCode);
-      if (!checked.ok) return fail(checked.msg);
-      await sessions.open(reply, user.user_id);
-      return ok(userJson(user, requestUrls(req, settings.publicUrl).url), '登录成功');
-    },
-  );
+  app.get('/loginSms', { schema: endpointSchema('loginSms'), onRequest: requestLimits.signIn }, async (req, reply) => {
+    const user = await users.byPhone(req.query.loginName);
+    if (!user) return fail('该手机号未注册');
+    const checked = await smsCodes.verify(user.phone, 'login', req.query.sendCode);
+    if (!checked.ok) return fail(checked.msg);
+    await sessions.open(reply, user.user_id);
+    return ok(userJson(user, requestUrls(req, settings.publicUrl).url), '登录成功');
+  });
 
-  app.get(
-    '/register',
-    { schema: endpointSchema('register') },
-    async (req) => {
-      const { loginName, password, passwordb, sendCode } = req.query;
-      if (password !== passwordb) return fail('两次输入的密码不一致');
-      const problem = passwordProblem(password);
-      if (problem) return fail(problem);
-      if (await users.byPhone(loginName)) return fail('该手机号已注册');
-      const checked = await smsCodes.verify(loginName, 'register', sendCode);
-      if (!checked.ok) return fail(checked.msg);
-      await users.create(loginName, await hashPassword(password));
-      return ok(null, '注册成功');
-    },
-  );
+  app.get('/register', { schema: endpointSchema('register') }, async (req) => {
+    const { loginName, password, passwordb, sendCode } = req.query;
+    if (password !== passwordb) return fail('两次输入的密码不一致');
+    const problem = passwordProblem(password);
+    if (problem) return fail(problem);
+    if (await users.byPhone(loginName)) return fail('该手机号已注册');
+    const checked = await smsCodes.verify(loginName, 'register', sendCode);
+    if (!checked.ok) return fail(checked.msg);
+    await users.create(loginName, await hashPassword(password));
+    return ok(null, '注册成功');
+  });
 
   // Code 0 is the protocol's "no phone bound yet, go to binding"; a stale authorisation answers 2.
-  app.get(
-    '/weChat',
-    { schema: endpointSchema('weChat') },
-    async (req, reply) => {
-      const { wechatId, wechatName, wechatUrl } = req.query;
-      if (!(await wechatAuth.isGranted(wechatId))) return fail('微信授权已失效，请重新授权', 2);
-      const user = await users.byWechat(wechatId);
-      if (!user) return fail('请先绑定手机号', 0);
-      // Our own image-store URLs are kept as paths, so they follow the server to another host or port.
-      const own = `${requestUrls(req, settings.publicUrl).origin}/images/`;
-      const given = wechatUrl && /^https?:\/\//.test(wechatUrl) ? (wechatUrl.startsWith(own) ? wechatUrl.slice(own.length) : wechatUrl) : null;
-      if (wechatName) await users.updateWechatProfile(user.user_id, wechatName, given ?? user.wechat_url);
-      await wechatAuth.consume(wechatId);
-      await sessions.open(reply, user.user_id);
-      return ok(userJson((await users.byId(user.user_id))!, requestUrls(req, settings.publicUrl).url), '登录成功');
-    },
-  );
-
-  app.get(
-    '/weChatLogin',
-    { schema: endpointSchema('weChatLogin') },
-    async (req, reply) => {
-      const { phoneNumber, password, sendCode, wechatId } = req.query;
-      if (!(await wechatAuth.isGranted(wechatId))) return fail('微信授权已失效，请重新授权');
-      if (await users.byWechat(wechatId)) return fail('该微信已绑定手机号，请直接使用微信登录');
-      const existing = await users.byPhone(phoneNumber);
-      if (existing) {
-        if (existing.wechat_id) return fail('该手机号已绑定其他微信');
-        if (!(await verifyPassword(password, existing.password_hash))) return fail('手机号或密码错误');
-      } else {
-        const problem = passwordProblem(password);
-        if (problem) return fail(problem);
-      }
-      const checked = await smsCodes.verify(phoneNumber, 'bind', sendCode);
-      if (!checked.ok) return fail(checked.msg);
-      const profile = await wechatAuth.profile(wechatId);
-      const name = profile?.nickname ?? null;
-      const headimg = profile?.headimgurl ?? null;
-      let user;
-      if (existing) {
-        await users.bindWechat(existing.user_id, wechatId, name, headimg);
-        user = (await users.byId(existing.user_id))!;
-      } else {
-        user = await users.create(phoneNumber, await hashPassword(password), { id: wechatId, name, url: headimg });
-      }
-      await wechatAuth.consume(wechatId);
-      await sessions.open(reply, user.user_id);
-      return ok(userJson(user, requestUrls(req, settings.publicUrl).url), '绑定成功');
-    },
-  );
-
-  app.get('/deleteUser', { schema: endpointSchema('deleteUser'), preHandler: sessions.requireUser }, async (req, reply) => {
-    const user = await users.byId(req.query.userId);
-    if (!user) return fail(MSG.notSignedIn);
-    await users.remove(user.user_id);
-    // Every avatar file of the account, also one an upload still under way has just written.
-    await images.removeNamed('avatars', avatarPrefix(user.user_id));
-    reply.clearCookie(SESSION_COOKIE, { path: '/' });
-    return ok(null, '账户已注销');
+  app.get('/weChat', { schema: endpointSchema('weChat') }, async (req, reply) => {
+    const { wechatId, wechatName, wechatUrl } = req.query;
+    if (!(await wechatAuth.isGranted(wechatId))) return fail('微信授权已失效，请重新授权', 2);
+    const user = await users.byWechat(wechatId);
+    if (!user) return fail('请先绑定手机号', 0);
+    // Our own image-store URLs are kept as paths, so they follow the server to another host or port.
+    const own = `${requestUrls(req, settings.publicUrl).origin}/images/`;
+    const given =
+      wechatUrl && /^https?:\/\//.test(wechatUrl)
+        ? wechatUrl.startsWith(own)
+          ? wechatUrl.slice(own.length)
+          : wechatUrl
+        : null;
+    if (wechatName) await users.updateWechatProfile(user.user_id, wechatName, given ?? user.wechat_url);
+    await wechatAuth.consume(wechatId);
+    await sessions.open(reply, user.user_id);
+    return ok(userJson((await users.byId(user.user_id))!, requestUrls(req, settings.publicUrl).url), '登录成功');
   });
+
+  app.get('/weChatLogin', { schema: endpointSchema('weChatLogin') }, async (req, reply) => {
+    const { phoneNumber, password, sendCode, wechatId } = req.query;
+    if (!(await wechatAuth.isGranted(wechatId))) return fail('微信授权已失效，请重新授权');
+    if (await users.byWechat(wechatId)) return fail('该微信已绑定手机号，请直接使用微信登录');
+    const existing = await users.byPhone(phoneNumber);
+    if (existing) {
+      if (existing.wechat_id) return fail('该手机号已绑定其他微信');
+      if (!(await verifyPassword(password, existing.password_hash))) return fail('手机号或密码错误');
+    } else {
+      const problem = passwordProblem(password);
+      if (problem) return fail(problem);
+    }
+    const checked = await smsCodes.verify(phoneNumber, 'bind', sendCode);
+    if (!checked.ok) return fail(checked.msg);
+    const profile = await wechatAuth.profile(wechatId);
+    const name = profile?.nickname ?? null;
+    const headimg = profile?.headimgurl ?? null;
+    let user;
+    if (existing) {
+      await users.bindWechat(existing.user_id, wechatId, name, headimg);
+      user = (await users.byId(existing.user_id))!;
+    } else {
+      user = await users.create(phoneNumber, await hashPassword(password), { id: wechatId, name, url: headimg });
+    }
+    await wechatAuth.consume(wechatId);
+    await sessions.open(reply, user.user_id);
+    return ok(userJson(user, requestUrls(req, settings.publicUrl).url), '绑定成功');
+  });
+
+  app.get(
+    '/deleteUser',
+    { schema: endpointSchema('deleteUser'), preHandler: sessions.requireUser },
+    async (req, reply) => {
+      const user = await users.byId(req.query.userId);
+      if (!user) return fail(MSG.notSignedIn);
+      await users.remove(user.user_id);
+      // Every avatar file of the account, also one an upload still under way has just written.
+      await images.removeNamed('avatars', avatarPrefix(user.user_id));
+      reply.clearCookie(SESSION_COOKIE, { path: '/' });
+      return ok(null, '账户已注销');
+    },
+  );
 
   app.get('/personal', { schema: endpointSchema('personal'), preHandler: sessions.requireUser }, async (req) => {
     const user = await users.byId(req.query.userId);
@@ -176,7 +169,14 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const rows = await catalog.messages();
     const reader = await sessions.userId(req);
     if (reader !== null) await users.markNewsRead(reader);
-    return ok(rows.map((m) => ({ typeId: m.type_id, typeName: m.type_name, typeCover: absolute(m.cover, url), creatTime: formatTime(m.created_at) })));
+    return ok(
+      rows.map((m) => ({
+        typeId: m.type_id,
+        typeName: m.type_name,
+        typeCover: absolute(m.cover, url),
+        creatTime: formatTime(m.created_at),
+      })),
+    );
   });
 
   app.post('/avator', { schema: endpointSchema('avator'), preHandler: sessions.requireUser }, async (req, reply) => {
@@ -202,13 +202,18 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     } catch (err) {
       const errors = app.multipartErrors;
       if (err instanceof FileTooLarge || err instanceof errors.RequestFileTooLargeError) return tooLarge();
-      if (err instanceof errors.FilesLimitError || err instanceof errors.PartsLimitError || err instanceof errors.FieldsLimitError) {
+      if (
+        err instanceof errors.FilesLimitError ||
+        err instanceof errors.PartsLimitError ||
+        err instanceof errors.FieldsLimitError
+      ) {
         return fail('只能上传一张头像图片');
       }
       req.log.warn({ err }, 'avatar upload failed');
       return fail('上传失败，请重试');
     }
-    if (!userIdField || !/^\d{1,10}$/.test(userIdField) || Number(userIdField) !== sessionUser) return fail(MSG.notSignedIn);
+    if (!userIdField || !/^\d{1,10}$/.test(userIdField) || Number(userIdField) !== sessionUser)
+      return fail(MSG.notSignedIn);
     if (!file || !file.length) return fail('请选择头像图片');
 
     let made: Awaited<ReturnType<typeof makeAvatar>>;

@@ -3,7 +3,14 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { AD_SWITCH_KEYS } from '@yingquhe/protocol/endpoints';
 import { requestUrls } from '../context.ts';
 import { fail, MSG, ok, okJson, pageReply, withJsonKey, type Envelope, type JsonText } from '../envelope.ts';
-import { mainTypeRecord, paperListJson, subTypeRecord, tabRecord, videoRecord, videoTypeRecord } from '../json_forms.ts';
+import {
+  mainTypeRecord,
+  paperListJson,
+  subTypeRecord,
+  tabRecord,
+  videoRecord,
+  videoTypeRecord,
+} from '../json_forms.ts';
 import { endpointSchema } from '../endpoint_schema.ts';
 import type { AlbumRow, PaperRow } from '../repositories/catalog.ts';
 import { ReplyCache } from '../reply_cache.ts';
@@ -28,11 +35,17 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // the bytes of a page are kept for the next request for it.
   const replies = new ReplyCache(PAGE_CACHE_BYTES);
   catalog.onChange(() => replies.clear());
-  const cached = (req: FastifyRequest, reply: FastifyReply, key: string, build: (origin: string) => Promise<JsonText | Envelope>) => {
+  const cached = (
+    req: FastifyRequest,
+    reply: FastifyReply,
+    key: string,
+    build: (origin: string) => Promise<JsonText | Envelope>,
+  ) => {
     const origin = urls(req).origin;
     return replies.send(reply, `${origin}\n${key}`, () => build(origin));
   };
-  const papersPage = (origin: string, rows: PaperRow[], pageNo: number) => (rows.length ? okJson(paperListJson(rows, origin)) : pageReply(rows, pageNo));
+  const papersPage = (origin: string, rows: PaperRow[], pageNo: number) =>
+    rows.length ? okJson(paperListJson(rows, origin)) : pageReply(rows, pageNo);
 
   app.get('/version', { schema: endpointSchema('version') }, async () => {
     const data = { ...settings.ads };
@@ -55,21 +68,21 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       album: await Promise.all((await catalog.hotAlbums()).map((a) => albumRecord(a, url))),
       orignal: (await catalog.typesOfKind('orignal')).map(tabRecord),
     };
-    return okJson(withJsonKey(top, 'paperlist', only === 1 ? '[]' : paperListJson((await catalog.newest(pageNo, pageSize)), origin)));
+    return okJson(
+      withJsonKey(top, 'paperlist', only === 1 ? '[]' : paperListJson(await catalog.newest(pageNo, pageSize), origin)),
+    );
   };
 
   // only=1 asks for the top sections alone; any other value adds one page of the newest pictures.
-  app.get(
-    '/paperlistNewv',
-    { schema: endpointSchema('paperlistNewv') },
-    async (req, reply) => {
-      const { only, pageNo, pageSize } = req.query;
-      return cached(req, reply, `home:${only}:${pageNo}:${pageSize}`, (origin) => homeBlock(origin, only, pageNo, pageSize));
-    },
-  );
+  app.get('/paperlistNewv', { schema: endpointSchema('paperlistNewv') }, async (req, reply) => {
+    const { only, pageNo, pageSize } = req.query;
+    return cached(req, reply, `home:${only}:${pageNo}:${pageSize}`, (origin) =>
+      homeBlock(origin, only, pageNo, pageSize),
+    );
+  });
 
   app.get('/papertypesun', { schema: endpointSchema('papertypesun') }, async (req) => {
-    const parent = (await catalog.type(req.query.typeId));
+    const parent = await catalog.type(req.query.typeId);
     if (!parent || (parent.kind !== 'main' && parent.kind !== 'root')) return fail('分类不存在');
     const { url } = urls(req);
     return ok((await catalog.childTypes('sub', parent.type_id)).map((t) => subTypeRecord(t, url)));
@@ -80,36 +93,31 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok((await catalog.typesOfKind('main')).map((t) => mainTypeRecord(t, url)));
   });
 
-  app.get(
-    '/suncategory',
-    { schema: endpointSchema('suncategory') },
-    async (req, reply) => {
-      const type = (await catalog.type(req.query.typeId));
-      if (!type || type.kind !== 'sub') return fail('分类不存在');
-      const { pageNo, pageSize } = req.query;
-      return cached(req, reply, `type:${type.type_id}:${pageNo}:${pageSize}`, async (origin) =>
-        papersPage(origin, (await catalog.papersOfType(type.type_id, pageNo, pageSize)), pageNo),
-      );
-    },
-  );
+  app.get('/suncategory', { schema: endpointSchema('suncategory') }, async (req, reply) => {
+    const type = await catalog.type(req.query.typeId);
+    if (!type || type.kind !== 'sub') return fail('分类不存在');
+    const { pageNo, pageSize } = req.query;
+    return cached(req, reply, `type:${type.type_id}:${pageNo}:${pageSize}`, async (origin) =>
+      papersPage(origin, await catalog.papersOfType(type.type_id, pageNo, pageSize), pageNo),
+    );
+  });
 
   app.get('/typecategory', { schema: endpointSchema('typecategory') }, async (req) => {
-    const type = (await catalog.type(req.query.typeId));
+    const type = await catalog.type(req.query.typeId);
     if (!type || type.kind !== 'sub') return fail('分类不存在');
     return ok([tabRecord(type)]);
   });
 
-  app.get(
-    '/paperquery',
-    { schema: endpointSchema('paperquery') },
-    async (req, reply) => {
-      const { typeName, pageNo, pageSize } = req.query;
-      return cached(req, reply, `search:${pageNo}:${pageSize}:${typeName}`, async (origin) =>
-        papersPage(origin, (await catalog.search(typeName, pageNo, pageSize)), pageNo));
-    },
-  );
+  app.get('/paperquery', { schema: endpointSchema('paperquery') }, async (req, reply) => {
+    const { typeName, pageNo, pageSize } = req.query;
+    return cached(req, reply, `search:${pageNo}:${pageSize}:${typeName}`, async (origin) =>
+      papersPage(origin, await catalog.search(typeName, pageNo, pageSize), pageNo),
+    );
+  });
 
-  app.get('/typehot', { schema: endpointSchema('typehot') }, async () => ok((await catalog.hotWords()).map((typeName) => ({ typeName }))));
+  app.get('/typehot', { schema: endpointSchema('typehot') }, async () =>
+    ok((await catalog.hotWords()).map((typeName) => ({ typeName }))),
+  );
 
   app.get('/videotype', { schema: endpointSchema('videotype') }, async (req) => {
     const { url } = urls(req);
@@ -117,39 +125,51 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.get('/video', { schema: endpointSchema('video') }, async (req) => {
-    const type = (await catalog.type(req.query.typeId));
+    const type = await catalog.type(req.query.typeId);
     if (!type || type.kind !== 'video') return fail('动态壁纸分类不存在');
     const { url, origin } = urls(req);
-    return pageReply((await catalog.videosOfType(type.type_id, req.query.pageNo, req.query.pageSize)).map((v) => videoRecord(v, url, origin)), req.query.pageNo);
+    return pageReply(
+      (await catalog.videosOfType(type.type_id, req.query.pageNo, req.query.pageSize)).map((v) =>
+        videoRecord(v, url, origin),
+      ),
+      req.query.pageNo,
+    );
   });
 
-  app.get('/albumType', { schema: endpointSchema('albumType') }, async () => ok((await catalog.typesOfKind('album')).map(tabRecord)));
-  app.get('/orignalType', { schema: endpointSchema('orignalType') }, async () => ok((await catalog.typesOfKind('orignal')).map(tabRecord)));
+  app.get('/albumType', { schema: endpointSchema('albumType') }, async () =>
+    ok((await catalog.typesOfKind('album')).map(tabRecord)),
+  );
+  app.get('/orignalType', { schema: endpointSchema('orignalType') }, async () =>
+    ok((await catalog.typesOfKind('orignal')).map(tabRecord)),
+  );
   app.get('/iconType', { schema: endpointSchema('iconType') }, async (req) =>
     ok((await catalog.childTypes('icon', req.query.typeId)).map(tabRecord)),
   );
 
   app.get('/album', { schema: endpointSchema('album') }, async (req) => {
-    const type = (await catalog.type(req.query.typeId));
+    const type = await catalog.type(req.query.typeId);
     if (!type || type.kind !== 'album') return fail('专辑分类不存在');
     const { url } = urls(req);
     return ok(await Promise.all((await catalog.albumsOfType(type.type_id)).map((a) => albumRecord(a, url))));
   });
 
-  for (const [path, kind] of [['orignal', 'orignal'], ['iconPaper', 'icon']] as const) {
+  for (const [path, kind] of [
+    ['orignal', 'orignal'],
+    ['iconPaper', 'icon'],
+  ] as const) {
     app.get(`/${path}`, { schema: endpointSchema(path) }, async (req, reply) => {
-      const type = (await catalog.type(req.query.typeId));
+      const type = await catalog.type(req.query.typeId);
       if (!type || type.kind !== kind) return fail('分类不存在');
       const { pageNo, pageSize } = req.query;
       return cached(req, reply, `type:${type.type_id}:${pageNo}:${pageSize}`, async (origin) =>
-        papersPage(origin, (await catalog.papersOfType(type.type_id, pageNo, pageSize)), pageNo),
+        papersPage(origin, await catalog.papersOfType(type.type_id, pageNo, pageSize), pageNo),
       );
     });
   }
 
   /** One page of an album; page 1 always carries the album itself (its papers may be empty), a later empty page ends the list. */
   const albumPage = async (origin: string, album: AlbumRow, pageNo: number, pageSize: number) => {
-    const rows = (await catalog.albumPapers(album.album_id, pageNo, pageSize));
+    const rows = await catalog.albumPapers(album.album_id, pageNo, pageSize);
     if (!rows.length && pageNo > 1) return fail(MSG.noMore);
     const head = {
       albumId: album.album_id,
@@ -163,10 +183,12 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   };
 
   app.get('/hotalbum', { schema: endpointSchema('hotalbum') }, async (req, reply) => {
-    const album = (await catalog.album(req.query.albumId));
+    const album = await catalog.album(req.query.albumId);
     if (!album) return fail('专辑不存在');
     const { pageNo, pageSize } = req.query;
-    return cached(req, reply, `album:${album.album_id}:${pageNo}:${pageSize}`, (origin) => albumPage(origin, album, pageNo, pageSize));
+    return cached(req, reply, `album:${album.album_id}:${pageNo}:${pageSize}`, (origin) =>
+      albumPage(origin, album, pageNo, pageSize),
+    );
   });
 };
 

@@ -18,7 +18,10 @@ function sendImage(request: FastifyRequest, reply: FastifyReply, img: StoredImag
 }
 
 // A bad processing suffix answers 400 with the parser's short text.
-const IMAGE_REQUEST = { params: Type.Object({ '*': Type.String() }), querystring: Type.Object({ 'x-oss-process': UNCHECKED }) };
+const IMAGE_REQUEST = {
+  params: Type.Object({ '*': Type.String() }),
+  querystring: Type.Object({ 'x-oss-process': UNCHECKED }),
+};
 
 /** The image store: `/images/<folder>/<file>`, with `?x-oss-process=image/...` for processed variants. */
 const imageRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -27,7 +30,8 @@ const imageRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const process = request.query['x-oss-process'];
     let plan: ProcessPlan | null = null;
     if (process !== undefined) {
-      if (typeof process !== 'string') return reply.code(400).type('text/plain; charset=utf-8').send('invalid x-oss-process');
+      if (typeof process !== 'string')
+        return reply.code(400).type('text/plain; charset=utf-8').send('invalid x-oss-process');
       try {
         plan = parseProcess(process);
       } catch (err) {
@@ -41,7 +45,8 @@ const imageRoutes: FastifyPluginAsyncTypebox = async (app) => {
     } catch (err) {
       // Too large to make is the request's fault; a full queue passes soon.
       if (err instanceof ProcessError) return reply.code(400).type('text/plain; charset=utf-8').send(err.message);
-      if (err instanceof ImageBusyError) return reply.code(503).header('Retry-After', '1').type('text/plain; charset=utf-8').send('busy, try again');
+      if (err instanceof ImageBusyError)
+        return reply.code(503).header('Retry-After', '1').type('text/plain; charset=utf-8').send('busy, try again');
       throw err;
     }
     if (!img) return reply.code(404).type('text/plain; charset=utf-8').send('not found');

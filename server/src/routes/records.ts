@@ -29,7 +29,6 @@ interface UserListItem {
   videoUrl: string | null;
 }
 
-
 const userRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { catalog, records, sessions, settings } = app;
 
@@ -37,7 +36,7 @@ const userRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
   async function itemOf(q: Static<typeof catalogue.collect.query>): Promise<{ kind: ItemKind; id: number } | string> {
     const p = q.paperId ?? 0;
     const v = q.videoId ?? 0;
-    if ((p > 0) === (v > 0)) return '请指定一张壁纸或一个动态壁纸';
+    if (p > 0 === v > 0) return '请指定一张壁纸或一个动态壁纸';
     if (p > 0) return (await catalog.paper(p)) ? { kind: 'paper', id: p } : '壁纸不存在';
     return (await catalog.video(v)) ? { kind: 'video', id: v } : '动态壁纸不存在';
   }
@@ -74,13 +73,25 @@ const userRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (r.item_kind === 'paper') {
           const p = papers.get(r.item_id);
           if (!p) return [];
-          return [{ ...paperRecord(p, url, paperFavs.has(p.paper_id)), videoId: null, videoName: null, videoUrl: null }];
+          return [
+            { ...paperRecord(p, url, paperFavs.has(p.paper_id)), videoId: null, videoName: null, videoUrl: null },
+          ];
         }
         const v = videos.get(r.item_id);
         if (!v) return [];
         const rec = videoRecord(v, url, origin, videoFavs.has(v.video_id));
         // A video record has no paperId: the app tells pictures from videos by videoId alone.
-        return [{ paperId: null, paperName: null, paperUrl: rec.paperUrl, flg: rec.flg, videoId: rec.videoId, videoName: rec.videoName, videoUrl: rec.videoUrl }];
+        return [
+          {
+            paperId: null,
+            paperName: null,
+            paperUrl: rec.paperUrl,
+            flg: rec.flg,
+            videoId: rec.videoId,
+            videoName: rec.videoName,
+            videoUrl: rec.videoUrl,
+          },
+        ];
       });
       return pageReply(items, pageNo);
     });

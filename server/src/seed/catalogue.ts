@@ -33,12 +33,56 @@ export const MAIN_CATEGORIES: MainSeed[] = [
       { name: '森林', count: 24 },
     ],
   },
-  { name: '动漫', subs: [{ name: '二次元', count: 64 }, { name: '国漫', count: 30 }, { name: '萌系', count: 28 }, { name: '动漫少女', count: 45 }] },
-  { name: '萌宠', subs: [{ name: '猫咪', count: 52 }, { name: '狗狗', count: 33 }, { name: '萌兔', count: 18 }] },
-  { name: '美女', subs: [{ name: '清纯', count: 40 }, { name: '古风', count: 38 }, { name: '写真', count: 26 }] },
-  { name: '汽车', subs: [{ name: '跑车', count: 35 }, { name: '越野', count: 22 }, { name: '机车', count: 20 }] },
-  { name: '文字', subs: [{ name: '励志', count: 30 }, { name: '情话', count: 27 }, { name: '个性签名', count: 21 }] },
-  { name: '创意', subs: [{ name: '抽象', count: 25 }, { name: '极简', count: 44 }, { name: '几何', count: 23 }, { name: '渐变', count: 31 }] },
+  {
+    name: '动漫',
+    subs: [
+      { name: '二次元', count: 64 },
+      { name: '国漫', count: 30 },
+      { name: '萌系', count: 28 },
+      { name: '动漫少女', count: 45 },
+    ],
+  },
+  {
+    name: '萌宠',
+    subs: [
+      { name: '猫咪', count: 52 },
+      { name: '狗狗', count: 33 },
+      { name: '萌兔', count: 18 },
+    ],
+  },
+  {
+    name: '美女',
+    subs: [
+      { name: '清纯', count: 40 },
+      { name: '古风', count: 38 },
+      { name: '写真', count: 26 },
+    ],
+  },
+  {
+    name: '汽车',
+    subs: [
+      { name: '跑车', count: 35 },
+      { name: '越野', count: 22 },
+      { name: '机车', count: 20 },
+    ],
+  },
+  {
+    name: '文字',
+    subs: [
+      { name: '励志', count: 30 },
+      { name: '情话', count: 27 },
+      { name: '个性签名', count: 21 },
+    ],
+  },
+  {
+    name: '创意',
+    subs: [
+      { name: '抽象', count: 25 },
+      { name: '极简', count: 44 },
+      { name: '几何', count: 23 },
+      { name: '渐变', count: 31 },
+    ],
+  },
 ];
 
 /** The home page's category tabs (`papertypesun?typeId=1`). */
@@ -61,9 +105,30 @@ export const ORIGINAL_TYPES: SubSeed[] = [
 
 /** Icon types per icon group: 0 头像, 1 表情包, 2 朋友圈. */
 export const ICON_GROUPS: { group: number; types: SubSeed[] }[] = [
-  { group: 0, types: [{ name: '男生头像', count: 45 }, { name: '女生头像', count: 40 }, { name: '情侣头像', count: 30 }, { name: '卡通头像', count: 36 }] },
-  { group: 1, types: [{ name: '搞笑表情', count: 40 }, { name: '萌宠表情', count: 30 }, { name: '文字表情', count: 24 }] },
-  { group: 2, types: [{ name: '朋友圈背景', count: 40 }, { name: '个性封面', count: 28 }] },
+  {
+    group: 0,
+    types: [
+      { name: '男生头像', count: 45 },
+      { name: '女生头像', count: 40 },
+      { name: '情侣头像', count: 30 },
+      { name: '卡通头像', count: 36 },
+    ],
+  },
+  {
+    group: 1,
+    types: [
+      { name: '搞笑表情', count: 40 },
+      { name: '萌宠表情', count: 30 },
+      { name: '文字表情', count: 24 },
+    ],
+  },
+  {
+    group: 2,
+    types: [
+      { name: '朋友圈背景', count: 40 },
+      { name: '个性封面', count: 28 },
+    ],
+  },
 ];
 
 export const VIDEO_TYPES: SubSeed[] = [
@@ -92,5 +157,8 @@ export const DEMO_USERS = [
   { phone: '13800000002', wechatId: 'wxdemo0002' },
   // Spare accounts for flows that send an SMS code, which a phone may get once a minute:
   // each repetition of such a flow signs in with its own.
-  ...['13800000003', '13800000004', '13800000005', '13800000006'].map((phone) => ({ phone, wechatId: null as string | null })),
+  ...['13800000003', '13800000004', '13800000005', '13800000006'].map((phone) => ({
+    phone,
+    wechatId: null as string | null,
+  })),
 ];

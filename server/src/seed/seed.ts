@@ -5,8 +5,22 @@ import type { DrawSpec } from '../images/draw.ts';
 import { hashPasswordSync } from '../account/passwords.ts';
 import { Random } from './random.ts';
 import {
-  ADJECTIVES, ALBUM_TYPES, AUTHORS, BANNER_TYPES, DEMO_PASSWORD, DEMO_USERS, HOME_CATEGORIES, HOME_ROOT_ID,
-  HOT_WORDS, ICON_GROUPS, MAIN_CATEGORIES, MESSAGE_TYPES, ORIGINAL_TYPES, VIDEO_FIXTURES, VIDEO_TYPES, type SubSeed,
+  ADJECTIVES,
+  ALBUM_TYPES,
+  AUTHORS,
+  BANNER_TYPES,
+  DEMO_PASSWORD,
+  DEMO_USERS,
+  HOME_CATEGORIES,
+  HOME_ROOT_ID,
+  HOT_WORDS,
+  ICON_GROUPS,
+  MAIN_CATEGORIES,
+  MESSAGE_TYPES,
+  ORIGINAL_TYPES,
+  VIDEO_FIXTURES,
+  VIDEO_TYPES,
+  type SubSeed,
 } from './catalogue.ts';
 
 /** Seeded timestamps start here so the content is the same on every machine. */
@@ -57,7 +71,13 @@ class Seeder {
 
   type(kind: string, parent: number | null, name: string, sort: number, id?: number, hot = 0): number {
     const typeId = id ?? this.allocTypeId();
-    const cover = this.image(`covers/t${pad(typeId)}.jpg`, { w: 400, h: 400, seed: 7000 + typeId, n: typeId, format: 'jpg' });
+    const cover = this.image(`covers/t${pad(typeId)}.jpg`, {
+      w: 400,
+      h: 400,
+      seed: 7000 + typeId,
+      n: typeId,
+      format: 'jpg',
+    });
     this.insType.run(typeId, kind, parent, name, cover, sort, hot);
     if (!this.typeIds.has(name)) this.typeIds.set(name, typeId);
     return typeId;
@@ -84,7 +104,12 @@ class Seeder {
       const id = this.nextPaper++;
       const shape = this.shapeFor(kind, group);
       const size = SIZES[shape];
-      const path = this.image(`papers/p${pad(id)}.${size.format}`, { ...size, seed: id, n: id, frames: size.format === 'gif' ? 5 : undefined });
+      const path = this.image(`papers/p${pad(id)}.${size.format}`, {
+        ...size,
+        seed: id,
+        n: id,
+        frames: size.format === 'gif' ? 5 : undefined,
+      });
       const name = `${this.rnd.pick(ADJECTIVES)}${typeName} ${pad(i + 1, 2)}`;
       const locked = kind === 'category' && this.rnd.chance(0.08) ? 1 : 0;
       this.insPaper.run(id, typeId, name, path, locked, count - i, BASE_TIME - id * 3600_000);
@@ -114,7 +139,17 @@ class Seeder {
 }
 
 function seedAlbums(db: Rows, s: Seeder): void {
-  const insAlbum = db.into('albums', ['album_id', 'type_id', 'name', 'cover', 'author', 'content', 'sort', 'hot', 'cover_count']);
+  const insAlbum = db.into('albums', [
+    'album_id',
+    'type_id',
+    'name',
+    'cover',
+    'author',
+    'content',
+    'sort',
+    'hot',
+    'cover_count',
+  ]);
   const insMember = db.into('album_papers', ['album_id', 'paper_id', 'pos']);
   const pool = s.categoryPapers;
   // Hot albums show every form of the cover strip: 0 to 5 entries in albumCoverList.
@@ -132,8 +167,15 @@ function seedAlbums(db: Rows, s: Seeder): void {
       const members = s.pick(pool, size);
       const cover = s.image(`albums/a${pad(id, 4)}.jpg`, { w: 1280, h: 720, seed: 9000 + id, n: id, format: 'jpg' });
       insAlbum.run(
-        id, typeId, `${name} · 第${id}期`, cover, s.random.pick(AUTHORS),
-        `精选${size}张${name}壁纸，每一张都值得设为屏幕。`, albums - i, hot, coverCount,
+        id,
+        typeId,
+        `${name} · 第${id}期`,
+        cover,
+        s.random.pick(AUTHORS),
+        `精选${size}张${name}壁纸，每一张都值得设为屏幕。`,
+        albums - i,
+        hot,
+        coverCount,
       );
       members.forEach((paperId, pos) => insMember.run(id, paperId, pos));
     }
@@ -150,8 +192,14 @@ function seedVideos(db: Rows, s: Seeder): number[] {
       const id = videoId++;
       const cover = s.image(`livecovers/v${pad(id)}.jpg`, { w: 720, h: 1280, seed: 20000 + id, n: id, format: 'jpg' });
       insVideo.run(
-        id, typeId, `${s.random.pick(ADJECTIVES)}${t.name}动态 ${pad(i + 1, 2)}`, cover, `${pad(id)}.mp4`,
-        VIDEO_FIXTURES[id % VIDEO_FIXTURES.length], t.count - i, BASE_TIME - id * 600_000,
+        id,
+        typeId,
+        `${s.random.pick(ADJECTIVES)}${t.name}动态 ${pad(i + 1, 2)}`,
+        cover,
+        `${pad(id)}.mp4`,
+        VIDEO_FIXTURES[id % VIDEO_FIXTURES.length],
+        t.count - i,
+        BASE_TIME - id * 600_000,
       );
       ids.push(id);
     }
@@ -160,7 +208,16 @@ function seedVideos(db: Rows, s: Seeder): number[] {
 }
 
 function seedUsers(db: Rows, s: Seeder, videoIds: number[], now: number): void {
-  const insUser = db.into('users', ['user_id', 'phone', 'password_hash', 'avatar', 'wechat_id', 'wechat_name', 'wechat_url', 'created_at']);
+  const insUser = db.into('users', [
+    'user_id',
+    'phone',
+    'password_hash',
+    'avatar',
+    'wechat_id',
+    'wechat_name',
+    'wechat_url',
+    'created_at',
+  ]);
   const insRecord = db.into('user_records', ['user_id', 'kind', 'item_kind', 'item_id', 'at'], true);
   const insProfile = db.into('wechat_profiles', ['openid', 'nickname', 'headimgurl']);
   const hash = hashPasswordSync(DEMO_PASSWORD);
@@ -170,14 +227,25 @@ function seedUsers(db: Rows, s: Seeder, videoIds: number[], now: number): void {
     let wechatUrl: string | null = null;
     if (u.wechatId) {
       wechatName = `微信用户${u.wechatId.slice(-4)}`;
-      wechatUrl = s.image(`wechat/${u.wechatId}.png`, { w: 200, h: 200, seed: 30000 + userId, n: Number(u.wechatId.slice(-4)) || userId, format: 'png' });
+      wechatUrl = s.image(`wechat/${u.wechatId}.png`, {
+        w: 200,
+        h: 200,
+        seed: 30000 + userId,
+        n: Number(u.wechatId.slice(-4)) || userId,
+        format: 'png',
+      });
       insProfile.run(u.wechatId, wechatName, wechatUrl);
     }
     insUser.run(userId, u.phone, hash, '', u.wechatId, wechatName, wechatUrl, now);
   });
   // The first demo account has some of everything, enough to page its favourites.
   const papers = s.categoryPapers;
-  const plan: [string, number, number][] = [['collect', 40, 5], ['browse', 35, 3], ['download', 10, 2], ['share', 4, 1]];
+  const plan: [string, number, number][] = [
+    ['collect', 40, 5],
+    ['browse', 35, 3],
+    ['download', 10, 2],
+    ['share', 4, 1],
+  ];
   for (const [kind, nPapers, nVideos] of plan) {
     const items: [string, number][] = [
       ...s.pick(papers, nPapers).map((id) => ['paper', id] as [string, number]),
@@ -187,7 +255,10 @@ function seedUsers(db: Rows, s: Seeder, videoIds: number[], now: number): void {
   }
 }
 
-const ROOT_TYPE: [string, unknown[]] = ["INSERT INTO types (type_id, kind, parent_id, name, cover, sort) VALUES (?, 'root', NULL, '首页', '', 0)", [HOME_ROOT_ID]];
+const ROOT_TYPE: [string, unknown[]] = [
+  "INSERT INTO types (type_id, kind, parent_id, name, cover, sort) VALUES (?, 'root', NULL, '首页', '', 0)",
+  [HOME_ROOT_ID],
+];
 
 /** Fills an empty database with the generated, deterministic demo content. */
 export async function seedDatabase(sql: Sql, now: number): Promise<void> {
@@ -213,7 +284,13 @@ export async function seedDatabase(sql: Sql, now: number): Promise<void> {
 
   const insBanner = db.into('banners', ['banner_id', 'name', 'cover', 'type_id', 'type_name', 'sort']);
   BANNER_TYPES.forEach((name, i) => {
-    const cover = s.image(`banners/b${pad(i + 1, 2)}.jpg`, { w: 1280, h: 720, seed: 5000 + i, n: i + 1, format: 'jpg' });
+    const cover = s.image(`banners/b${pad(i + 1, 2)}.jpg`, {
+      w: 1280,
+      h: 720,
+      seed: 5000 + i,
+      n: i + 1,
+      format: 'jpg',
+    });
     insBanner.run(i + 1, `${name}专题`, cover, s.typeIds.get(name) ?? HOME_ROOT_ID, name, i + 1);
   });
   const insWord = db.into('hot_words', ['word_id', 'word', 'sort']);
@@ -243,7 +320,9 @@ async function fillOnce(sql: Sql, fill: (tx: Sql) => Promise<void>): Promise<voi
     await fill(tx);
     if (tx.dialect === 'postgres') {
       for (const [table, column] of IDENTITY_COLUMNS) {
-        await tx.run(`SELECT setval(pg_get_serial_sequence('${table}', '${column}'), GREATEST(COALESCE(MAX(${column}), 0), 1)) FROM ${table}`);
+        await tx.run(
+          `SELECT setval(pg_get_serial_sequence('${table}', '${column}'), GREATEST(COALESCE(MAX(${column}), 0), 1)) FROM ${table}`,
+        );
       }
     }
   });
@@ -286,10 +365,26 @@ class Rows {
       for (let i = 0; i < t.rows.length; i += per) {
         const batch = t.rows.slice(i, i + per);
         const values = batch.map(() => `(${t.columns.map(() => '?').join(', ')})`).join(', ');
-        await sql.run(`INSERT INTO ${t.table} (${t.columns.join(', ')}) VALUES ${values}${t.ignoreDuplicates ? ' ON CONFLICT DO NOTHING' : ''}`, batch.flat());
+        await sql.run(
+          `INSERT INTO ${t.table} (${t.columns.join(', ')}) VALUES ${values}${t.ignoreDuplicates ? ' ON CONFLICT DO NOTHING' : ''}`,
+          batch.flat(),
+        );
       }
     }
   }
 }
 
-const TABLE_ORDER = ['images', 'types', 'papers', 'albums', 'album_papers', 'videos', 'banners', 'hot_words', 'messages', 'wechat_profiles', 'users', 'user_records'];
+const TABLE_ORDER = [
+  'images',
+  'types',
+  'papers',
+  'albums',
+  'album_papers',
+  'videos',
+  'banners',
+  'hot_words',
+  'messages',
+  'wechat_profiles',
+  'users',
+  'user_records',
+];

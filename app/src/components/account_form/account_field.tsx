@@ -20,7 +20,18 @@ interface AccountFieldProps {
 }
 
 /** One labelled line of text with its error under it. */
-function AccountField({ label, value, error, onEdit, masked, numeric, autoComplete, trailing, inputRef, testId }: AccountFieldProps) {
+function AccountField({
+  label,
+  value,
+  error,
+  onEdit,
+  masked,
+  numeric,
+  autoComplete,
+  trailing,
+  inputRef,
+  testId,
+}: AccountFieldProps) {
   const own = useRef<HTMLIonInputElement>(null);
   const ref = inputRef ?? own;
   // Ionic shows the error text and the red underline on a field marked invalid

@@ -7,9 +7,7 @@ import { endRow } from './end_row';
  * size, so the grid places them row by row, `columns` to a row; the end
  * marker spans all columns and starts a row of its own below them.
  */
-export type GridRow =
-  | { kind: 'tiles'; first: number; records: JsonMap[] }
-  | { kind: 'end'; index: number };
+export type GridRow = { kind: 'tiles'; first: number; records: JsonMap[] } | { kind: 'end'; index: number };
 
 export function gridRows(items: readonly GridEntry[], columns: number): GridRow[] {
   const perRow = Math.max(1, Math.floor(columns));

@@ -10,7 +10,10 @@ export interface LoadMoreFooterProps {
 }
 
 /** The load-more footer after a list's last row; its box is the sentinel that tells the end is near. */
-export const LoadMoreFooter = forwardRef<HTMLDivElement, LoadMoreFooterProps>(function LoadMoreFooter({ loading, hidden = false }, ref) {
+export const LoadMoreFooter = forwardRef<HTMLDivElement, LoadMoreFooterProps>(function LoadMoreFooter(
+  { loading, hidden = false },
+  ref,
+) {
   return (
     <div
       ref={ref}

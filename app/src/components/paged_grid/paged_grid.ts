@@ -148,7 +148,8 @@ export class PagedGrid {
       }
     }
     if (this.options.closed() || generation !== this.generation) return;
-    if (this.options.readItem) reply = readReply(reply, checkedMaps(this.options.readItem, 'grid page'), 'grid page').reply;
+    if (this.options.readItem)
+      reply = readReply(reply, checkedMaps(this.options.readItem, 'grid page'), 'grid page').reply;
     if (this.options.applyReply) this.options.applyReply(reply, page);
     else this.applySharedRules(reply, page);
     this.options.changed();

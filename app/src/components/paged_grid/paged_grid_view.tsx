@@ -118,12 +118,7 @@ export function PagedGridView({
   };
 
   return (
-    <IonContent
-      ref={content}
-      className="paged-grid-content"
-      fullscreen={fullscreen}
-      aria-label={label}
-    >
+    <IonContent ref={content} className="paged-grid-content" fullscreen={fullscreen} aria-label={label}>
       <PullRefresher onRefresh={(complete) => void onRefresh(complete)} />
       {grid.waiting && !pulling && (
         <div slot="fixed" className="paged-grid-first-refresh" data-testid="grid-refreshing">

@@ -33,7 +33,17 @@ export interface PictureTileProps {
  * attaching it, and each time the browser looks the picture up anew, which
  * a fling pays for every row that comes into the window.
  */
-export function PictureTile({ src, paperId, label, pressed, radius, bordered = false, badge, onOpen, testId = 'picture-tile' }: PictureTileProps) {
+export function PictureTile({
+  src,
+  paperId,
+  label,
+  pressed,
+  radius,
+  bordered = false,
+  badge,
+  onOpen,
+  testId = 'picture-tile',
+}: PictureTileProps) {
   const style: CSSProperties = { borderRadius: radius };
   const hero = paperId === null ? {} : Hero.props(paperId);
   const showPicture = useCallback(

@@ -33,7 +33,8 @@ export default function PullRefresher({ onRefresh }: PullRefresherProps) {
   useEffect(() => {
     const element = refresher.current;
     if (!element) return;
-    const refreshed = (event: Event) => latest.current(() => void (event as CustomEvent<RefresherEventDetail>).detail.complete());
+    const refreshed = (event: Event) =>
+      latest.current(() => void (event as CustomEvent<RefresherEventDetail>).detail.complete());
     element.addEventListener('ionRefresh', refreshed);
     return () => element.removeEventListener('ionRefresh', refreshed);
   }, []);

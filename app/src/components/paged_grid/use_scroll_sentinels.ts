@@ -11,12 +11,17 @@ import { useEffect, useRef, useState } from 'react';
  * the element given to `ref` must be a box of that height at the top of the
  * content (see `TopSentinel`), which leaves the scroll box exactly then.
  */
-export function useScrolledPast(scrollElement: HTMLElement | null): { ref: (element: Element | null) => void; past: boolean } {
+export function useScrolledPast(scrollElement: HTMLElement | null): {
+  ref: (element: Element | null) => void;
+  past: boolean;
+} {
   const [sentinel, setSentinel] = useState<Element | null>(null);
   const [past, setPast] = useState(false);
   useEffect(() => {
     if (!scrollElement || !sentinel || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver(([entry]) => entry && setPast(!entry.isIntersecting), { root: scrollElement });
+    const observer = new IntersectionObserver(([entry]) => entry && setPast(!entry.isIntersecting), {
+      root: scrollElement,
+    });
     observer.observe(sentinel);
     return () => observer.disconnect();
   }, [scrollElement, sentinel]);

@@ -67,7 +67,9 @@ export function IndexPage() {
           drawerLayer.current?.();
           drawerLayer.current = openLayer(() => {
             // A drawer still sliding open refuses to close: it closes once it is open.
-            void menu.close().then((closed) => closed || menu.addEventListener('ionDidOpen', () => void menu.close(), { once: true }));
+            void menu
+              .close()
+              .then((closed) => closed || menu.addEventListener('ionDidOpen', () => void menu.close(), { once: true }));
           });
         }}
         onIonDidClose={() => {
@@ -109,7 +111,11 @@ export function IndexPage() {
                   {strip}
                 </nav>
                 <IonButtons slot="end">
-                  <IonButton className="index-bar-button" aria-label="搜索" onClick={() => Nav.push(routes.search.path)}>
+                  <IonButton
+                    className="index-bar-button"
+                    aria-label="搜索"
+                    onClick={() => Nav.push(routes.search.path)}
+                  >
                     <IonIcon slot="icon-only" icon={searchIcon} className="index-search-icon" aria-hidden="true" />
                   </IonButton>
                 </IonButtons>

@@ -92,7 +92,11 @@ export class AdWeb extends WebPlugin implements AdPlugin {
     };
     const host = document.querySelector<HTMLElement>(`[${adViewIdAttribute}="${options.viewId}"]`);
     if (!this.registration || !host) {
-      view.timers.push(setTimeout(() => report({ type: 'onFail', code: -1, message: this.registration ? 'no host element' : 'sdk not registered' })));
+      view.timers.push(
+        setTimeout(() =>
+          report({ type: 'onFail', code: -1, message: this.registration ? 'no host element' : 'sdk not registered' }),
+        ),
+      );
       return;
     }
     const board = standins();
@@ -132,7 +136,12 @@ export class AdWeb extends WebPlugin implements AdPlugin {
     return { value: true };
   }
 
-  private drawSplash(host: HTMLElement, view: DrawnView, options: AdViewOptions, report: (state: AdState) => void): void {
+  private drawSplash(
+    host: HTMLElement,
+    view: DrawnView,
+    options: AdViewOptions,
+    report: (state: AdState) => void,
+  ): void {
     const node = element('div', {
       position: 'relative',
       width: '100%',
@@ -227,12 +236,22 @@ export class AdWeb extends WebPlugin implements AdPlugin {
     node.dataset.testid = fullPage ? 'draw-ad' : 'feed-ad';
     node.dataset.slotId = options.slotId;
     node.append(
-      element('div', { fontSize: fullPage ? '22px' : '14px', fontWeight: '700' }, fullPage ? '示例全屏广告' : '示例信息流广告'),
+      element(
+        'div',
+        { fontSize: fullPage ? '22px' : '14px', fontWeight: '700' },
+        fullPage ? '示例全屏广告' : '示例信息流广告',
+      ),
       element('div', { fontSize: fullPage ? '14px' : '11px', opacity: '0.85' }, '映趣盒合作伙伴'),
       adTag(),
     );
     if (!fullPage) {
-      const dislike = cornerCross('不感兴趣', { top: '4px', right: '4px', size: 22, background: 'rgba(0, 0, 0, 0.3)', fontSize: '13px' });
+      const dislike = cornerCross('不感兴趣', {
+        top: '4px',
+        right: '4px',
+        size: 22,
+        background: 'rgba(0, 0, 0, 0.3)',
+        fontSize: '13px',
+      });
       dislike.addEventListener('click', (event) => {
         event.stopPropagation();
         report({ type: 'onDislike', option: '不感兴趣' });

@@ -107,7 +107,12 @@ export const files = {
     const [source, target] = await Promise.all([locate(from), locate(to)]);
     await ensureParent(to);
     if ((await stat(to))?.type === 'file') await Filesystem.deleteFile(target);
-    await Filesystem.rename({ from: source.path, directory: source.directory, to: target.path, toDirectory: target.directory });
+    await Filesystem.rename({
+      from: source.path,
+      directory: source.directory,
+      to: target.path,
+      toDirectory: target.directory,
+    });
   },
   stat,
   list,

@@ -23,7 +23,9 @@ const nativeSaver = {
   async save(path) {
     const android = Capacitor.getPlatform() === 'android';
     const options = { path, albumIdentifier: android ? await androidAlbum() : undefined };
-    const saved = mime.getType(path)?.startsWith('video/') ? await Media.saveVideo(options) : await Media.savePhoto(options);
+    const saved = mime.getType(path)?.startsWith('video/')
+      ? await Media.saveVideo(options)
+      : await Media.savePhoto(options);
     if (saved.filePath) return saved.filePath;
     // iOS answers the new asset's identifier; its file path is asked for separately.
     if (saved.identifier) return (await Media.getMediaByIdentifier({ identifier: saved.identifier })).path;

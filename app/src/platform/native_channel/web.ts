@@ -20,14 +20,22 @@ function showAppSettingsNotice(): void {
  * there too and shows a short notice.
  */
 export class NativeChannelWeb extends WebPlugin implements NativeChannelPlugin {
-  async invoke(options: { channel: string; method: string; args: Record<string, unknown> }): Promise<{ value: unknown }> {
+  async invoke(options: {
+    channel: string;
+    method: string;
+    args: Record<string, unknown>;
+  }): Promise<{ value: unknown }> {
     if (standins().nativeFail.includes(options.method)) {
       throw new Error(`stand-in: ${options.method} failed on the native side`);
     }
     switch (options.method) {
       case 'getToken':
         // Umeng push tokens are 44 characters of letters and digits.
-        return { value: installValue('pushToken', () => randomText(44, 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789')) };
+        return {
+          value: installValue('pushToken', () =>
+            randomText(44, 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'),
+          ),
+        };
       case 'getChannel':
         return { value: standins().channel };
       case 'setToWallPaper':

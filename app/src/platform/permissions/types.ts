@@ -18,5 +18,7 @@ export interface PermissionsBridge {
  * form. A platform without such a permission answers it "granted".
  */
 export interface PermissionsPlugin {
-  requestPermissions(options: { permissions: PermissionName[] }): Promise<Partial<Record<PermissionName, PermissionState>>>;
+  requestPermissions(options: {
+    permissions: PermissionName[];
+  }): Promise<Partial<Record<PermissionName, PermissionState>>>;
 }

@@ -4,7 +4,9 @@ import type { PermissionName, PermissionsPlugin } from './types';
 
 /** Browser stand-in: a browser asks for neither permission, so the switchboard's answers are the user's. */
 export class PermissionsWeb extends WebPlugin implements PermissionsPlugin {
-  async requestPermissions(options: { permissions: PermissionName[] }): Promise<Partial<Record<PermissionName, PermissionState>>> {
+  async requestPermissions(options: {
+    permissions: PermissionName[];
+  }): Promise<Partial<Record<PermissionName, PermissionState>>> {
     const answers = standins().permissions;
     return Object.fromEntries(options.permissions.map((name) => [name, answers[name]]));
   }

@@ -6,12 +6,18 @@ const cancelMessages = /cancelled|no file selected/i;
 
 function isCancellation(error: unknown): boolean {
   const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
-  return (typeof code === 'string' && cancelCodes.has(code)) || (typeof message === 'string' && cancelMessages.test(message));
+  return (
+    (typeof code === 'string' && cancelCodes.has(code)) || (typeof message === 'string' && cancelMessages.test(message))
+  );
 }
 
 /** "…/IMG_0042.jpg" → "IMG_0042"; a blob address gives its id. */
 function baseName(path: string): string {
-  const last = path.replace(/[?#].*$/, '').split('/').pop() ?? '';
+  const last =
+    path
+      .replace(/[?#].*$/, '')
+      .split('/')
+      .pop() ?? '';
   const dot = last.lastIndexOf('.');
   return dot > 0 ? last.slice(0, dot) : last;
 }

@@ -78,7 +78,10 @@ export function createBrowserShare(
       const canShare = browser?.canShare?.bind(browser);
       if (content.file && canShare) {
         const address = content.file.url;
-        const file = await getFile(address, readableFileName(content.file.label, fileExtension(address.split(/[?#]/)[0]) || 'jpg'));
+        const file = await getFile(
+          address,
+          readableFileName(content.file.label, fileExtension(address.split(/[?#]/)[0]) || 'jpg'),
+        );
         if (file && canShare({ ...data, files: [file] })) data.files = [file];
       }
       try {

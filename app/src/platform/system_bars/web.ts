@@ -16,4 +16,3 @@ export const webSystemBars = {
     document.documentElement.dataset.statusBarContent = content;
   },
 } satisfies SystemBarsBridge;
-

@@ -30,7 +30,9 @@ const browser = {
   },
   async saveFrom(url: string, location: WallpaperLocation, label?: string) {
     try {
-      return await (await import('./browser')).browserWallpaper.saveFrom!(url, location, label);
+      return await (
+        await import('./browser')
+      ).browserWallpaper.saveFrom!(url, location, label);
     } catch (error) {
       console.warn('wallpaper file not saved', error);
       return wallpaperFailedText;

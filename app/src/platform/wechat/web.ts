@@ -1,7 +1,13 @@
 import { WebPlugin } from '@capacitor/core';
 import { element, showStandinSheet } from '@/platform/standin_sheet';
 import { installValue, randomText, standins } from '@/platform/switchboard';
-import { WechatErrCode, type WechatPlugin, type WechatResponse, type WechatScene, type WechatWebPageShare } from './types';
+import {
+  WechatErrCode,
+  type WechatPlugin,
+  type WechatResponse,
+  type WechatScene,
+  type WechatWebPageShare,
+} from './types';
 
 const openidPattern = /^[A-Za-z0-9_-]{6,64}$/;
 
@@ -61,9 +67,7 @@ export class WechatWeb extends WebPlugin implements WechatPlugin {
     const answer = await showStandinSheet<AuthAnswer>({
       testId: 'wechat-auth-sheet',
       title: '映趣盒 申请使用',
-      content: [
-        element('div', { fontSize: '14px', color: 'rgba(0, 0, 0, 0.55)' }, '获得你的公开信息（昵称、头像等）'),
-      ],
+      content: [element('div', { fontSize: '14px', color: 'rgba(0, 0, 0, 0.55)' }, '获得你的公开信息（昵称、头像等）')],
       buttons: [
         { label: '拒绝', value: 'deny' },
         { label: '允许', value: 'allow', primary: true },
@@ -72,7 +76,12 @@ export class WechatWeb extends WebPlugin implements WechatPlugin {
       autoAnswer: mode === 'ask' ? undefined : { value: mode, delayMs: standins().answerDelayMs },
     });
     if (answer === 'allow') {
-      this.respond({ type: 'auth', errCode: WechatErrCode.ok, code: `sandbox.${currentOpenid()}.${randomText(16)}`, state });
+      this.respond({
+        type: 'auth',
+        errCode: WechatErrCode.ok,
+        code: `sandbox.${currentOpenid()}.${randomText(16)}`,
+        state,
+      });
     } else {
       const errCode = answer === 'deny' ? WechatErrCode.authDenied : WechatErrCode.userCancel;
       this.respond({ type: 'auth', errCode, code: null, state });
@@ -98,7 +107,11 @@ export class WechatWeb extends WebPlugin implements WechatPlugin {
     const texts = element('div', { display: 'flex', flexDirection: 'column', gap: '4px', minWidth: '0' });
     texts.append(
       element('div', { fontSize: '15px', fontWeight: '600' }, share.title || share.description),
-      element('div', { fontSize: '13px', color: 'rgba(0, 0, 0, 0.55)', overflow: 'hidden', textOverflow: 'ellipsis' }, share.description),
+      element(
+        'div',
+        { fontSize: '13px', color: 'rgba(0, 0, 0, 0.55)', overflow: 'hidden', textOverflow: 'ellipsis' },
+        share.description,
+      ),
       element('div', { fontSize: '11px', color: 'rgba(0, 0, 0, 0.35)', wordBreak: 'break-all' }, share.webPage),
     );
     card.append(texts);
@@ -114,7 +127,8 @@ export class WechatWeb extends WebPlugin implements WechatPlugin {
       dismissValue: 'cancel',
       autoAnswer: mode === 'ask' ? undefined : { value: mode, delayMs: standins().answerDelayMs },
     });
-    const errCode = answer === 'ok' ? WechatErrCode.ok : answer === 'fail' ? WechatErrCode.sentFail : WechatErrCode.userCancel;
+    const errCode =
+      answer === 'ok' ? WechatErrCode.ok : answer === 'fail' ? WechatErrCode.sentFail : WechatErrCode.userCancel;
     this.respond({ type: 'share', errCode });
   }
 }

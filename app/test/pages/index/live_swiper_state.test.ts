@@ -15,7 +15,13 @@ import { anyRequest, FakeServer, ok, refused } from '../../utils/fake_server';
 import { fakeServices, fakeSession } from '../../utils/fake_services';
 
 function videoJson(videoId: number) {
-  return { videoId, videoName: `v${videoId}`, paperUrl: `http://img/covers/${videoId}.jpg`, videoUrl: `http://host/videos/${videoId}.mp4`, flg: false };
+  return {
+    videoId,
+    videoName: `v${videoId}`,
+    paperUrl: `http://img/covers/${videoId}.jpg`,
+    videoUrl: `http://host/videos/${videoId}.mp4`,
+    flg: false,
+  };
 }
 
 const videos = (ids: readonly number[]) => ids.map((id) => VideoInfoData.fromJson(videoJson(id)));
@@ -67,7 +73,14 @@ async function openSwiper(videoId = 2) {
 function pagesFor(swiper: _LiveSwiperState) {
   const playingId = swiper.currentVideo?.videoId ?? null;
   return swiper.entries.filter(isVideo).map((video) => {
-    const page = new _VideoPlayerState(video, playingId, { showShare: true, showSave: true }, '/login', async () => null, services);
+    const page = new _VideoPlayerState(
+      video,
+      playingId,
+      { showShare: true, showSave: true },
+      '/login',
+      async () => null,
+      services,
+    );
     opened.push(page);
     page.init();
     const player = new FakePlayer();

@@ -73,7 +73,7 @@ describe('_MyHomePageState at launch', () => {
     expect(deps.debugLog).toHaveBeenCalledWith('广告结果', result);
   });
 
-  it("retries once only: the retry has no onClose, so its failure is final", () => {
+  it('retries once only: the retry has no onClose, so its failure is final', () => {
     const { state, deps, splashes } = setUp();
     state.afterFirstFrame();
     splashes[0]!(false);

@@ -11,7 +11,13 @@ import { FakeServer } from '../../utils/fake_server';
 import { fakeServices, fakeWechat } from '../../utils/fake_services';
 
 /** A user object as sign-in replies carry it. */
-export const userJson = { userId: 7, loginName: '13800000001', phoneNumber: '13800000001', userAvator: '', wechatName: null };
+export const userJson = {
+  userId: 7,
+  loginName: '13800000001',
+  phoneNumber: '13800000001',
+  userAvator: '',
+  wechatName: null,
+};
 
 export interface AccountWorld {
   server: FakeServer;
@@ -46,7 +52,12 @@ export function accountWorld(): AccountWorld {
     Storage.useStore(world.store);
     world.session = new SessionStore();
     world.wechat = fakeWechat(true);
-    world.services = fakeServices({ server: world.server, session: world.session, wechat: world.wechat, events: eventBus });
+    world.services = fakeServices({
+      server: world.server,
+      session: world.session,
+      wechat: world.wechat,
+      events: eventBus,
+    });
     world.nav = [];
     Nav.bind({
       push: (path, action) => world.nav.push(action === 'replace' ? `replace ${path}` : path),

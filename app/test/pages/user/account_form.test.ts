@@ -77,7 +77,11 @@ describe('the send-code control', () => {
   it.each([
     ['login', () => new _LoginPageState(world.services), 'loginCode?phone=13800000001'],
     ['registration', () => new _RegPageState(world.services), 'sendCode?phone=13800000001'],
-    ['binding', () => new _BindPhonePageState({ openid: 'wx_openid_1' }, world.services), 'weChatCode?phone=13800000001'],
+    [
+      'binding',
+      () => new _BindPhonePageState({ openid: 'wx_openid_1' }, world.services),
+      'weChatCode?phone=13800000001',
+    ],
   ])('on the %s page asks for %s', async (_, create, request) => {
     world.server.on(request, ok(null));
     const page = world.open(create());
@@ -119,11 +123,7 @@ describe('the send-code control', () => {
       vi.advanceTimersByTime(1000);
       labels.push(page.sendLabel);
     }
-    expect(labels).toEqual([
-      '正在发送',
-      ...Array.from({ length: 59 }, (_, i) => `${59 - i}秒后可重发`),
-      '发送验证码',
-    ]);
+    expect(labels).toEqual(['正在发送', ...Array.from({ length: 59 }, (_, i) => `${59 - i}秒后可重发`), '发送验证码']);
     expect(vi.getTimerCount()).toBe(0);
     expect([page.canSend, page.secondsLeft]).toEqual([true, 60]);
     expect(world.server.count('sendCode')).toBe(1);

@@ -38,7 +38,7 @@ describe('the login page', () => {
     expect(world.toasts).toEqual([]);
   });
 
-  it('stays open with its fields and the server\'s message when sign-in is refused', async () => {
+  it("stays open with its fields and the server's message when sign-in is refused", async () => {
     world.server.on('login', refused('手机号或密码错误'));
     const page = filled();
     await page.submit();
@@ -56,7 +56,11 @@ describe('the login page', () => {
     expect([page.phone, page.password]).toEqual(['13800000001', '']);
     page.editCode('654321');
     page.switchMode();
-    expect([page.passwordMode, page.modeLinkText, page.fields]).toEqual([true, '短信验证码登录', ['phone', 'password']]);
+    expect([page.passwordMode, page.modeLinkText, page.fields]).toEqual([
+      true,
+      '短信验证码登录',
+      ['phone', 'password'],
+    ]);
     expect([page.phone, page.code]).toEqual(['13800000001', '']);
 
     page.switchMode();
@@ -66,7 +70,7 @@ describe('the login page', () => {
     expect(world.nav).toEqual(['back']);
   });
 
-  it('drops the error of the field the mode link takes away, and keeps the phone\'s', async () => {
+  it("drops the error of the field the mode link takes away, and keeps the phone's", async () => {
     const page = filled('138', '');
     await page.submit();
     expect(page.errors).toEqual({ phone: '请输入正确的手机号', password: '请输入密码' });
@@ -111,9 +115,19 @@ describe('the login page', () => {
     });
 
     it.each([
-      ['code 0 (no phone bound): the binding page in its place', refused('请先绑定手机号'), ['replace /bind_phone?openid=wx_openid_1'], false],
+      [
+        'code 0 (no phone bound): the binding page in its place',
+        refused('请先绑定手机号'),
+        ['replace /bind_phone?openid=wx_openid_1'],
+        false,
+      ],
       ['code 1: signed in and closed', ok(userJson), ['back'], true],
-      ['another code: nothing further', new HttpResponseData({ code: 2, msg: '微信授权已失效，请重新授权' }), [], false],
+      [
+        'another code: nothing further',
+        new HttpResponseData({ code: 2, msg: '微信授权已失效，请重新授权' }),
+        [],
+        false,
+      ],
       ['a transport failure: nothing further', HttpResponseData.failure('网络错误'), [], false],
     ])('%s', async (_, reply, nav, signedIn) => {
       const page = await signInWith(reply);
@@ -176,7 +190,9 @@ describe('the registration page', () => {
     expect(page.busy).toBe(true);
     await world.server.release('register');
     await submitted;
-    expect(world.server.requests).toEqual(['register?loginName=13900000009&passwordb=s3cret pw&password=s3cret pw&sendCode=123456']);
+    expect(world.server.requests).toEqual([
+      'register?loginName=13900000009&passwordb=s3cret pw&password=s3cret pw&sendCode=123456',
+    ]);
     expect(page.busy).toBe(false);
     expect(world.toasts).toEqual(['注册成功，请登陆']);
     expect(world.nav).toEqual(['replace /login']);
@@ -184,7 +200,7 @@ describe('the registration page', () => {
     expect(storedUser()).toBeNull();
   });
 
-  it('stays with its fields and shows the server\'s message when refused', async () => {
+  it("stays with its fields and shows the server's message when refused", async () => {
     world.server.on('register', refused('该手机号已注册'));
     const page = filled();
     await page.submit();
@@ -208,7 +224,7 @@ describe('the binding page', () => {
     return page;
   }
 
-  it('binds the phone to the WeChat account without a busy overlay, signs in with the reply\'s user and closes', async () => {
+  it("binds the phone to the WeChat account without a busy overlay, signs in with the reply's user and closes", async () => {
     const bound = { ...userJson, userId: 12, loginName: '13700000007', wechatName: '微信用户' };
     world.server.on('weChatLogin', ok(bound)).hold('weChatLogin');
     const page = filled();
@@ -235,7 +251,7 @@ describe('the binding page', () => {
     expect(world.nav).toEqual(['back']);
   });
 
-  it('stays with the server\'s message when binding is refused', async () => {
+  it("stays with the server's message when binding is refused", async () => {
     world.server.on('weChatLogin', refused('该手机号已绑定其他微信'));
     await filled().submit();
     expect(world.toasts).toEqual(['该手机号已绑定其他微信']);

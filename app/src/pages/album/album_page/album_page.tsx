@@ -52,7 +52,9 @@ function AlbumView({ params }: { params: AlbumParams }) {
               <IonButtons slot="start">
                 <IonBackButton defaultHref={routes.home.path} text="" aria-label="返回" />
               </IonButtons>
-              <IonTitle role="heading" aria-level={1}>{params.name}</IonTitle>
+              <IonTitle role="heading" aria-level={1}>
+                {params.name}
+              </IonTitle>
             </IonToolbar>
             {strip}
           </IonHeader>

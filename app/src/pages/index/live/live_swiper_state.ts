@@ -66,7 +66,8 @@ export class _LiveSwiperState extends PageState {
 
   /** Loads the entry list once; a failure keeps the placeholder. */
   async _get(): Promise<void> {
-    if (this.user) this.request = Api.checkcollectVideo({ videoId: this.videoId, typeId: this.typeId, userId: this.user.userId });
+    if (this.user)
+      this.request = Api.checkcollectVideo({ videoId: this.videoId, typeId: this.typeId, userId: this.user.userId });
     const reply = await this.services.server.get(this.request);
     if (this.closed) return;
     const videos = readReply(reply, listOf(VideoInfoData.fromJson, 'live video list'), 'live video list').value;

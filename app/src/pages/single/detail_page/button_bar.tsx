@@ -1,5 +1,13 @@
 import { IonIcon } from '@ionic/react';
-import { arrowBack, cloudDownloadOutline, eyeOutline, lockClosed, shareSocialOutline, star, starOutline } from 'ionicons/icons';
+import {
+  arrowBack,
+  cloudDownloadOutline,
+  eyeOutline,
+  lockClosed,
+  shareSocialOutline,
+  star,
+  starOutline,
+} from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { Nav } from '@/components/nav';
 import { useScreenSize } from '@/components/use_screen_size';
@@ -61,8 +69,17 @@ export function ButtonBar({ state }: { state: _DetailPageState }): ReactElement 
   return (
     <div className="detail-bar" data-testid="detail-bar">
       <BarButton icon={arrowBack} label={barTexts.back} onTap={() => Nav.pop()} />
-      <BarButton icon={eyeOutline} label={barTexts.preview} disabled={!state.previewEnabled} onTap={() => void state.tapPreview()} />
-      <BarButton icon={cloudDownloadOutline} label={barTexts.download} onTap={() => void state.tapDownload(screenPixels())} />
+      <BarButton
+        icon={eyeOutline}
+        label={barTexts.preview}
+        disabled={!state.previewEnabled}
+        onTap={() => void state.tapPreview()}
+      />
+      <BarButton
+        icon={cloudDownloadOutline}
+        label={barTexts.download}
+        onTap={() => void state.tapDownload(screenPixels())}
+      />
       <BarButton icon={shareSocialOutline} label={barTexts.share} onTap={() => void state.tapShare()} />
       <BarButton
         icon={picture.flg ? star : starOutline}

@@ -74,7 +74,15 @@ function PictureView({ picture, icon, screen }: { picture: DetailData; icon: boo
       <div className="detail-fill detail-centre" data-testid="detail-picture">
         {AsperctRaioImage.network(url, (size, src) => {
           const drawn = ownSizeOnScreen(size, screen);
-          return <img src={src} alt={picture.paperName ?? ''} width={drawn.width} height={drawn.height} className="detail-icon" />;
+          return (
+            <img
+              src={src}
+              alt={picture.paperName ?? ''}
+              width={drawn.width}
+              height={drawn.height}
+              className="detail-icon"
+            />
+          );
         })}
       </div>
     );
@@ -179,7 +187,13 @@ function DetailView({ params }: { params: DetailParams }): ReactElement {
       <PreviewOverlay mode={state.previewMode} now={state.now} />
       {state.showsBar && <ButtonBar state={state} />}
       {state.showsFloatingBack && (
-        <button type="button" className="detail-back" aria-label="返回" data-testid="detail-floating-back" onClick={() => Nav.pop()}>
+        <button
+          type="button"
+          className="detail-back"
+          aria-label="返回"
+          data-testid="detail-floating-back"
+          onClick={() => Nav.pop()}
+        >
           <IonIcon icon={arrowBack} aria-hidden="true" />
         </button>
       )}

@@ -275,7 +275,9 @@ export class _DetailPageState extends PageState {
       const userId = this.userId();
       if (picture?.paperId == null || userId === null) return;
       const wasFavourite = picture.flg === true;
-      const reply = await this.services.server.get(Api.collectPaper(wasFavourite ? 'deletecollect' : 'collect', picture.paperId, userId));
+      const reply = await this.services.server.get(
+        Api.collectPaper(wasFavourite ? 'deletecollect' : 'collect', picture.paperId, userId),
+      );
       if (reply.code !== 1) {
         showToast(wasFavourite ? detailTexts.uncollectFailed : detailTexts.collectFailed);
         return;

@@ -1,4 +1,11 @@
-import { IonBackButton, IonButtons, IonHeader, IonToolbar, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import {
+  IonBackButton,
+  IonButtons,
+  IonHeader,
+  IonToolbar,
+  useIonViewWillEnter,
+  useIonViewWillLeave,
+} from '@ionic/react';
 import { longSideSuffix } from '@/components/img_suffix';
 import { EndMarkerText } from '@/components/paged_grid/end_marker';
 import { PagedGridView } from '@/components/paged_grid/paged_grid_view';
@@ -64,7 +71,12 @@ function HotView({ params }: { params: HotParams }) {
   const longSide = state.pictureSize(screen.width);
 
   const renderTile = (record: JsonMap) => (
-    <DetailTile record={record} origin={state.detailOrigin} variant={(url) => longSideSuffix(url, longSide)} radius={tileRadius} />
+    <DetailTile
+      record={record}
+      origin={state.detailOrigin}
+      variant={(url) => longSideSuffix(url, longSide)}
+      radius={tileRadius}
+    />
   );
 
   return (
@@ -91,7 +103,13 @@ function HotView({ params }: { params: HotParams }) {
             <DescriptionCard album={state.album} />
           </>
         }
-        trailing={state.grid.noMore ? <div className="hot-end"><EndMarkerText /></div> : undefined}
+        trailing={
+          state.grid.noMore ? (
+            <div className="hot-end">
+              <EndMarkerText />
+            </div>
+          ) : undefined
+        }
       />
     </>
   );

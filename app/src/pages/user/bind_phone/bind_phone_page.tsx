@@ -17,7 +17,12 @@ export default function BindPhonePage() {
 function BindPhoneView({ params }: { params: BindPhoneParams }) {
   const state = useStateObject(() => new _BindPhonePageState(params));
   return (
-    <AccountFormView form={state} title={bindPhoneTexts.title} greeting={bindPhoneTexts.greeting} buttonText={bindPhoneTexts.button}>
+    <AccountFormView
+      form={state}
+      title={bindPhoneTexts.title}
+      greeting={bindPhoneTexts.greeting}
+      buttonText={bindPhoneTexts.button}
+    >
       <PhoneField form={state} />
       <SmsCodeField form={state} />
       <PasswordField form={state} choosing />

@@ -31,7 +31,11 @@ async function croppedJpeg(image: PickedImage, area: Area): Promise<CroppedImage
   context.fillRect(0, 0, side, side);
   context.drawImage(picture, area.x, area.y, area.width, area.height, 0, 0, side, side);
   const jpeg = await new Promise<Blob>((resolve, reject) =>
-    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('the canvas gave no JPEG'))), 'image/jpeg', jpegQuality),
+    canvas.toBlob(
+      (blob) => (blob ? resolve(blob) : reject(new Error('the canvas gave no JPEG'))),
+      'image/jpeg',
+      jpegQuality,
+    ),
   );
   return { jpeg, name: `${image.name || 'avatar'}.jpg` };
 }
@@ -90,7 +94,11 @@ export async function cropImage(image: PickedImage): Promise<CroppedImage | null
   const content = document.createElement('div');
   content.className = 'ion-page';
   const root = createRoot(content);
-  const modal = await modalController.create({ component: content, cssClass: 'avatar-cropper', backdropDismiss: false });
+  const modal = await modalController.create({
+    component: content,
+    cssClass: 'avatar-cropper',
+    backdropDismiss: false,
+  });
   let answer: Promise<CroppedImage | null> | null = null;
   root.render(
     <CropperView

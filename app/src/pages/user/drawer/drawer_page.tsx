@@ -61,7 +61,14 @@ interface EntryProps {
   highlighted?: boolean;
 }
 
-function Entry({ icon, title, onTap, count = null, accentCount = false, highlighted = false }: EntryProps): ReactElement {
+function Entry({
+  icon,
+  title,
+  onTap,
+  count = null,
+  accentCount = false,
+  highlighted = false,
+}: EntryProps): ReactElement {
   return (
     <li>
       <button
@@ -75,7 +82,10 @@ function Entry({ icon, title, onTap, count = null, accentCount = false, highligh
         {!highlighted && (
           <span className="drawer-entry-trailing">
             {count !== null && (
-              <span className={accentCount ? 'drawer-count drawer-count-accent' : 'drawer-count'} data-testid="drawer-count">
+              <span
+                className={accentCount ? 'drawer-count drawer-count-accent' : 'drawer-count'}
+                data-testid="drawer-count"
+              >
                 {count}
               </span>
             )}
@@ -104,7 +114,12 @@ function leaving(open: () => void): () => void {
 function Header({ state }: { state: _DrawerPageState }): ReactElement {
   return (
     <div className="drawer-header" style={{ backgroundImage: `url(${JSON.stringify(headerBackground)})` }}>
-      <button type="button" className="drawer-user" data-testid="drawer-user" onClick={state.user ? () => state.tapHeader() : leaving(() => state.tapHeader())}>
+      <button
+        type="button"
+        className="drawer-user"
+        data-testid="drawer-user"
+        onClick={state.user ? () => state.tapHeader() : leaving(() => state.tapHeader())}
+      >
         <img className="drawer-avatar" src={state.avatar ?? defaultAvatar} alt="头像" draggable={false} />
         <span className="drawer-name">{state.name}</span>
       </button>

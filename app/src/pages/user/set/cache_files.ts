@@ -11,7 +11,10 @@ const unitStep = 1024;
  * The bytes of an entry: a file's length; a directory's children, each by
  * this rule, listed one level at a time; nothing else (none there) counts.
  */
-export async function _getTotalSizeOfFilesInDir(files: Pick<FilesBridge, 'list'>, entry: FileEntry | null): Promise<number> {
+export async function _getTotalSizeOfFilesInDir(
+  files: Pick<FilesBridge, 'list'>,
+  entry: FileEntry | null,
+): Promise<number> {
   if (entry?.type === 'file') return entry.size;
   if (entry?.type !== 'directory') return 0;
   let total = 0;

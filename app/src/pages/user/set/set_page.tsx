@@ -81,9 +81,17 @@ const chevron = <IonIcon icon={chevronForward} className="set-chevron" aria-hidd
 function trailing(state: _SetPageState, entry: SetEntry): ReactNode {
   switch (entry.kind) {
     case 'cache':
-      return <span className="set-value" data-testid="cache-size">{state.cacheSizeText}</span>;
+      return (
+        <span className="set-value" data-testid="cache-size">
+          {state.cacheSizeText}
+        </span>
+      );
     case 'version':
-      return <span className="set-value" data-testid="version">{state.versionText}</span>;
+      return (
+        <span className="set-value" data-testid="version">
+          {state.versionText}
+        </span>
+      );
     case 'push':
       return state.notificationsAllowed ? (
         // The bare element: the React wrapper would bring the toggle's code into the launch bundle.

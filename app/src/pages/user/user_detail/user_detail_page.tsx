@@ -40,7 +40,9 @@ function EntryPage({ entry, current }: { entry: UserListData; current: boolean }
   }
   return (
     <div className="user-detail-fill" data-testid="record-picture">
-      {entry.paperUrl && <img className="screen-picture" src={entry.paperUrl} alt={entry.paperName ?? ''} decoding="async" />}
+      {entry.paperUrl && (
+        <img className="screen-picture" src={entry.paperUrl} alt={entry.paperName ?? ''} decoding="async" />
+      )}
     </div>
   );
 }
@@ -92,7 +94,12 @@ function UserDetailView({ params }: { params: UserDetailParams }): ReactElement 
     <main className="user-detail-body">
       {state.entries.length > 0 && <EntryPager state={state} />}
       <div className="user-detail-save">
-        <button type="button" className="screen-round-button user-detail-save-button" aria-label="保存" onClick={() => void state._download()}>
+        <button
+          type="button"
+          className="screen-round-button user-detail-save-button"
+          aria-label="保存"
+          onClick={() => void state._download()}
+        >
           <IonIcon icon={cloudDownloadOutline} aria-hidden="true" />
         </button>
       </div>

@@ -85,7 +85,12 @@ function UserListView({ params }: { params: UserListParams }): ReactElement {
 function EditBar({ state }: { state: _UserListPageState }): ReactElement {
   return (
     <div className="user-list-edit-bar" data-testid="edit-bar">
-      <button type="button" className="user-list-edit-button" aria-pressed={state.selectAll} onClick={() => state.toggleSelectAll()}>
+      <button
+        type="button"
+        className="user-list-edit-button"
+        aria-pressed={state.selectAll}
+        onClick={() => state.toggleSelectAll()}
+      >
         <IonIcon icon={state.selectAll ? checkmarkCircle : ellipseOutline} aria-hidden="true" />
         <span>{userListTexts.selectAll}</span>
       </button>
