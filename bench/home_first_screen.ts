@@ -11,9 +11,13 @@
 // page once in a fresh context and measures the second load in the same context, HTTP cache (and
 // whatever the page kept) warm, for the app and the twin alike. All at 390 × 844 @3 with touch; app
 // and twin loads alternate, so a slow patch of the machine hits both alike. The added round trip
-// is the DevTools protocol's network emulation (a latency on every request). Warm-up loads first
+// is a proxy in front of the server that holds every request that long before passing it on, so
+// it reaches the page's service worker's requests too (the DevTools protocol's network emulation
+// does not); the visit before a repeat visit lasts until the app's service worker is in charge,
+// as a user's visit does. Warm-up loads first
 // let the image store draw every picture variant once, so the times measure the page, not the store.
 import { writeFileSync } from 'node:fs';
+import { request as httpRequest, createServer, Agent } from 'node:http';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -24,7 +28,7 @@ const runs = runsFromEnv(7);
 const phoneLatencyMs = 150;
 
 interface Condition {
-  /** Added to every request; 0 is the plain loopback. */
+  /** Added to every request (0, the plain loopback, or a phone's). */
   latencyMs: number;
   rate: number;
   visit: 'first' | 'repeat';
@@ -134,7 +138,7 @@ function twinPage(pictures: readonly Picture[]): string {
   const boxes = pictures
     .map(
       (p) =>
-        `<img src="${p.url.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}" alt="" elementtiming="picture" ` +
+        `<img src="${on('http://twin', p.url).slice('http://twin'.length).replace(/&/g, '&amp;').replace(/"/g, '&quot;')}" alt="" elementtiming="picture" ` +
         `style="left:${p.left}px;top:${p.top}px;width:${p.width}px;height:${p.height}px;object-fit:${p.fit};border-radius:${p.radius}">`,
     )
     .join('\n');
@@ -149,15 +153,48 @@ ${boxes}
 `;
 }
 
-/** Opens `url` in a new page of `context` with the CPU slowed `rate` times and `latencyMs` added to every request. */
-async function open(context: BrowserContext, url: string, rate: number, latencyMs: number, cacheOff: boolean) {
+/** Serves what `target` serves, each request held `latencyMs` before it is passed on. */
+async function latencyProxy(target: string, latencyMs: number): Promise<{ url: string; close: () => Promise<void> }> {
+  const { hostname, port } = new URL(target);
+  const agent = new Agent({ keepAlive: true });
+  const server = createServer((req, res) => {
+    setTimeout(() => {
+      const upstream = httpRequest(
+        { hostname, port, path: req.url, method: req.method, headers: req.headers, agent },
+        (answer) => {
+          res.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(res);
+        },
+      );
+      upstream.on('error', () => res.destroy());
+      req.pipe(upstream);
+    }, latencyMs);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  if (typeof address !== 'object' || address === null) throw new Error('the latency proxy has no port');
+  return {
+    url: `http://127.0.0.1:${address.port}`,
+    close: () => {
+      server.closeAllConnections();
+      agent.destroy();
+      return new Promise((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+/** A picture's address on `origin` (the loads on the slow network come through the proxy's). */
+function on(origin: string, url: string): string {
+  const { pathname, search } = new URL(url);
+  return new URL(pathname + search, origin).href;
+}
+
+/** Opens `url` in a new page of `context` with the CPU slowed `rate` times. */
+async function open(context: BrowserContext, url: string, rate: number, cacheOff: boolean) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: cacheOff });
-  if (latencyMs > 0) {
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: latencyMs, downloadThroughput: -1, uploadThroughput: -1 });
-  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 
   const started = new Map<string, { url: string; type: string; at: number }>();
@@ -189,11 +226,36 @@ async function firstScreen(page: Page, wanted: readonly string[]) {
     undefined,
     { timeout: loadTimeoutMs, polling: 50 },
   );
-  const probe = (await handle.jsonValue()) as { rendered: Record<string, number>; fcp: number; lcp?: number; live?: number };
-  return { painted: Math.max(...wanted.map((u) => probe.rendered[u])), fcp: probe.fcp, lcp: probe.lcp ?? Number.NaN, live: probe.live ?? null };
+  const probe = (await handle.jsonValue()) as {
+    rendered: Record<string, number>;
+    fcp: number;
+    lcp?: number;
+    live?: number;
+  };
+  return {
+    painted: Math.max(...wanted.map((u) => probe.rendered[u])),
+    fcp: probe.fcp,
+    lcp: probe.lcp ?? Number.NaN,
+    live: probe.live ?? null,
+  };
 }
 
-async function load(browser: Browser, url: string, condition: Condition, pictures: readonly Picture[] | null): Promise<Load & { pictures?: Picture[] }> {
+/**
+ * Waits until the page's service worker is active, as it is once a user's visit has lasted a
+ * while: the visit after is then the worker's to answer.
+ */
+async function workerInCharge(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+}
+
+/** `keepsWorker`: the page registers a service worker (the app does, the twin does not). */
+async function load(
+  browser: Browser,
+  url: string,
+  condition: Condition,
+  pictures: readonly Picture[] | null,
+  keepsWorker = false,
+): Promise<Load & { pictures?: Picture[] }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
@@ -205,18 +267,29 @@ async function load(browser: Browser, url: string, condition: Condition, picture
     await context.addInitScript(paintProbe);
     if (condition.visit === 'repeat') {
       // The visit before: it leaves the HTTP cache (and whatever the page keeps) as a user's last visit would.
-      const before = await open(context, url, 1, condition.latencyMs, false);
-      if (pictures) await firstScreen(before.page, pictures.map((p) => p.url));
+      const before = await open(context, url, 1, false);
+      if (pictures)
+        await firstScreen(
+          before.page,
+          pictures.map((p) => on(url, p.url)),
+        );
+      if (keepsWorker) await workerInCharge(before.page);
       await before.page.close();
     }
-    const { page, transfers } = await open(context, url, condition.rate, condition.latencyMs, condition.visit === 'first');
+    const { page, transfers } = await open(context, url, condition.rate, condition.visit === 'first');
     let found: Picture[] | undefined;
     if (!pictures) {
       // Warm-up: learn the first screen from the app itself.
-      const handle = await page.waitForFunction(firstScreenPictures, undefined, { timeout: loadTimeoutMs, polling: 100 });
+      const handle = await page.waitForFunction(firstScreenPictures, undefined, {
+        timeout: loadTimeoutMs,
+        polling: 100,
+      });
       found = (await handle.jsonValue()) as Picture[];
     }
-    const figures = await firstScreen(page, (pictures ?? found!).map((p) => p.url));
+    const figures = await firstScreen(
+      page,
+      (pictures ?? found!).map((p) => on(url, p.url)),
+    );
     // Replies still on their way for requests the first screen made.
     await page.waitForTimeout(200);
     return { ...figures, transfers: transfers.filter((t) => t.startedMs <= figures.painted), pictures: found };
@@ -239,7 +312,8 @@ async function gzipSize(url: string): Promise<number> {
 /** A request's place on the time line, by its path (API endpoint, picture, script). */
 function label(t: Transfer): string {
   const u = new URL(t.url);
-  if (u.pathname.includes('/paper/app/')) return u.pathname.split('/').pop()! + (u.search ? ' ' + u.search.slice(0, 40) : '');
+  if (u.pathname.includes('/paper/app/'))
+    return u.pathname.split('/').pop()! + (u.search ? ' ' + u.search.slice(0, 40) : '');
   return u.pathname.length > 60 ? `…${u.pathname.slice(-58)}` : u.pathname;
 }
 
@@ -255,26 +329,37 @@ async function main(): Promise<void> {
 
     const rows: string[][] = [];
     let timeline: Transfer[] = [];
-    for (const condition of conditions) {
-      const app: Load[] = [];
-      const twin: Load[] = [];
-      for (let i = 0; i < runs; i++) {
-        app.push(await load(browser, appUrl, condition, pictures));
-        twin.push(await load(browser, twinUrl, condition, pictures));
+    const slow = await latencyProxy(serverUrl, phoneLatencyMs);
+    try {
+      for (const condition of conditions) {
+        const origin = condition.latencyMs > 0 ? slow.url : serverUrl;
+        const app: Load[] = [];
+        const twin: Load[] = [];
+        for (let i = 0; i < runs; i++) {
+          app.push(await load(browser, `${origin}/`, condition, pictures, true));
+          twin.push(await load(browser, `${origin}/${twinFile}`, condition, pictures));
+        }
+        if (condition.latencyMs > 0 && condition.rate === 4 && condition.visit === 'first')
+          timeline = app[Math.floor(runs / 2)].transfers;
+        const where = [
+          condition.latencyMs ? `+${condition.latencyMs} ms` : 'loopback',
+          condition.visit,
+          `${condition.rate}×`,
+        ];
+        for (const [name, pick] of [
+          ['first screen painted', (l: Load) => l.painted],
+          ['largest contentful paint', (l: Load) => l.lcp],
+          ['first contentful paint', (l: Load) => l.fcp],
+        ] as const) {
+          const a = app.map(pick);
+          const b = twin.map(pick);
+          rows.push([...where, name, spread(a), spread(b), `${(median(a) / median(b)).toFixed(2)}×`]);
+        }
+        const live = app.flatMap((l) => (l.live === null ? [] : [l.live]));
+        if (live.length > 0) rows.push([...where, 'live screen in place (launch cover gone)', spread(live), '—', '']);
       }
-      if (condition.latencyMs > 0 && condition.rate === 4 && condition.visit === 'first') timeline = app[Math.floor(runs / 2)].transfers;
-      const where = [condition.latencyMs ? `+${condition.latencyMs} ms` : 'loopback', condition.visit, `${condition.rate}×`];
-      for (const [name, pick] of [
-        ['first screen painted', (l: Load) => l.painted],
-        ['largest contentful paint', (l: Load) => l.lcp],
-        ['first contentful paint', (l: Load) => l.fcp],
-      ] as const) {
-        const a = app.map(pick);
-        const b = twin.map(pick);
-        rows.push([...where, name, spread(a), spread(b), `${(median(a) / median(b)).toFixed(2)}×`]);
-      }
-      const live = app.flatMap((l) => (l.live === null ? [] : [l.live]));
-      if (live.length > 0) rows.push([...where, 'live screen in place (launch cover gone)', spread(live), '—', '']);
+    } finally {
+      await slow.close();
     }
 
     console.log(
@@ -283,18 +368,28 @@ async function main(): Promise<void> {
     );
     console.log(table(['network', 'visit', 'CPU', 'figure', 'app', 'static twin', 'app / twin'], rows));
 
-    console.log(`\nOne app load at +${phoneLatencyMs} ms per request, 4×, first visit: requests until the first screen was painted (ms from navigation)\n`);
+    console.log(
+      `\nOne app load at +${phoneLatencyMs} ms per request, 4×, first visit: requests until the first screen was painted (ms from navigation)\n`,
+    );
     console.log(
       table(
         ['request', 'type', 'start', 'end'],
-        [...timeline].sort((a, b) => a.startedMs - b.startedMs).map((t) => [label(t), t.type, ms(t.startedMs), ms(t.finishedMs)]),
+        [...timeline]
+          .sort((a, b) => a.startedMs - b.startedMs)
+          .map((t) => [label(t), t.type, ms(t.startedMs), ms(t.finishedMs)]),
       ),
     );
 
     const transfers = first.transfers;
     const kinds: { name: string; test: (t: Transfer) => boolean }[] = [
-      { name: 'pictures from the image store', test: (t) => t.type === 'Image' && new URL(t.url).pathname.startsWith('/images/') },
-      { name: 'app pictures (shortcuts, original tiles)', test: (t) => t.type === 'Image' && !new URL(t.url).pathname.startsWith('/images/') },
+      {
+        name: 'pictures from the image store',
+        test: (t) => t.type === 'Image' && new URL(t.url).pathname.startsWith('/images/'),
+      },
+      {
+        name: 'app pictures (shortcuts, original tiles)',
+        test: (t) => t.type === 'Image' && !new URL(t.url).pathname.startsWith('/images/'),
+      },
       { name: 'scripts', test: (t) => t.type === 'Script' },
       { name: 'styles', test: (t) => t.type === 'Stylesheet' },
       { name: 'API replies', test: (t) => new URL(t.url).pathname.includes('/paper/app/') },
