@@ -115,9 +115,9 @@ const contentServer = process.env.DEV_API_TARGET ?? 'http://127.0.0.1:8080';
 const contentPaths = ['/paper/', '/alt/', '/images/', '/videos/', '/sns/', '/info-pages/'];
 
 /**
- * The web edition's service worker and manifest. The shell is precached; a
- * page is asked of the network first (the server answers it with the launch's
- * first replies) with the last one, else the shell, offline; replies the
+ * The web edition's service worker and manifest. The shell is precached, the
+ * app's own pictures with it, and is the home page; any other page is asked of
+ * the network first with the last one, else the shell, offline; replies the
  * same way, keeping only successful envelopes; pictures from a bounded cache
  * whose least recently used go first. A new version waits for the user's word.
  * (The matchers are copied into the worker as text: they may use nothing from here.)
@@ -145,10 +145,14 @@ function webEdition(): Plugin[] {
       ],
     },
     workbox: {
-      globPatterns: ['**/*.{js,css,html,svg,png,ico,webmanifest}'],
-      // '/' is the server's page (with its launch replies), asked of the network first below.
+      globPatterns: ['**/*.{js,css,html,svg,png,jpg,jpeg,ico,webmanifest}'],
+      // The home page, once the worker is in charge, is the precached shell, answered without a
+      // round trip: the launch then draws the last launch's kept replies at once and asks the
+      // server for this launch's (the server's page would bring replies of its moment, a round
+      // trip later). Every other page is the server's, asked of the network first below.
       directoryIndex: null,
-      navigateFallback: null,
+      navigateFallback: 'index.html',
+      navigateFallbackAllowlist: [/^\/(index\.html)?(\?|$)/],
       cleanupOutdatedCaches: true,
       runtimeCaching: [
         {

@@ -1,6 +1,8 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { BrowserContext, Page } from '@playwright/test';
+import { recordNetworkApiRequests } from '../support/faults.ts';
 import { HomeScreen } from '../support/home_screen.ts';
 import { servedAppDir } from '../support/server.ts';
 import { expect, test } from '../support/test.ts';
@@ -103,6 +105,43 @@ test.describe('installing the web edition', () => {
 
     await context.setOffline(false);
     await expect(page.getByTestId('offline-notice')).toHaveCount(0);
+  });
+
+  test('with the worker in charge the home page opens from its own copy, and the launch asks the server for its replies', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    await expect.poll(() => context.serviceWorkers().length).toBe(1);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await expect
+      .poll(() => page.evaluate(() => Object.keys(localStorage).some((key) => key.endsWith('launchReplies'))))
+      .toBe(true);
+
+    const asked = recordNetworkApiRequests(page);
+    // The server's page now differs from the worker's copy; only a page asked of the network shows it.
+    const file = join(servedAppDir(), 'index.html');
+    const built = await Promise.all([file, `${file}.br`, `${file}.gz`].map((path) => readFile(path)));
+    const changed = Buffer.from(
+      built[0].toString('utf8').replace('<head>', '<head><meta name="served-by" content="network">'),
+    );
+    await Promise.all([
+      writeFile(file, changed),
+      writeFile(`${file}.br`, brotliCompressSync(changed)),
+      writeFile(`${file}.gz`, gzipSync(changed)),
+    ]);
+    try {
+      await page.reload();
+      await expect(new HomeScreen(page).tiles.first()).toBeVisible();
+    } finally {
+      await Promise.all([file, `${file}.br`, `${file}.gz`].map((path, at) => writeFile(path, built[at])));
+    }
+    await expect(page.locator('meta[name="served-by"]')).toHaveCount(0);
+    // The copy is the page as built: no replies of another moment come with it.
+    await expect(page.locator('#launch-replies')).toHaveCount(0);
+    await expect
+      .poll(() => asked.map((url) => new URL(url).pathname.split('/').pop()))
+      .toEqual(expect.arrayContaining(['version', 'paperlistNewv', 'papertypesun', 'suncategory']));
   });
 
   test('a new version is offered with a reload prompt and takes over only when asked', async ({ page, context }) => {
