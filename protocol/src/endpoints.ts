@@ -95,6 +95,19 @@ export type QueryKey<E extends Endpoint, F extends QueryForm<E> = QueryForm<E>> 
 /** The endpoints the app sends a query to. */
 export type QueriedEndpoint = { [E in Endpoint]: QueryForm<E> extends never ? never : E }[Endpoint];
 
+/**
+ * WeChat's OAuth web API, which the app calls at WeChat or at the content server's stand-in of
+ * it, under the same paths: code → access token → the user's profile. Its replies are WeChat's
+ * plain JSON, not the API's envelope. `secret` goes only from a build that carries the secret.
+ */
+export const wechatEndpoints = {
+  '/sns/oauth2/access_token': { query: ['appid', 'secret', 'code', 'grant_type'] },
+  '/sns/userinfo': { query: ['access_token', 'openid'] },
+} as const;
+
+export type WechatEndpoint = keyof typeof wechatEndpoints;
+export type WechatQueryKey<E extends WechatEndpoint> = (typeof wechatEndpoints)[E]['query'][number];
+
 /** The four record kinds' list and delete paths. */
 export type RecordListPath = 'browselist' | 'collectlist' | 'sharelist' | 'downloadlist';
 export type RecordDeletePath = 'deletebrowse' | 'deletecollects' | 'deleteshare' | 'deletedownload';

@@ -1,5 +1,12 @@
 import { Type, type TObject, type TProperties, type TSchema } from 'typebox';
-import { AD_SWITCH_KEYS, type AdSwitchKey, type Endpoint, type QueryKey } from './endpoints.ts';
+import {
+  AD_SWITCH_KEYS,
+  type AdSwitchKey,
+  type Endpoint,
+  type QueryKey,
+  type WechatEndpoint,
+  type WechatQueryKey,
+} from './endpoints.ts';
 
 // Query values: every one has limits, so a bad one becomes a clear message.
 export const int = (minimum: number, maximum: number) => Type.Integer({ minimum, maximum });
@@ -261,3 +268,51 @@ export const catalogue = {
     reply: Type.String({ contentMediaType: 'text/html' }),
   },
 } as const satisfies { [E in Endpoint]: Entry<E> };
+
+/** The same for WeChat's OAuth web API: exactly the keys in `wechatEndpoints`. */
+function wechatQueryOf<E extends WechatEndpoint, P extends TProperties & { [K in WechatQueryKey<E>]: TSchema }>(
+  _endpoint: E,
+  properties: P & { [K in Exclude<keyof P, WechatQueryKey<E>>]: never },
+): TObject<P> {
+  return Type.Object(properties);
+}
+
+/** WeChat's answer to any failure, in place of the reply. */
+export const WechatErrorRecord = Type.Object({ errcode: Int, errmsg: Text }, closed);
+export const AccessTokenRecord = Type.Object(
+  { access_token: Text, expires_in: Int, refresh_token: Text, openid: Text, scope: Text },
+  closed,
+);
+export const WechatUserRecord = Type.Object(
+  {
+    openid: Text,
+    nickname: Text,
+    sex: Int,
+    province: Text,
+    city: Text,
+    country: Text,
+    headimgurl: Text,
+    privilege: Type.Array(Text),
+  },
+  closed,
+);
+
+/**
+ * WeChat's OAuth web API as the content server's stand-in answers it. WeChat answers a bad
+ * value with its own error code, so no value is checked before the handler.
+ */
+export const wechatCatalogue = {
+  '/sns/oauth2/access_token': {
+    query: wechatQueryOf('/sns/oauth2/access_token', {
+      appid: UNCHECKED,
+      secret: UNCHECKED,
+      code: UNCHECKED,
+      grant_type: UNCHECKED,
+    }),
+    reply: Type.Union([AccessTokenRecord, WechatErrorRecord]),
+  },
+  '/sns/userinfo': {
+    query: wechatQueryOf('/sns/userinfo', { access_token: UNCHECKED, openid: UNCHECKED }),
+    reply: Type.Union([WechatUserRecord, WechatErrorRecord]),
+  },
+} as const satisfies { [E in WechatEndpoint]: { query: TObject; reply: TSchema } };

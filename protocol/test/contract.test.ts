@@ -5,8 +5,8 @@ import sharp from 'sharp';
 import { Value } from 'typebox/value';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '@yingquhe/server';
-import { endpoints, type Endpoint } from '../src/endpoints.ts';
-import { catalogue } from '../src/schemas.ts';
+import { endpoints, wechatEndpoints, type Endpoint, type WechatEndpoint } from '../src/endpoints.ts';
+import { catalogue, wechatCatalogue } from '../src/schemas.ts';
 import {
   DetailData,
   HomeCatData,
@@ -29,6 +29,7 @@ import { AlbumTypeData } from '@/models/home_data';
 import { albumCard } from '@/pages/album/album_item_page/album_item_page_state';
 import { hotWord } from '@/pages/single/search_page/search_page_state';
 import { Api } from '@/utils/api';
+import { accessTokenRequest, readAccessToken, readUserInfo, userInfoRequest } from '@/utils/wechat_oauth';
 
 // Every reply the seeded server gives to the requests the app's own builders make, held to the
 // catalogue's reply schema and read with the reader the app reads it with.
@@ -104,6 +105,8 @@ const problems: string[] = [];
 const answered = new Map<Endpoint, number>();
 /** The API's routes as the server registered them: path below the base path, and schema. */
 const routes: { method: string; name: string; schema: any }[] = [];
+/** The WeChat stand-in's routes. */
+const wechatRoutes: { method: string; path: string; schema: any }[] = [];
 
 function endpointOf(request: string): Endpoint {
   return request.split('?')[0] as Endpoint;
@@ -162,14 +165,36 @@ async function allPages(page: (n: number) => string, cookie?: string): Promise<a
   return items;
 }
 
-/** WeChat's authorisation through the server's stand-in, as the app's WeChat sign-in gets it. */
+/** One reply of the WeChat stand-in to the app's request, held to its schema; answers the decoded body. */
+async function wechatGet(request: string): Promise<any> {
+  const res = await server.inject({ url: request });
+  if (res.statusCode !== 200) problems.push(`${request}: HTTP ${res.statusCode}`);
+  const body = res.json();
+  const schema = wechatCatalogue[request.split('?')[0] as WechatEndpoint].reply;
+  if (!Value.Check(schema, body)) {
+    const [first] = Value.Errors(schema, body);
+    problems.push(`${request}: ${first?.instancePath} ${first?.message}`);
+  }
+  return body;
+}
+
+/**
+ * WeChat's authorisation through the server's stand-in, with the app's requests and read with
+ * its readers; the code used a second time gets WeChat's error form, which the reader turns down.
+ */
 async function authorise(openid: string): Promise<{ nickname: string; headimgurl: string }> {
-  const token = (
-    await server.inject(
-      `/sns/oauth2/access_token?appid=wx5d3f0a7c9e1b2468&secret=9f1c3e5a7b2d4f6081a3c5e7092b4d6f&code=sandbox.${openid}.c1&grant_type=authorization_code`,
-    )
-  ).json();
-  return (await server.inject(`/sns/userinfo?access_token=${token.access_token}&openid=${token.openid}`)).json();
+  const code = `sandbox.${openid}.c1`;
+  const token = readAccessToken(await wechatGet(accessTokenRequest(code)));
+  if (!token) throw new Error(`no access token for ${openid}`);
+  const used = await wechatGet(accessTokenRequest(code));
+  expect(used.errcode).toBe(40163);
+  expect(readAccessToken(used)).toBeNull();
+  const user = readUserInfo(await wechatGet(userInfoRequest(token.accessToken, token.openid)));
+  if (user?.openid !== openid) throw new Error(`no WeChat profile for ${openid}`);
+  const stale = await wechatGet(userInfoRequest('0'.repeat(48), token.openid));
+  expect(stale.errcode).toBe(40001);
+  expect(readUserInfo(stale)).toBeNull();
+  return user;
 }
 
 beforeAll(async () => {
@@ -184,6 +209,9 @@ beforeAll(async () => {
   server.addHook('onRoute', (route) => {
     const name = /^\/paper\/app\/(.+)$/.exec(route.url)?.[1];
     if (name && route.method !== 'HEAD') routes.push({ method: String(route.method), name, schema: route.schema });
+    if (route.url.startsWith('/sns/') && route.method !== 'HEAD') {
+      wechatRoutes.push({ method: String(route.method), path: route.url, schema: route.schema });
+    }
   });
   await server.ready();
 });
@@ -332,6 +360,16 @@ describe('the seeded server and the app agree on the protocol', () => {
       expect(method, name).toBe(name === 'avator' ? 'POST' : 'GET');
       expect(schema?.querystring, name).toBe(entry.query);
       expect(schema?.response?.default, name).toBe(entry.reply);
+    }
+  });
+
+  it("the WeChat stand-in's routes take their schemas from the catalogue, one route for each of its endpoints", () => {
+    expect(wechatRoutes.map((r) => r.path).sort()).toEqual(Object.keys(wechatEndpoints).sort());
+    for (const { path, method, schema } of wechatRoutes) {
+      const entry = wechatCatalogue[path as WechatEndpoint];
+      expect(method, path).toBe('GET');
+      expect(schema?.querystring, path).toBe(entry.query);
+      expect(schema?.response?.default, path).toBe(entry.reply);
     }
   });
 

@@ -1,5 +1,5 @@
 import type { TSchema } from 'typebox';
-import { catalogue } from '@yingquhe/protocol/schemas';
+import { catalogue, wechatCatalogue } from '@yingquhe/protocol/schemas';
 
 type Catalogue = typeof catalogue;
 type RouteSchema<E extends keyof Catalogue> = (Catalogue[E] extends { query: infer Q }
@@ -18,4 +18,12 @@ export function endpointSchema<E extends keyof Catalogue>(endpoint: E): RouteSch
       ? { querystring: entry.query, response: { default: entry.reply } }
       : { response: { default: entry.reply } }
   ) as RouteSchema<E>;
+}
+
+/** A route of the WeChat stand-in: its `querystring` and `response` schemas, from the protocol's catalogue. */
+export function wechatEndpointSchema<E extends keyof typeof wechatCatalogue>(
+  endpoint: E,
+): { querystring: (typeof wechatCatalogue)[E]['query']; response: { default: TSchema } } {
+  const entry = wechatCatalogue[endpoint];
+  return { querystring: entry.query, response: { default: entry.reply } };
 }

@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyRequest } from 'fastify';
 
-// The routes outside the protocol (pictures, information pages, the WeChat stand-in) check some values themselves.
+// The routes outside the protocol (pictures, information pages) check some values themselves.
 export { UNCHECKED } from '@yingquhe/protocol/schemas';
 
 interface PropSchema {

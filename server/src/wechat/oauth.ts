@@ -1,9 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { Type } from 'typebox';
 import { requestUrls } from '../context.ts';
+import { wechatEndpointSchema } from '../endpoint_schema.ts';
 import { absolute } from '../json_forms.ts';
-import { UNCHECKED } from '../query.ts';
 
 const TOKEN_TTL_S = 7200;
 /** Codes the app's WeChat stand-in issues: sandbox.<openid>.<nonce>. */
@@ -20,16 +19,16 @@ function wxError(errcode: number, errmsg: string) {
   return { errcode, errmsg };
 }
 
-// WeChat answers its own error codes to a bad value, so the handlers check the values themselves.
-const TOKEN_QUERY = Type.Object({ appid: UNCHECKED, secret: UNCHECKED, code: UNCHECKED, grant_type: UNCHECKED });
-const USERINFO_QUERY = Type.Object({ access_token: UNCHECKED, openid: UNCHECKED });
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /** Stand-in for WeChat's OAuth web API: code → access token → user information. */
 const wechatOAuth: FastifyPluginAsyncTypebox = async (app) => {
   const { settings, wechatAuth } = app;
+  // The response schemas describe WeChat's replies; they are written as plain JSON, as WeChat
+  // writes them, not by a serializer compiled from the schemas that would drop unknown keys.
+  app.setSerializerCompiler(() => (data) => JSON.stringify(data));
 
-  app.get('/sns/oauth2/access_token', { schema: { querystring: TOKEN_QUERY } }, async (req) => {
+  app.get('/sns/oauth2/access_token', { schema: wechatEndpointSchema('/sns/oauth2/access_token') }, async (req) => {
     const q = req.query;
     if (!same(text(q.appid), settings.wechat.appId)) return wxError(40013, 'invalid appid');
     // An app built without the secret leaves it to this server, which adds its
@@ -63,7 +62,7 @@ const wechatOAuth: FastifyPluginAsyncTypebox = async (app) => {
     };
   });
 
-  app.get('/sns/userinfo', { schema: { querystring: USERINFO_QUERY } }, async (req) => {
+  app.get('/sns/userinfo', { schema: wechatEndpointSchema('/sns/userinfo') }, async (req) => {
     const token = text(req.query.access_token);
     const openid = text(req.query.openid);
     const tokenOpenid = token ? await wechatAuth.openidOfToken(sha(token)) : undefined;
