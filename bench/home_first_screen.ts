@@ -364,7 +364,7 @@ async function main(): Promise<void> {
 
     console.log(
       `Home first screen (${pictures.length} pictures), 390 × 844 @3, median of ${runs} alternating runs (min–max); ` +
-        `first visit: fresh context, cache off; repeat: the second load in one context, HTTP cache warm\n`,
+        `first visit: fresh context, cache off; repeat: the second load in one context, HTTP cache warm and the app’s service worker in charge\n`,
     );
     console.log(table(['network', 'visit', 'CPU', 'figure', 'app', 'static twin', 'app / twin'], rows));
 
