@@ -37,7 +37,9 @@ function preloadLaunchChunks(): Plugin {
       handler(_html, { bundle }) {
         if (!bundle) return;
         const entryImports = new Set(
-          Object.values(bundle).flatMap((chunk) => (chunk.type === 'chunk' && chunk.isEntry ? [chunk.fileName, ...chunk.imports] : [])),
+          Object.values(bundle).flatMap((chunk) =>
+            chunk.type === 'chunk' && chunk.isEntry ? [chunk.fileName, ...chunk.imports] : [],
+          ),
         );
         const files = new Set<string>();
         const add = (fileName: string) => {
@@ -47,7 +49,8 @@ function preloadLaunchChunks(): Plugin {
           chunk.imports.forEach(add);
         };
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type === 'chunk' && chunk.facadeModuleId && launchChunks.test(chunk.facadeModuleId)) add(chunk.fileName);
+          if (chunk.type === 'chunk' && chunk.facadeModuleId && launchChunks.test(chunk.facadeModuleId))
+            add(chunk.fileName);
         }
         return [...files].map((file) => ({
           tag: 'link',
@@ -156,7 +159,8 @@ function webEdition(): Plugin[] {
       cleanupOutdatedCaches: true,
       runtimeCaching: [
         {
-          urlPattern: ({ request, url }) => request.mode === 'navigate' && !/^\/(paper|alt|images|videos|sns|info-pages)\//.test(url.pathname),
+          urlPattern: ({ request, url }) =>
+            request.mode === 'navigate' && !/^\/(paper|alt|images|videos|sns|info-pages)\//.test(url.pathname),
           handler: 'NetworkFirst',
           options: {
             cacheName: 'pages',

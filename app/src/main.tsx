@@ -10,7 +10,13 @@ import { installBackLayers, layerIonicOverlays } from '@/components/back_layers'
 import { codeLoadTexts } from '@/components/code_load_texts';
 import { reloadWhenStale } from '@/components/stale_reload';
 import { HomeFirstPaint } from '@/pages/index/home/home_first_paint';
-import { drawHomeLaunch, homeLaunchEnded, prefetchListener, showKeptHomeLaunch, startHomeLaunch } from '@/pages/index/home/home_launch';
+import {
+  drawHomeLaunch,
+  homeLaunchEnded,
+  prefetchListener,
+  showKeptHomeLaunch,
+  startHomeLaunch,
+} from '@/pages/index/home/home_launch';
 import { routes } from '@/pages/routes';
 import { edition } from '@/platform/edition';
 import { startServiceWorker } from '@/platform/service_worker';
@@ -54,8 +60,10 @@ const firstPaint = path === routes.home.path && cover ? new HomeFirstPaint(cover
 // A tap on that drawing is made again on the live screen once it is in place.
 if (firstPaint && cover) holdCoverTaps(cover);
 // When the server that serves the app is the one it talks to, the page comes with the launch's first replies.
-const pageReplies = PageReplies.read(document.getElementById(pageRepliesElementId)?.textContent, location.origin, (address) =>
-  performance.mark(pageReplyMark, { detail: address }),
+const pageReplies = PageReplies.read(
+  document.getElementById(pageRepliesElementId)?.textContent,
+  location.origin,
+  (address) => performance.mark(pageReplyMark, { detail: address }),
 );
 
 function delay(ms: number): Promise<void> {

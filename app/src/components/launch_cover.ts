@@ -73,7 +73,16 @@ function replayHeldTap(): void {
     const live = target instanceof HTMLImageElement ? target.src : (box.querySelector('img')?.src ?? null);
     if (live !== tap.picture) return;
   }
-  target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, composed: true, clientX: tap.x, clientY: tap.y, view: window }));
+  target.dispatchEvent(
+    new MouseEvent('click', {
+      bubbles: true,
+      cancelable: true,
+      composed: true,
+      clientX: tap.x,
+      clientY: tap.y,
+      view: window,
+    }),
+  );
 }
 
 export interface CoverRemoval {

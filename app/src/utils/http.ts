@@ -229,7 +229,11 @@ export class HttpUtil {
     try {
       let address = this.resolve(url);
       let body: BodyInit | undefined;
-      const headers: Record<string, string> = { ...this.headers, 'Content-Type': HttpUtil.contentType, ...options.headers };
+      const headers: Record<string, string> = {
+        ...this.headers,
+        'Content-Type': HttpUtil.contentType,
+        ...options.headers,
+      };
       if (data instanceof FormData) {
         if (method === 'GET') throw new HttpTransportError('unknown', 'a GET request has no form body');
         body = data;

@@ -7,7 +7,13 @@ import { swiperA11y } from '@/components/swiper_a11y';
 import { whenIdleOrTouched } from '@/components/idle_or_touch';
 import { fillSuffix } from '@/components/img_suffix';
 import type { BannerData } from '@/models';
-import { bannerPauseIcon, bannerPauseLabel, bannerPlayIcon, bannerPlayLabel, prefersReducedMotion } from './banner_control';
+import {
+  bannerPauseIcon,
+  bannerPauseLabel,
+  bannerPlayIcon,
+  bannerPlayLabel,
+  prefersReducedMotion,
+} from './banner_control';
 import { bannerNeighbourScale, bannerViewportFraction, type PixelSize } from './home_page_state';
 
 /** The carousel turns by itself every 3 s, as long as it has somewhere to turn to. */
@@ -103,7 +109,8 @@ export function BannerCarousel({ banners, request, onOpen }: BannerCarouselProps
     let lastFocused: HTMLElement | null = null;
     const keepFocus = () => {
       const active = document.activeElement;
-      if (lastFocused?.isConnected && (active === null || active === document.body)) lastFocused.focus({ preventScroll: true });
+      if (lastFocused?.isConnected && (active === null || active === document.body))
+        lastFocused.focus({ preventScroll: true });
     };
     const make = () => {
       if (carousel.current) return;
@@ -117,7 +124,14 @@ export function BannerCarousel({ banners, request, onOpen }: BannerCarouselProps
         loop: count >= loopFrom,
         autoplay: count > 1 ? { delay: autoplayDelayMs, disableOnInteraction: false, pauseOnMouseEnter: true } : false,
         effect: 'coverflow',
-        coverflowEffect: { rotate: 0, stretch: 0, depth: 0, modifier: 1, scale: bannerNeighbourScale, slideShadows: false },
+        coverflowEffect: {
+          rotate: 0,
+          stretch: 0,
+          depth: 0,
+          modifier: 1,
+          scale: bannerNeighbourScale,
+          slideShadows: false,
+        },
         on: {
           realIndexChange: (instance) => shown(instance.realIndex),
           loopFix: () => keepFocus(),
@@ -201,7 +215,10 @@ export function BannerCarousel({ banners, request, onOpen }: BannerCarouselProps
       {count > 1 && (
         <div className="home-banner-dots" aria-hidden="true">
           {banners.map((_, index) => (
-            <span key={index} className={index === current ? 'home-banner-dot home-banner-dot-current' : 'home-banner-dot'} />
+            <span
+              key={index}
+              className={index === current ? 'home-banner-dot home-banner-dot-current' : 'home-banner-dot'}
+            />
           ))}
         </div>
       )}

@@ -88,7 +88,12 @@ export function CategorySection({ state, cat, screen, scrollElement, above, rema
     return (
       <div
         className="home-cat-row"
-        style={{ gap: metrics.gap, height: metrics.tileHeight, paddingLeft: metrics.padding, paddingRight: metrics.padding }}
+        style={{
+          gap: metrics.gap,
+          height: metrics.tileHeight,
+          paddingLeft: metrics.padding,
+          paddingRight: metrics.padding,
+        }}
       >
         {row.records.map((record, i) => (
           <div key={i} className="home-cat-cell" style={{ width: metrics.cell, height: metrics.tileHeight }}>

@@ -48,16 +48,22 @@ function svg(markup: string, className: string): HTMLElement {
 /** The section title's dot, drawn as the live title draws it. */
 function titleDot(): Element {
   const box = document.createElement('span');
-  box.innerHTML = '<svg class="home-title-dot" viewBox="0 0 24 24" width="16" height="16"><circle cx="12" cy="12" r="10" fill="currentColor"/></svg>';
+  box.innerHTML =
+    '<svg class="home-title-dot" viewBox="0 0 24 24" width="16" height="16"><circle cx="12" cy="12" r="10" fill="currentColor"/></svg>';
   return box.firstElementChild!;
 }
 
 /** The main screen's bar as the live one draws it: menu, the three tab labels with the first selected, search. */
 function bar(): HTMLElement {
-  const tabs = indexTabs.map((label, at) => h('span', { class: at === 0 ? 'index-tab index-tab-selected' : 'index-tab' }, [h('span', {}, [label])]));
+  const tabs = indexTabs.map((label, at) =>
+    h('span', { class: at === 0 ? 'index-tab index-tab-selected' : 'index-tab' }, [h('span', {}, [label])]),
+  );
   return h('div', { class: 'first-paint-bar' }, [
     svg(menuSvg, 'first-paint-bar-button'),
-    h('div', { class: 'index-tabs first-paint-tabs' }, [...tabs, h('div', { class: 'tab-strip-indicator index-tab-indicator first-paint-indicator' })]),
+    h('div', { class: 'index-tabs first-paint-tabs' }, [
+      ...tabs,
+      h('div', { class: 'tab-strip-indicator index-tab-indicator first-paint-indicator' }),
+    ]),
     svg(searchSvg, 'first-paint-bar-button first-paint-search'),
   ]);
 }
@@ -100,7 +106,11 @@ export class HomeFirstPaint implements HomeLaunchListener {
     this.top = h('div', { class: 'home-top' });
     // Filled out of the page, and put in at once: one layout for the replies that come close together.
     this.content = h('div', { class: 'first-paint-content home-page' }, [this.top]);
-    this.root = h('div', { class: 'first-paint', inert: '', 'aria-hidden': 'true', 'data-testid': 'home-first-paint' }, [bar()]);
+    this.root = h(
+      'div',
+      { class: 'first-paint', inert: '', 'aria-hidden': 'true', 'data-testid': 'home-first-paint' },
+      [bar()],
+    );
     host.append(this.root);
   }
 
@@ -145,7 +155,13 @@ export class HomeFirstPaint implements HomeLaunchListener {
 
   private picture(url: string, size: PixelSize, className?: string): HTMLElement {
     const src = fillSuffix(url, size.width, size.height);
-    const img = h('img', { src, alt: '', fetchpriority: 'high', draggable: 'false', ...(className ? { class: className } : {}) }) as HTMLImageElement;
+    const img = h('img', {
+      src,
+      alt: '',
+      fetchpriority: 'high',
+      draggable: 'false',
+      ...(className ? { class: className } : {}),
+    }) as HTMLImageElement;
     this.pictures.push(src);
     this.loads.push(
       new Promise<void>((resolve) => {
@@ -172,21 +188,33 @@ export class HomeFirstPaint implements HomeLaunchListener {
 
   private drawIndex(index: IndexData): void {
     const banners = index.index ?? [];
-    const box = h('div', { class: 'home-banner-box', style: `width:${rpx(homeSizes.bannerBox.width)};height:${rpx(homeSizes.bannerBox.height)}` });
+    const box = h('div', {
+      class: 'home-banner-box',
+      style: `width:${rpx(homeSizes.bannerBox.width)};height:${rpx(homeSizes.bannerBox.height)}`,
+    });
     if (banners.length > 0) {
       const shown = new Set(shownBanners(banners.length));
       const slides = banners.map((banner, at) =>
         h('div', { class: 'swiper-slide home-banner-slide' }, [
-          h('span', { class: 'home-banner-button' }, shown.has(at) && banner.indexCover ? [this.picture(banner.indexCover, this.sizes.banner)] : []),
+          h(
+            'span',
+            { class: 'home-banner-button' },
+            shown.has(at) && banner.indexCover ? [this.picture(banner.indexCover, this.sizes.banner)] : [],
+          ),
         ]),
       );
       const layout = `--home-banner-fraction:${bannerViewportFraction};--home-banner-neighbour-scale:${bannerNeighbourScale}`;
-      const dots = banners.map((_, at) => h('span', { class: at === 0 ? 'home-banner-dot home-banner-dot-current' : 'home-banner-dot' }));
+      const dots = banners.map((_, at) =>
+        h('span', { class: at === 0 ? 'home-banner-dot home-banner-dot-current' : 'home-banner-dot' }),
+      );
       box.append(
         h('div', { class: 'home-banner', style: layout }, [
           h('div', { class: 'swiper home-banner-swiper' }, [h('div', { class: 'swiper-wrapper' }, slides)]),
           ...(banners.length > 1
-            ? [h('div', { class: 'home-banner-dots' }, dots), svg(prefersReducedMotion() ? bannerPlayIcon : bannerPauseIcon, 'home-banner-pause')]
+            ? [
+                h('div', { class: 'home-banner-dots' }, dots),
+                svg(prefersReducedMotion() ? bannerPlayIcon : bannerPauseIcon, 'home-banner-pause'),
+              ]
             : []),
         ]),
       );
@@ -194,7 +222,11 @@ export class HomeFirstPaint implements HomeLaunchListener {
 
     const icons = homeIcons.map((icon) =>
       h('span', { class: 'home-icon' }, [
-        h('img', { src: homeAssetUrl(icon.img), alt: '', style: `width:${rpx(homeSizes.iconImage)};height:${rpx(homeSizes.iconImage)}` }),
+        h('img', {
+          src: homeAssetUrl(icon.img),
+          alt: '',
+          style: `width:${rpx(homeSizes.iconImage)};height:${rpx(homeSizes.iconImage)}`,
+        }),
         h('span', { style: `font-size:${sp(homeSizes.iconText)}` }, [icon.name]),
       ]),
     );
@@ -212,7 +244,13 @@ export class HomeFirstPaint implements HomeLaunchListener {
         )
       : h('div', { class: 'home-originals-empty', style: `height:${rpx(homeSizes.spacing)}` });
 
-    this.top.append(box, h('div', { class: 'home-icons' }, icons), sectionTitle(' 热门分类', false), originals, sectionTitle(' 热门专辑', true));
+    this.top.append(
+      box,
+      h('div', { class: 'home-icons' }, icons),
+      sectionTitle(' 热门分类', false),
+      originals,
+      sectionTitle(' 热门专辑', true),
+    );
     if (index.album) this.top.append(this.hotAlbums(index));
   }
 
@@ -245,7 +283,9 @@ export class HomeFirstPaint implements HomeLaunchListener {
   categories(categories: readonly HomeCatData[]): void {
     if (categories.length === 0) return;
     const pills = categories.map((category, at) =>
-      h('span', { class: at === 0 ? 'home-cat-pill home-cat-pill-selected' : 'home-cat-pill' }, [category.typeName ?? '']),
+      h('span', { class: at === 0 ? 'home-cat-pill home-cat-pill-selected' : 'home-cat-pill' }, [
+        category.typeName ?? '',
+      ]),
     );
     this.content.append(h('div', { class: 'home-cat-band' }, [h('div', { class: 'home-cat-strip' }, pills)]));
     this.drawSoon();
@@ -258,11 +298,24 @@ export class HomeFirstPaint implements HomeLaunchListener {
     for (let first = 0; first < records.length; first += catColumns) {
       const cells = records.slice(first, first + catColumns).map((record) => {
         const url = readRecord(PaperData.fromJson, record, 'grid record')?.paperUrl ?? '';
-        const tile = h('span', { class: 'picture-tile', style: 'border-radius:10px' }, url ? [this.picture(url, this.sizes.tile)] : []);
-        return h('div', { class: 'home-cat-cell', style: `width:${metrics.cell}px;height:${metrics.tileHeight}px` }, [tile]);
+        const tile = h(
+          'span',
+          { class: 'picture-tile', style: 'border-radius:10px' },
+          url ? [this.picture(url, this.sizes.tile)] : [],
+        );
+        return h('div', { class: 'home-cat-cell', style: `width:${metrics.cell}px;height:${metrics.tileHeight}px` }, [
+          tile,
+        ]);
       });
       rows.push(
-        h('div', { class: 'home-cat-row', style: `gap:${metrics.gap}px;height:${metrics.tileHeight}px;padding:0 ${metrics.padding}px;margin-bottom:${metrics.gap}px` }, cells),
+        h(
+          'div',
+          {
+            class: 'home-cat-row',
+            style: `gap:${metrics.gap}px;height:${metrics.tileHeight}px;padding:0 ${metrics.padding}px;margin-bottom:${metrics.gap}px`,
+          },
+          cells,
+        ),
       );
     }
     this.content.append(h('div', { class: 'home-cat-section first-paint-section' }, rows));

@@ -27,7 +27,6 @@ export const homeSizes = {
   tileRequest: { width: 500, height: 1000 },
 } as const;
 
-
 export interface PixelSize {
   width: number;
   height: number;
@@ -53,11 +52,9 @@ export function homeRequestSizes(screenWidth: number): {
   };
 }
 
-
 /** How a hot album tile is drawn: its cover alone, or the first of its covers over a row of the others. */
 export type HotAlbumLayout =
-  | { kind: 'single'; cover: string | null }
-  | { kind: 'stack'; cover: string | null; others: (string | null)[] };
+  { kind: 'single'; cover: string | null } | { kind: 'stack'; cover: string | null; others: (string | null)[] };
 
 /** Fewer than 3 entries in the cover list: the album cover alone. An empty entry leaves its place empty. */
 export function hotAlbumLayout(album: HotData): HotAlbumLayout {
@@ -66,7 +63,6 @@ export function hotAlbumLayout(album: HotData): HotAlbumLayout {
   const [first, ...others] = covers.map((url) => url || null);
   return { kind: 'stack', cover: first, others };
 }
-
 
 /** What the first screen shows before any scroll: the centred banner and its two neighbours, two hot albums, two rows of tiles. */
 export const firstScreen = { hotAlbums: 2, tiles: 6 } as const;
@@ -86,7 +82,9 @@ export function firstScreenPictures(index: IndexData, screenWidth: number): stri
   return [
     ...shown.flatMap((i) => at(banners[i].indexCover || null, sizes.banner)),
     ...albums.flatMap((layout) => at(layout.cover, sizes.hotCover)),
-    ...albums.flatMap((layout) => (layout.kind === 'stack' ? layout.others.flatMap((url) => at(url, sizes.hotThumb)) : [])),
+    ...albums.flatMap((layout) =>
+      layout.kind === 'stack' ? layout.others.flatMap((url) => at(url, sizes.hotThumb)) : [],
+    ),
   ];
 }
 
@@ -95,5 +93,9 @@ export function firstScreenTiles(page: readonly JsonMap[], screenWidth: number):
   const size = homeRequestSizes(screenWidth).tile;
   return page
     .slice(0, firstScreen.tiles)
-    .flatMap((record) => (typeof record.paperUrl === 'string' && record.paperUrl ? [fillSuffix(record.paperUrl, size.width, size.height)] : []));
+    .flatMap((record) =>
+      typeof record.paperUrl === 'string' && record.paperUrl
+        ? [fillSuffix(record.paperUrl, size.width, size.height)]
+        : [],
+    );
 }

@@ -1,8 +1,23 @@
-import { checkedMaps, HomeCatData, HttpResponseData, IndexData, listOf, PaperData, readRecord, type JsonMap } from '@/models';
+import {
+  checkedMaps,
+  HomeCatData,
+  HttpResponseData,
+  IndexData,
+  listOf,
+  PaperData,
+  readRecord,
+  type JsonMap,
+} from '@/models';
 import { apiClient, type ServerAccess } from '@/utils/api_client';
 import { debugLog } from '@/utils/log';
 import { Storage, type KeptReplies } from '@/utils/storage';
-import { firstScreenPictures, firstScreenTiles, homeCatRequest, homeIndexRequest, homeTypesRequest } from './home_page_state';
+import {
+  firstScreenPictures,
+  firstScreenTiles,
+  homeCatRequest,
+  homeIndexRequest,
+  homeTypesRequest,
+} from './home_page_state';
 
 /**
  * The home tab's first load, started by start-up the moment it has its HTTP
@@ -39,7 +54,10 @@ function read<T>(reply: HttpResponseData, reader: (data: unknown) => T, what: st
  * Runs the chain on `send`: each request once the reply before it has been
  * read, each reply told to `listener`. Answers whether every reply read.
  */
-async function runChain(send: (url: string) => Promise<HttpResponseData>, listener: HomeLaunchListener): Promise<boolean> {
+async function runChain(
+  send: (url: string) => Promise<HttpResponseData>,
+  listener: HomeLaunchListener,
+): Promise<boolean> {
   try {
     const index = read(await send(homeIndexRequest()), IndexData.fromJson, 'home index reply');
     if (!index) return false;
@@ -69,7 +87,10 @@ async function runChain(send: (url: string) => Promise<HttpResponseData>, listen
  * ahead of the page that will show them. Settles once the chain has ended. A
  * chain whose every reply read is kept on the device for the next launch.
  */
-export function startHomeLaunch(listener: HomeLaunchListener, server: Pick<ServerAccess, 'get'> = apiClient): Promise<void> {
+export function startHomeLaunch(
+  listener: HomeLaunchListener,
+  server: Pick<ServerAccess, 'get'> = apiClient,
+): Promise<void> {
   if (started.size > 0) return Promise.resolve();
   const replies = new Map<string, HttpResponseData>();
   const send = (url: string) => {
@@ -81,7 +102,10 @@ export function startHomeLaunch(listener: HomeLaunchListener, server: Pick<Serve
     });
   };
   chainEnded = runChain(send, listener).then(async (whole) => {
-    if (whole) await Storage.setLaunchReplies(replies).catch((error: unknown) => debugLog('the launch replies were not kept:', error));
+    if (whole)
+      await Storage.setLaunchReplies(replies).catch((error: unknown) =>
+        debugLog('the launch replies were not kept:', error),
+      );
     return replies;
   });
   return chainEnded.then(() => undefined);
@@ -106,7 +130,10 @@ export function showKeptHomeLaunch(replies: KeptReplies, listener: HomeLaunchLis
  * once, as if they had just come; a request it has none for ends the chain.
  * Nothing is sent, and nothing is held for the page.
  */
-export function drawHomeLaunch(reply: (url: string) => HttpResponseData | null, listener: HomeLaunchListener): Promise<void> {
+export function drawHomeLaunch(
+  reply: (url: string) => HttpResponseData | null,
+  listener: HomeLaunchListener,
+): Promise<void> {
   const missing = HttpResponseData.failure('');
   return runChain((url) => Promise.resolve(reply(url) ?? missing), listener).then(() => undefined);
 }

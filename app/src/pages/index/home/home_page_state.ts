@@ -21,7 +21,14 @@ import { appServices, type AppServices } from '@/utils/services';
 import { routes } from '@/pages/routes';
 import type { DetailOrigin } from '@/components/detail_params';
 import type { HomeIcon, HomeOriginal } from './home_tables';
-import { feedAdAfterMoreThan, homeCatRequest, homeIndexRequest, homeTypesRequest, pageCount, type HomeCatPage } from './home_sections';
+import {
+  feedAdAfterMoreThan,
+  homeCatRequest,
+  homeIndexRequest,
+  homeTypesRequest,
+  pageCount,
+  type HomeCatPage,
+} from './home_sections';
 
 export {
   firstScreen,
@@ -221,11 +228,16 @@ export class _HomePageState extends PageState {
     const done = (launched ?? this.services.server.get(url)).then((reply) => {
       if (this.running.get(cat)?.page === page) this.running.delete(cat);
       if (this.closed) return;
-      const list: HomeCatPage | null = readReply(reply, checkedMaps(PaperData.fromJson, 'home category page'), 'home category page').value;
+      const list: HomeCatPage | null = readReply(
+        reply,
+        checkedMaps(PaperData.fromJson, 'home category page'),
+        'home category page',
+      ).value;
       if (list === null) {
         cat.noMore = true;
       } else {
-        if (page === 1) this.prefetchFirstScreen(() => (launched ? [] : firstScreenTiles(list, this.options.screenWidth ?? 0)), true);
+        if (page === 1)
+          this.prefetchFirstScreen(() => (launched ? [] : firstScreenTiles(list, this.options.screenWidth ?? 0)), true);
         cat.entries.push(list);
         if (list.length > feedAdAfterMoreThan && this.services.ads.feed) cat.entries.push(new AdViewData());
       }
@@ -282,7 +294,9 @@ export class _HomePageState extends PageState {
   }
 
   openBanner(banner: BannerData): void {
-    Nav.push(routes.list.to({ typeId: banner.typeId, typeName: banner.typeName ?? '', source: 'search', crossAxisCount: 3 }));
+    Nav.push(
+      routes.list.to({ typeId: banner.typeId, typeName: banner.typeName ?? '', source: 'search', crossAxisCount: 3 }),
+    );
   }
 
   openIcon(icon: HomeIcon): void {
@@ -290,7 +304,14 @@ export class _HomePageState extends PageState {
       Nav.push(routes.album.to({ name: icon.name, url: Api.orignalType, type: AlbumType.list }));
       return;
     }
-    Nav.push(routes.list.to({ typeId: icon.id, typeName: icon.name, source: 'search', crossAxisCount: icon.crossAxisCount ?? 3 }));
+    Nav.push(
+      routes.list.to({
+        typeId: icon.id,
+        typeName: icon.name,
+        source: 'search',
+        crossAxisCount: icon.crossAxisCount ?? 3,
+      }),
+    );
   }
 
   openOriginal(original: HomeOriginal): void {

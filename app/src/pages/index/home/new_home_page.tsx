@@ -108,11 +108,7 @@ export default function HomePage() {
   useEffect(() => state.scrolled(past ? screen.height : 0, screen.height), [state, past, screen.height]);
 
   return (
-    <IonContent
-      ref={content}
-      className="tab-page home-page"
-      aria-label="首页"
-    >
+    <IonContent ref={content} className="tab-page home-page" aria-label="首页">
       <LazyPullRefresher ready={state.firstLoadDone} onRefresh={onRefresh} />
       {state.firstRefreshing && (
         <div slot="fixed" className="paged-grid-first-refresh" data-testid="home-refreshing">
@@ -177,7 +173,12 @@ export default function HomePage() {
           </button>
         </SectionTitle>
         {album && (
-          <HotAlbums albums={album} cover={sizes.hotCover} thumb={sizes.hotThumb} onOpen={(hot) => state.openHotAlbum(hot)} />
+          <HotAlbums
+            albums={album}
+            cover={sizes.hotCover}
+            thumb={sizes.hotThumb}
+            onOpen={(hot) => state.openHotAlbum(hot)}
+          />
         )}
       </div>
 
