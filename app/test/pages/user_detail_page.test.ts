@@ -7,24 +7,9 @@ import { flush } from '../utils/fakes';
 import { ok, refused } from '../utils/fake_server';
 import { fakeDevice } from '../utils/fake_services';
 import { screenHarness } from './screen_harness';
+import { picture, pictures, video } from './record_fixtures';
 
-const picture = (paperId: number) => ({
-  paperId,
-  paperName: `p${paperId}`,
-  paperUrl: `http://img/p${paperId}.jpg`,
-  flg: true,
-  videoId: null,
-});
-const video = (videoId: number) => ({
-  paperId: null,
-  paperUrl: `http://img/c${videoId}.jpg`,
-  flg: true,
-  videoId,
-  videoName: `v${videoId}`,
-  videoUrl: `http://v/${videoId}.mp4`,
-});
 const records = (items: unknown[]) => items.map((item) => UserListData.fromJson(item));
-const pictures = (count: number, first = 1) => Array.from({ length: count }, (_, i) => picture(first + i));
 
 const screens = screenHarness();
 afterEach(() => vi.restoreAllMocks());

@@ -11,23 +11,7 @@ import { flush } from '../utils/fakes';
 import { ok, refused } from '../utils/fake_server';
 import { fakeSession } from '../utils/fake_services';
 import { screenHarness } from './screen_harness';
-
-const picture = (paperId: number) => ({
-  paperId,
-  paperName: `p${paperId}`,
-  paperUrl: `http://img/p${paperId}.jpg`,
-  flg: true,
-  videoId: null,
-});
-const video = (videoId: number) => ({
-  paperId: null,
-  paperUrl: `http://img/c${videoId}.jpg`,
-  flg: true,
-  videoId,
-  videoName: `v${videoId}`,
-  videoUrl: `http://v/${videoId}.mp4`,
-});
-const pictures = (count: number, first = 1) => Array.from({ length: count }, (_, i) => picture(first + i));
+import { picture, pictures, video } from './record_fixtures';
 
 /** The shown items as ids: "p3" a picture, "v5" a video, "end" the marker. */
 function shape(items: readonly UserListEntry[]): string[] {
