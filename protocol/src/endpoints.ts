@@ -76,6 +76,8 @@ export const endpoints = {
   /** The one password goes under both keys. */
   register: { query: ['loginName', 'passwordb', 'password', 'sendCode'] },
   deleteUser: byUser,
+  /** Ends the session its cookie names; not in the app's original protocol, so a server without it changes nothing. */
+  logout: {},
   personal: byUser,
   news: {},
   /** The one POST: a multipart form with the fields `file` and `userId`, no query. */

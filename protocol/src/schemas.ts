@@ -257,6 +257,7 @@ export const catalogue = {
     reply: nothing,
   },
   deleteUser: { query: queryOf('deleteUser', { userId: ID }), reply: nothing },
+  logout: { reply: nothing },
   personal: { query: queryOf('personal', { userId: ID }), reply: envelope(NoticeRecord) },
   news: { reply: envelope(Type.Array(MessageRecord)) },
   /** The new avatar's URL. */

@@ -337,7 +337,9 @@ describe('the seeded server and the app agree on the protocol', () => {
     await get(Api.sendCode(NEW_PHONE));
     expect((await get(Api.register(NEW_PHONE, 'secret99', sms.get(NEW_PHONE)!))).code).toBe(1);
     const fresh = await signIn(Api.login(NEW_PHONE, 'secret99'));
-    expect((await get(Api.deleteUser(fresh.userId), fresh.cookie)).code).toBe(1);
+    expect((await get(Api.logout, fresh.cookie)).code).toBe(1);
+    const again = await signIn(Api.login(NEW_PHONE, 'secret99'));
+    expect((await get(Api.deleteUser(again.userId), again.cookie)).code).toBe(1);
 
     // WeChat: a bound account signs in; an unbound one binds a phone number first.
     const bound = await authorise(DEMO_WX.openid);

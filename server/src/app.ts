@@ -12,7 +12,7 @@ import { appPageSender } from './app_page.ts';
 import { fail, MSG } from './envelope.ts';
 import { resolveLimits } from './limits.ts';
 import { loggerOption, OneLineRequestLog } from './logging.ts';
-import { infoPagesAddress } from './pages/info_address.ts';
+import { INFO_PAGES_PATH, infoPageRoute } from './pages/info.ts';
 import { consoleSmsSender, DEFAULT_WECHAT, resolveAdSwitches, type ServerOptions } from './options.ts';
 import db from './plugins/db.ts';
 import seed from './plugins/seed.ts';
@@ -157,7 +157,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     await scope.register(videoRoutes);
     await scope.register(wechatOAuth);
   });
-  if (options.pagesPort) infoPagesAddress(app, options.pagesPort);
+  infoPageRoute(app, INFO_PAGES_PATH);
 
   const appPage = appDir
     ? appPageSender(app, { appDir, defaultBase: API_PREFIXES[0], altBase: API_PREFIXES[1] })

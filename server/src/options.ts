@@ -25,8 +25,6 @@ export interface ServerOptions {
   smsSender?: SmsSender;
   /** scheme://host[:port] put in front of every URL the records carry; default: the request's own. */
   publicUrl?: string;
-  /** Port the information pages' server listens on: `/info-pages/` sends the browser there (not answered without it). */
-  pagesPort?: number;
   /** Folder of the built app, served at / with a fallback to its index.html. */
   appDir?: string;
   wechat?: Partial<WechatSettings>;

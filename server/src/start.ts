@@ -38,11 +38,10 @@ export async function startServers(options: StartOptions): Promise<RunningServer
   const pages = buildPagesServer({ logger: options.logger });
   let app: FastifyInstance | undefined;
   try {
-    // The page server first: the content server sends the app on to the port it really has.
     await pages.listen({ port: options.pagesPort, host });
+    const { pagesPort: _pagesPort, ...serverOptions } = options;
     const content = buildServer({
-      ...options,
-      pagesPort: Number(new URL(urlOf(pages)).port),
+      ...serverOptions,
       databaseUrl: options.databaseUrl ?? (process.env.DATABASE_URL || undefined),
       limits: { ...limitsFromEnv(process.env), ...options.limits },
     });

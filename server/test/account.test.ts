@@ -86,6 +86,36 @@ describe('register → login → session → records', () => {
   });
 });
 
+describe('ending a session', () => {
+  it("logout ends this session only and expires its cookie; the user's other sessions go on", async () => {
+    const h = await build();
+    const [here, elsewhere] = [await h.login(DEMO.phone, DEMO.password), await h.login(DEMO.phone, DEMO.password)];
+    const res = await h.inject({ url: '/paper/app/logout', headers: { cookie: here } });
+    expect(res.json()).toMatchObject({ code: 1 });
+    expect(String(res.headers['set-cookie'])).toMatch(/^yqh_sid=;.*Expires=Thu, 01 Jan 1970/);
+    expect((await h.api('personal?userId=1', here)).msg).toBe('请先登录');
+    expect((await h.api('collectlist?pageNo=1&pageSize=30&userId=1', here)).msg).toBe('请先登录');
+    expect((await h.api('personal?userId=1', elsewhere)).code).toBe(1);
+    // Without a session there is nothing to end, and that is no failure either.
+    expect((await h.api('logout')).code).toBe(1);
+  });
+
+  it("a new account never gets a deleted account's id, nor sees its records", async () => {
+    const h = await build();
+    expect((await register(h, '13912340001')).code).toBe(1);
+    const a = await h.login('13912340001', 'secret99');
+    const aId = (await h.api('login?loginName=13912340001&password=secret99')).data.userId as number;
+    expect((await h.api(`collect?paperId=7&userId=${aId}&videoId=0`, a)).code).toBe(1);
+    expect((await h.api(`deleteUser?userId=${aId}`, a)).code).toBe(1);
+
+    expect((await register(h, '13912340002')).code).toBe(1);
+    const b = (await h.api('login?loginName=13912340002&password=secret99')).data.userId as number;
+    expect(b).toBeGreaterThan(aId);
+    const bCookie = await h.login('13912340002', 'secret99');
+    expect((await h.api(`collectlist?pageNo=1&pageSize=30&userId=${b}`, bCookie)).code).not.toBe(1);
+  });
+});
+
 describe('SMS codes', () => {
   it('loginSms signs in with the code sent; the code works once', async () => {
     const h = await build();

@@ -80,18 +80,16 @@ describe('information pages', () => {
   );
 });
 
-describe("the information pages' address on the content server", () => {
-  it('sends the browser on, query and all, to the port the page server listens on, at the host it asked', async () => {
-    const h = await build({ pagesPort: 8091 });
-    const query = `?act=about&company=${encodeURIComponent('某某科技')}&title=${encodeURIComponent('映趣盒')}`;
-    const res = await h.inject({ url: `/info-pages/${query}`, headers: { host: '192.168.1.5:8090' } });
-    expect(res.statusCode).toBe(302);
-    expect(res.headers.location).toBe(`http://192.168.1.5:8091/${query}`);
-  });
-
-  it('is not answered by a server that has no page server beside it', async () => {
+describe('the information pages on the content server', () => {
+  it("are answered on the app's own origin, the same page as the page server's", async () => {
     const h = await build();
-    expect((await h.inject('/info-pages/?act=about')).statusCode).toBe(404);
+    const query = `?act=about&company=${encodeURIComponent('某某科技')}&title=${encodeURIComponent('映趣盒')}`;
+    const [here, there] = [await h.inject(`/info-pages/${query}`), await buildPagesServer().inject(`/${query}`)];
+    expect(here.statusCode).toBe(200);
+    expect(here.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(here.body).toContain('某某科技');
+    expect(here.body).toBe(there.body);
+    expect((await h.inject('/info-pages/?act=nothing')).statusCode).toBe(404);
   });
 });
 

@@ -133,6 +133,7 @@ export const Api = {
   register: (phone: string, password: string, code: string) =>
     query('register', 'query', { loginName: phone, passwordb: password, password, sendCode: code }),
   deleteUser: (userId: Id) => query('deleteUser', 'query', { userId }),
+  logout: bare('logout'),
   personal: (userId: Id) => query('personal', 'query', { userId }),
   news: bare('news'),
   /** Multipart POST with the fields `file` and `userId`. */

@@ -159,4 +159,23 @@ export const SQLITE_MIGRATIONS: string[] = [
   );
   CREATE INDEX counters_expiry ON counters(expires_at);
   `,
+  `
+  -- A user id is never given out twice: a new account must not inherit what anything (a
+  -- browser's cache, an upload still under way) still holds under a deleted account's id.
+  -- Copying the rows keeps every id and starts the sequence after the highest.
+  CREATE TABLE users_next (
+    user_id       INTEGER PRIMARY KEY AUTOINCREMENT,
+    phone         TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    avatar        TEXT NOT NULL DEFAULT '',
+    wechat_id     TEXT UNIQUE,
+    wechat_name   TEXT,
+    wechat_url    TEXT,
+    news_read_at  INTEGER NOT NULL DEFAULT 0,
+    created_at    INTEGER NOT NULL
+  );
+  INSERT INTO users_next SELECT user_id, phone, password_hash, avatar, wechat_id, wechat_name, wechat_url, news_read_at, created_at FROM users;
+  DROP TABLE users;
+  ALTER TABLE users_next RENAME TO users;
+  `,
 ];

@@ -18,12 +18,18 @@ function openSqlite(dataDir: string): SqliteSql {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   const current = db.pragma('user_version', { simple: true }) as number;
+  // A migration that rebuilds a table drops the old one, which with foreign keys on would
+  // delete every row that points at it; they are checked once the schema is whole again.
+  db.pragma('foreign_keys = OFF');
   for (let v = current; v < SQLITE_MIGRATIONS.length; v++) {
     db.transaction(() => {
       db.exec(SQLITE_MIGRATIONS[v]);
+      const broken = db.pragma('foreign_key_check') as unknown[];
+      if (broken.length) throw new Error(`schema version ${v + 1} leaves ${broken.length} rows pointing nowhere`);
       db.pragma(`user_version = ${v + 1}`);
     })();
   }
+  db.pragma('foreign_keys = ON');
   return new SqliteSql(db);
 }
 

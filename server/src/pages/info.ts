@@ -48,10 +48,12 @@ const MAX_TEXT = 100;
 // Any act but a known one is the 404 page, and company and title are cut to MAX_TEXT.
 const PAGE_QUERY = Type.Object({ act: UNCHECKED, company: UNCHECKED, title: UNCHECKED });
 
-/** The information pages (about, privacy, registration agreement), served on their own address. */
-export function buildPagesServer(options: PagesServerOptions = {}): FastifyInstance {
-  const app = Fastify({ logger: loggerOption(options.logger) });
-  app.withTypeProvider<TypeBoxTypeProvider>().get('/', { schema: { querystring: PAGE_QUERY } }, async (req, reply) => {
+/** Where the content server answers the information pages too: on the app's own origin, so a browser can keep them. */
+export const INFO_PAGES_PATH = '/info-pages/';
+
+/** Answers the information pages (about, privacy, registration agreement) at `path` of `app`. */
+export function infoPageRoute(app: FastifyInstance, path: string): void {
+  app.withTypeProvider<TypeBoxTypeProvider>().get(path, { schema: { querystring: PAGE_QUERY } }, async (req, reply) => {
     const q = req.query;
     const str = (k: 'company' | 'title', fallback: string) => {
       const v = q[k];
@@ -66,5 +68,11 @@ export function buildPagesServer(options: PagesServerOptions = {}): FastifyInsta
     const p = PAGES[act];
     return page(`${p.title} - ${str('title', APP_NAME)}`, `<h1>${p.title}</h1>${p.body(company, appName)}`);
   });
+}
+
+/** The information pages on an address of their own: the page server a build may be pointed at. */
+export function buildPagesServer(options: PagesServerOptions = {}): FastifyInstance {
+  const app = Fastify({ logger: loggerOption(options.logger) });
+  infoPageRoute(app, '/');
   return app;
 }

@@ -20,6 +20,8 @@ declare module 'fastify' {
 export interface Sessions {
   /** Opens a session for the user and sets its cookie on the reply. */
   open(reply: FastifyReply, userId: number): Promise<void>;
+  /** Ends the request's session, if it has one, and expires its cookie on the reply. */
+  close(request: FastifyRequest, reply: FastifyReply): Promise<void>;
   /** The signed-in user of the request's session, or null. */
   userId(request: FastifyRequest): Promise<number | null>;
   /** Whether the request's session belongs to exactly this user. */
@@ -41,18 +43,18 @@ const hash = (token: string) => createHash('sha256').update(token).digest('hex')
 export default fp<{ secureCookie: boolean }>(
   async (app, opts) => {
     const { sessionTokens, settings } = app;
+    const cookieOptions = { httpOnly: true, sameSite: 'strict', path: '/', secure: opts.secureCookie } as const;
     const sessions: Sessions = {
       async open(reply, userId) {
         const token = randomBytes(32).toString('base64url');
         const now = settings.now();
         await sessionTokens.open(hash(token), userId, now, now + SESSION_MS);
-        reply.setCookie(SESSION_COOKIE, token, {
-          httpOnly: true,
-          sameSite: 'strict',
-          path: '/',
-          maxAge: SESSION_DAYS * 24 * 3600,
-          secure: opts.secureCookie,
-        });
+        reply.setCookie(SESSION_COOKIE, token, { ...cookieOptions, maxAge: SESSION_DAYS * 24 * 3600 });
+      },
+      async close(request, reply) {
+        const token = request.cookies[SESSION_COOKIE];
+        if (token && token.length <= 100) await sessionTokens.close(hash(token));
+        reply.clearCookie(SESSION_COOKIE, cookieOptions);
       },
       async userId(request) {
         const token = request.cookies[SESSION_COOKIE];

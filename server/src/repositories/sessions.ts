@@ -21,6 +21,10 @@ export class SessionTokens {
     ]);
   }
 
+  async close(tokenHash: string): Promise<void> {
+    await this.sql.run('DELETE FROM sessions WHERE token_hash = ?', [tokenHash]);
+  }
+
   async userOf(tokenHash: string, now: number): Promise<number | null> {
     const row = await this.sql.get<{ user_id: number }>(
       'SELECT s.user_id FROM sessions s JOIN users u ON u.user_id = s.user_id WHERE s.token_hash = ? AND s.expires_at > ?',

@@ -10,7 +10,6 @@ import { ImageBusyError } from '../images/work_queue.ts';
 import { absolute, userJson } from '../json_forms.ts';
 import type { SmsPurpose } from '../options.ts';
 import { TOO_FREQUENT } from '../plugins/rate_limits.ts';
-import { SESSION_COOKIE } from '../plugins/session.ts';
 import { POSTBOX } from '../seed/catalogue.ts';
 
 export const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
@@ -146,10 +145,16 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       await users.remove(user.user_id);
       // Every avatar file of the account, also one an upload still under way has just written.
       await images.removeNamed('avatars', avatarPrefix(user.user_id));
-      reply.clearCookie(SESSION_COOKIE, { path: '/' });
+      await sessions.close(req, reply);
       return ok(null, '账户已注销');
     },
   );
+
+  // Signing out on a shared device must leave nothing the next person's browser can read with.
+  app.get('/logout', { schema: endpointSchema('logout') }, async (req, reply) => {
+    await sessions.close(req, reply);
+    return ok(null, '已退出登录');
+  });
 
   app.get('/personal', { schema: endpointSchema('personal'), preHandler: sessions.requireUser }, async (req) => {
     const user = await users.byId(req.query.userId);
