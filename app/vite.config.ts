@@ -5,6 +5,7 @@ import { build, defineConfig, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './build/precompress';
+import { workerCaches } from './src/platform/service_worker/cache_names';
 
 // @ionic/core declares no side-effect-free modules, so every component that
 // @ionic/react re-exports would stay in the bundle. Its component modules only
@@ -163,10 +164,66 @@ function webEdition(): Plugin[] {
             request.mode === 'navigate' && !/^\/(paper|alt|images|videos|sns|info-pages)\//.test(url.pathname),
           handler: 'NetworkFirst',
           options: {
-            cacheName: 'pages',
+            cacheName: workerCaches.pages,
             expiration: { maxEntries: 20 },
             cacheableResponse: { statuses: [200] },
             precacheFallback: { fallbackURL: 'index.html' },
+          },
+        },
+        {
+          // The information pages, shown in the settings' web view: the ones seen are kept, an unseen one says why it cannot come.
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/info-pages/'),
+          handler: 'NetworkFirst',
+          options: {
+            cacheName: workerCaches.infoPages,
+            expiration: { maxEntries: 10 },
+            cacheableResponse: { statuses: [200] },
+            plugins: [
+              {
+                handlerDidError: async () => {
+                  const offline = self.navigator.onLine === false;
+                  const title = offline ? '网络未连接' : '无法连接服务器';
+                  const hint = offline ? '这一页还没有保存过，请连接网络后再打开。' : '这一页还没有保存过，请稍后再试。';
+                  return new Response(
+                    `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title></head>` +
+                      `<body style="font-family:sans-serif;text-align:center;padding:80px 24px;color:#555"><h1 style="font-size:18px;color:#333">${title}</h1><p>${hint}</p></body></html>`,
+                    { status: 503, headers: { 'Content-Type': 'text/html; charset=utf-8' } },
+                  );
+                },
+              },
+            ],
+          },
+        },
+        {
+          // A reply that carries a user's id is that user's: kept apart, and thrown away at every sign-in and
+          // sign-out. Whatever the server last said is kept, an empty list too, so a deleted favourite stays deleted.
+          urlPattern: ({ url, sameOrigin }) =>
+            sameOrigin && /^\/(alt\/)?paper\/app\//.test(url.pathname) && Boolean(url.searchParams.get('userId')),
+          handler: 'NetworkFirst',
+          method: 'GET',
+          options: {
+            cacheName: workerCaches.userReplies,
+            expiration: { maxEntries: 100, purgeOnQuotaError: true },
+            plugins: [
+              {
+                cacheWillUpdate: async ({ response }) => {
+                  if (response.status !== 200) return null;
+                  try {
+                    const body = (await response.clone().json()) as { code?: unknown };
+                    return Number.isInteger(body.code) ? response : null;
+                  } catch {
+                    return null;
+                  }
+                },
+                // Marks a reply answered from the kept copy, so the app can say the server was not reached (keptReplyHeader).
+                cachedResponseWillBeUsed: async ({ cachedResponse }) => {
+                  if (!cachedResponse) return null;
+                  const headers = new Headers(cachedResponse.headers);
+                  headers.set('x-yqh-kept', '1');
+                  return new Response(cachedResponse.body, { status: cachedResponse.status, headers });
+                },
+              },
+            ],
           },
         },
         {
@@ -174,7 +231,7 @@ function webEdition(): Plugin[] {
           handler: 'NetworkFirst',
           method: 'GET',
           options: {
-            cacheName: 'replies',
+            cacheName: workerCaches.replies,
             expiration: { maxEntries: 300, purgeOnQuotaError: true },
             plugins: [
               {
@@ -188,6 +245,13 @@ function webEdition(): Plugin[] {
                     return null;
                   }
                 },
+                // As above: the app hears that this reply is the kept one.
+                cachedResponseWillBeUsed: async ({ cachedResponse }) => {
+                  if (!cachedResponse) return null;
+                  const headers = new Headers(cachedResponse.headers);
+                  headers.set('x-yqh-kept', '1');
+                  return new Response(cachedResponse.body, { status: cachedResponse.status, headers });
+                },
               },
             ],
           },
@@ -196,7 +260,7 @@ function webEdition(): Plugin[] {
           urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/images/'),
           handler: 'CacheFirst',
           options: {
-            cacheName: 'pictures',
+            cacheName: workerCaches.pictures,
             expiration: { maxEntries: 400, purgeOnQuotaError: true },
             cacheableResponse: { statuses: [200] },
           },

@@ -86,7 +86,7 @@ test.describe("the web edition's actions", () => {
 
     await expect
       .poll(() => toastsShown(page))
-      .toEqual(['图片已保存，请在相册中打开它，设为桌面壁纸', '图片已保存，请在相册中打开它，设为锁屏壁纸']);
+      .toEqual(['图片已保存到下载文件夹，请打开它，设为桌面壁纸', '图片已保存到下载文件夹，请打开它，设为锁屏壁纸']);
   });
 
   test('"分享" opens the system share sheet with the landing page and the picture, and only a share that went through is recorded', async ({
@@ -189,8 +189,8 @@ test.describe("the web edition's actions", () => {
     const saving = page.waitForEvent('download');
     await current.getByRole('button', { name: '设为动态壁纸', exact: true }).tap();
     const download = await saving;
-    expect(download.suggestedFilename()).toBe(`映趣盒-${video.videoName}.mp4`);
+    expect(download.suggestedFilename()).toBe(`映趣盒-${video.videoName}-动态壁纸.mp4`);
     expect((await bytesOf(download)).equals(await (await page.request.get(video.videoUrl)).body())).toBe(true);
-    await expect.poll(() => toastsShown(page)).toEqual(['正在下载', '视频已保存，请在相册中打开它，设为动态壁纸']);
+    await expect.poll(() => toastsShown(page)).toEqual(['正在下载', '视频已保存到下载文件夹，请打开它，设为动态壁纸']);
   });
 });

@@ -13,5 +13,5 @@ export const actionTexts = {
   shareFailed: '分享失败',
   // The share address went to the clipboard where there is no share sheet.
   linkCopied: '分享链接已复制，可粘贴发送给好友',
-  liveWallpaperSaved: '视频已保存，请在相册中打开它，设为动态壁纸',
+  liveWallpaperSaved: '视频已保存到下载文件夹，请打开它，设为动态壁纸',
 } as const;

@@ -1,5 +1,7 @@
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { connectivity } from '@/platform/connectivity';
 import { codeLoadTexts } from './code_load_texts';
+import { UserBar } from './user_bar';
 import './lazy_page.css';
 
 interface BoundaryProps {
@@ -23,17 +25,29 @@ class CodeLoadBoundary extends Component<BoundaryProps, { failed: boolean }> {
 
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
+    const hint = connectivity.online() ? codeLoadTexts.serverHint : codeLoadTexts.hint;
+    const retry = (
+      <button type="button" className="code-load-failed-retry" onClick={this.props.onRetry}>
+        {codeLoadTexts.retry}
+      </button>
+    );
+    if (!this.props.asPage) {
+      return (
+        <div className="code-load-failed" role="alert" data-testid="code-load-failed">
+          <p className="code-load-failed-title">{codeLoadTexts.title}</p>
+          <p className="code-load-failed-hint">{hint}</p>
+          {retry}
+        </div>
+      );
+    }
+    // A page of its own has its bar, so there is always a way back (an installed window has no browser back).
     return (
-      <div
-        className={`code-load-failed${this.props.asPage ? ' ion-page' : ''}`}
-        role="alert"
-        data-testid="code-load-failed"
-      >
-        <p className="code-load-failed-title">{codeLoadTexts.title}</p>
-        <p className="code-load-failed-hint">{codeLoadTexts.hint}</p>
-        <button type="button" className="code-load-failed-retry" onClick={this.props.onRetry}>
-          {codeLoadTexts.retry}
-        </button>
+      <div className="ion-page" data-testid="code-load-failed">
+        <UserBar title={codeLoadTexts.title} />
+        <div className="code-load-failed" role="alert">
+          <p className="code-load-failed-hint">{hint}</p>
+          {retry}
+        </div>
       </div>
     );
   }

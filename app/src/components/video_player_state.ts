@@ -11,6 +11,9 @@ import { wallpaper as defaultWallpaper, type WallpaperBridge } from '@/platform/
 import { actionTexts } from './action_texts';
 import { showShareOutcome } from './share_outcome';
 
+/** What a live wallpaper saved in place of being set is named after, behind its own name. */
+export const liveWallpaperFileSuffix = '动态壁纸';
+
 /** The toasts of the video page's actions. */
 export const videoTexts = actionTexts;
 
@@ -192,7 +195,8 @@ export class _VideoPlayerState extends PageState {
     return this.single('setWallpaper', async () => {
       if (!Helper.checkIsLogin(this.loginPath, this.services.session)) return;
       if (!this.services.wallpaper.setsWallpapers) {
-        if (await this.save()) showToast(videoTexts.liveWallpaperSaved);
+        // Named for what it is meant to be, as the still pictures' "-桌面壁纸" and "-锁屏壁纸" are.
+        if (await this.save(liveWallpaperFileSuffix)) showToast(videoTexts.liveWallpaperSaved);
         return;
       }
       await this.saveAndSay();
@@ -202,7 +206,7 @@ export class _VideoPlayerState extends PageState {
   }
 
   /** The gallery save behind both buttons; answers whether the file was saved (and the download recorded). */
-  private async save(): Promise<boolean> {
+  private async save(nameSuffix?: string): Promise<boolean> {
     if (!Helper.checkIsLogin(this.loginPath, this.services.session)) return false;
     const videoId = this.video.videoId;
     const userId = this.services.session.user?.userId ?? null;
@@ -214,7 +218,7 @@ export class _VideoPlayerState extends PageState {
     showToast(videoTexts.downloading);
     this.savedFile = await this.services.device.download(
       this.video.videoUrl ?? '',
-      this.video.videoName?.trim() || String(videoId),
+      [this.video.videoName?.trim() || String(videoId), nameSuffix].filter(Boolean).join('-'),
     );
     if (this.savedFile === null) {
       showToast(videoTexts.downloadFailed);

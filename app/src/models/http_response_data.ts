@@ -18,6 +18,7 @@ export interface HttpResponseInit {
   code?: number | null;
   errorFlag?: number;
   errorText?: string;
+  kept?: boolean;
 }
 
 /** The server's reply envelope; also stands for a transport failure (`errorFlag` 1). */
@@ -28,6 +29,8 @@ export class HttpResponseData {
   code: number | null;
   errorFlag: number;
   errorText: string;
+  /** Not from the server just now: the device's kept copy of its last answer (offline, or the server away). */
+  kept: boolean;
 
   constructor(init: HttpResponseInit = {}) {
     this.msg = init.msg ?? null;
@@ -35,6 +38,7 @@ export class HttpResponseData {
     this.code = init.code ?? null;
     this.errorFlag = init.errorFlag ?? 0;
     this.errorText = init.errorText ?? '';
+    this.kept = init.kept ?? false;
   }
 
   /** Builds the envelope from a decoded reply body; throws `MalformedReplyError` when it is not one. */

@@ -1,11 +1,22 @@
 import { HttpResponseData, MalformedReplyError } from '@/models';
+import { connectivity } from '@/platform/connectivity';
+import { keptReplyHeader } from '@/platform/service_worker/cache_names';
 import type { FilesBridge } from '@/platform/files/types';
 import { debugLog } from './log';
 import { PageReplies } from './page_replies';
+import { serverReach, type ServerReach } from './server_reach';
 import { showToast } from './toast';
 
 /** The kinds of transport failure, each with its own text for the user. */
-export type HttpErrorKind = 'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badResponse' | 'cancel' | 'unknown';
+export type HttpErrorKind =
+  | 'connectTimeout'
+  | 'sendTimeout'
+  | 'receiveTimeout'
+  | 'badResponse'
+  | 'cancel'
+  | 'offline'
+  | 'serverAway'
+  | 'unknown';
 
 const errorTexts: Record<HttpErrorKind, string> = {
   connectTimeout: '服务器连接超时',
@@ -13,8 +24,14 @@ const errorTexts: Record<HttpErrorKind, string> = {
   receiveTimeout: '服务器响应超时',
   badResponse: '服务器异常',
   cancel: '数据请求取消',
+  // A request that found no way out: the device says it is offline, or it is online and the server did not take the connection.
+  offline: '网络未连接',
+  serverAway: '无法连接服务器',
   unknown: '发生未知错误',
 };
+
+/** Kinds after which the server has not been heard from. */
+const unanswered: ReadonlySet<HttpErrorKind> = new Set(['connectTimeout', 'receiveTimeout', 'offline', 'serverAway']);
 
 /** Shown (for GET) when the server answers something that is not its envelope. */
 export const malformedReplyText = '服务器数据异常';
@@ -93,6 +110,8 @@ export class HttpUtil {
     private readonly files: FileWriter = lazyFiles,
     /** Replies the page came with, taken in place of the first plain GETs of their addresses. */
     private readonly pageReplies: PageReplies = PageReplies.none,
+    /** Told of every request's outcome: answered, answered from the kept copy, or not answered. */
+    private readonly reach: ServerReach = serverReach,
   ) {}
 
   /** From now on every request goes to `url` instead of the base URL given at construction. */
@@ -109,8 +128,14 @@ export class HttpUtil {
     try {
       const plain = args.data === undefined && args.options === undefined && args.cancelToken === undefined;
       const answered = plain ? this.pageReplies.take(this.resolve(url)) : null;
-      if (answered !== null) debugLog('answered with the page:', withoutQuery(url));
-      return this.envelope(answered ?? (await this.requestText('GET', url, args)));
+      if (answered !== null) {
+        debugLog('answered with the page:', withoutQuery(url));
+        return this.envelope(answered);
+      }
+      const { text, kept } = await this.requestText('GET', url, args);
+      const reply = this.envelope(text);
+      reply.kept = kept;
+      return reply;
     } catch (error) {
       if (error instanceof MalformedReplyError) return this.malformed(url, error, !args.silent);
       if (!(error instanceof HttpTransportError)) throw error;
@@ -127,7 +152,7 @@ export class HttpUtil {
   /** Like `get`, but its failures are silent: the caller decides what to say. */
   async post(url: string, args: RequestArgs = {}): Promise<HttpResponseData> {
     try {
-      return this.envelope(await this.requestText('POST', url, args));
+      return this.envelope((await this.requestText('POST', url, args)).text);
     } catch (error) {
       if (error instanceof MalformedReplyError) return this.malformed(url, error, false);
       if (!(error instanceof HttpTransportError)) throw error;
@@ -187,17 +212,17 @@ export class HttpUtil {
     return HttpResponseData.failure(malformedReplyText);
   }
 
-  private async requestText(method: Method, url: string, args: RequestArgs): Promise<string> {
-    const { bytes } = await this.request(method, url, args);
+  private async requestText(method: Method, url: string, args: RequestArgs): Promise<{ text: string; kept: boolean }> {
+    const { bytes, kept } = await this.request(method, url, args);
     const decoder = new TextDecoder();
-    return bytes.map((chunk) => decoder.decode(chunk, { stream: true })).join('') + decoder.decode();
+    return { text: bytes.map((chunk) => decoder.decode(chunk, { stream: true })).join('') + decoder.decode(), kept };
   }
 
   private async request(
     method: Method,
     url: string,
     { data, options = {}, cancelToken }: RequestArgs,
-  ): Promise<{ bytes: Uint8Array<ArrayBuffer>[]; type: string }> {
+  ): Promise<{ bytes: Uint8Array<ArrayBuffer>[]; type: string; kept: boolean }> {
     const controller = new AbortController();
     let reader: ReadableStreamDefaultReader<Uint8Array<ArrayBuffer>> | undefined;
     const stop = (kind: HttpErrorKind, message: string) => {
@@ -225,6 +250,13 @@ export class HttpUtil {
       controller.signal.reason instanceof HttpTransportError
         ? controller.signal.reason
         : new HttpTransportError('unknown', String(error), null, { cause: error });
+    // What fetch itself throws means no connection: the device's, or the server's.
+    const noConnection = (error: unknown) =>
+      controller.signal.reason instanceof HttpTransportError
+        ? controller.signal.reason
+        : new HttpTransportError(connectivity.online() ? 'serverAway' : 'offline', String(error), null, {
+            cause: error,
+          });
 
     try {
       let address = this.resolve(url);
@@ -255,8 +287,11 @@ export class HttpUtil {
           signal: controller.signal,
         });
       } catch (error) {
-        throw failure(error);
+        throw noConnection(error);
       }
+      const kept = response.headers.get(keptReplyHeader) !== null;
+      if (kept) this.reach.keptReply();
+      else this.reach.answered();
 
       if (response.status < 200 || response.status > 299) {
         void response.body?.cancel().catch(() => undefined);
@@ -279,9 +314,11 @@ export class HttpUtil {
           throw failure(error);
         }
       }
-      return { bytes, type: response.headers.get('Content-Type') ?? '' };
+      return { bytes, type: response.headers.get('Content-Type') ?? '', kept };
     } catch (error) {
-      throw error instanceof HttpTransportError ? error : failure(error);
+      const transport = error instanceof HttpTransportError ? error : failure(error);
+      if (unanswered.has(transport.kind)) this.reach.unanswered();
+      throw transport;
     } finally {
       clearTimeout(timer);
       cancelToken?.removeEventListener('abort', onCancel);

@@ -1,6 +1,7 @@
 import { HttpResponseData, readRecord, UserInfoData } from '@/models';
 import { eventBus, UserLogin, type EventBus } from './event';
 import { malformedReplyText } from './http';
+import { sessionEnds, type SessionEnds } from './session_ends';
 import { Storage } from './storage';
 import { showToast } from './toast';
 
@@ -10,6 +11,9 @@ export interface UserStorage {
   /** Announces the user on the event bus, then stores it. */
   setUserInfo(user: UserInfoData): Promise<boolean>;
   clearUserInfo(): Promise<boolean>;
+  /** Whether a sign-out still has to end the server's session. */
+  getServerSignOutPending(): Promise<boolean>;
+  setServerSignOutPending(pending: boolean): Promise<boolean>;
 }
 
 /** What a screen may know of the session: the user, and word of each change. */
@@ -29,9 +33,12 @@ export class SessionStore implements SessionView {
   private current: UserInfoData | null = null;
   private readonly observers = new Set<(user: UserInfoData | null) => void>();
 
+  private serverSignOut: Promise<void> | null = null;
+
   constructor(
     private readonly storage: UserStorage = Storage,
     private readonly events: EventBus = eventBus,
+    private readonly ends: SessionEnds = sessionEnds,
   ) {}
 
   get user(): UserInfoData | null {
@@ -48,6 +55,8 @@ export class SessionStore implements SessionView {
   /** The user stored by the last sign-in, taken up at start-up. */
   async restore(): Promise<void> {
     this.change(await this.storage.getUserInfo());
+    // A sign-out made while the server was away ends the server's session now.
+    if (this.current === null && (await this.storage.getServerSignOutPending())) void this.endServerSession();
   }
 
   /** Signs the user in from a sign-in reply; a failure reply's message is shown as a toast. */
@@ -67,7 +76,10 @@ export class SessionStore implements SessionView {
 
   /** A new or changed user (a sign-in, a new avatar): set, stored and announced. */
   async setUser(user: UserInfoData): Promise<boolean> {
+    const someoneElse = this.current?.userId !== user.userId;
     this.change(user);
+    // Whatever the device kept for someone else (a session that ended without a sign-out) goes.
+    if (someoneElse) await this.ends.forgetUserReplies();
     return this.storage.setUserInfo(user);
   }
 
@@ -81,8 +93,30 @@ export class SessionStore implements SessionView {
     if (removed) {
       this.change(null);
       this.events.fire(new UserLogin(null));
+      await this.ends.forgetUserReplies();
+      await this.storage.setServerSignOutPending(true);
+      void this.endServerSession();
     }
     return removed;
+  }
+
+  /**
+   * Ends the server's session, then forgets the user's kept replies once more (a reply that
+   * was on its way at the sign-out may have been kept meanwhile). Unanswered, it stays pending
+   * for the next start.
+   */
+  endServerSession(): Promise<void> {
+    this.serverSignOut ??= (async () => {
+      try {
+        if (await this.ends.endServerSession()) await this.storage.setServerSignOutPending(false);
+        await this.ends.forgetUserReplies();
+      } catch (error) {
+        console.warn('server session not ended', error);
+      } finally {
+        this.serverSignOut = null;
+      }
+    })();
+    return this.serverSignOut;
   }
 
   /** Signed out, without touching storage or telling anyone (tests' start). */

@@ -8,6 +8,8 @@ export const StorageKeys = {
   searchHistory: 'searchHistory',
   first: 'first',
   launchReplies: 'launchReplies',
+  /** A sign-out whose request to end the server's session has not been answered yet. */
+  serverSignOutPending: 'serverSignOutPending',
 } as const;
 
 /** Replies by the request they answered (the endpoint path and query), in the order they came. */
@@ -81,6 +83,17 @@ export class Storage {
   /** Answers whether the stored user was removed. */
   static async clearUserInfo(): Promise<boolean> {
     return Storage.store.remove(StorageKeys.userInfo);
+  }
+
+  /** Whether a sign-out still has to end the server's session (the server was away). */
+  static async getServerSignOutPending(): Promise<boolean> {
+    return (await Storage.store.getBool(StorageKeys.serverSignOutPending)) ?? false;
+  }
+
+  static async setServerSignOutPending(pending: boolean): Promise<boolean> {
+    return pending
+      ? Storage.store.setBool(StorageKeys.serverSignOutPending, true)
+      : Storage.store.remove(StorageKeys.serverSignOutPending);
   }
 
   /** The last keywords, newest first; null (not an empty list) when none were stored. */

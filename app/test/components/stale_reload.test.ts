@@ -1,10 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { reloadWhenStale } from '@/components/stale_reload';
+import { flush } from '../utils/fakes';
 
-function host(onLine: boolean) {
+const chunk = 'http://127.0.0.1:8080/assets/cat_page-B1x2.js';
+
+/** A page whose code file answers `probe` (a status, or 'unreachable' when the server does not answer). */
+function host(onLine: boolean, probe: number | 'unreachable' = 404) {
   const stored = new Map<string, string>();
   let listener: ((event: Event) => void) | null = null;
-  const record = { reloads: 0, now: 100_000 };
+  const record = { reloads: 0, now: 100_000, asked: [] as string[] };
   reloadWhenStale(
     {
       addEventListener: (_type, handler) => (listener = handler),
@@ -14,11 +18,16 @@ function host(onLine: boolean) {
         setItem: (key, value) => void stored.set(key, value),
       },
       location: { reload: () => record.reloads++ },
+      fetch: async (url) => {
+        record.asked.push(url);
+        if (probe === 'unreachable') throw new TypeError('Failed to fetch');
+        return { status: probe };
+      },
     },
     () => record.now,
   );
-  const fail = () => {
-    const event = new Event('vite:preloadError', { cancelable: true });
+  const fail = (message = 'Importing a module script failed.') => {
+    const event = Object.assign(new Event('vite:preloadError', { cancelable: true }), { payload: new Error(message) });
     listener?.(event);
     return event.defaultPrevented;
   };
@@ -26,7 +35,7 @@ function host(onLine: boolean) {
 }
 
 describe('a code file that fails to load', () => {
-  it('online, reloads once and lets a failure soon after go on to the page', () => {
+  it('online, with no file named, reloads once and lets a failure soon after go on to the page', () => {
     const page = host(true);
     expect(page.fail()).toBe(true);
     page.now += 29_000;
@@ -37,9 +46,22 @@ describe('a code file that fails to load', () => {
     expect(page.reloads).toBe(2);
   });
 
+  it.each([
+    [404, 1],
+    [200, 0],
+    ['unreachable', 0],
+  ] as const)('online, a named file the server answers %s for reloads %i times', async (probe, reloads) => {
+    const page = host(true, probe);
+    // The failure goes on to the page's message at once; the answer about the file decides afterwards.
+    expect(page.fail(`Failed to fetch dynamically imported module: ${chunk}`)).toBe(false);
+    await flush();
+    expect([page.asked, page.reloads]).toEqual([[chunk], reloads]);
+  });
+
   it('offline, never reloads', () => {
     const page = host(false);
     expect(page.fail()).toBe(false);
-    expect(page.reloads).toBe(0);
+    expect(page.fail(`Failed to fetch dynamically imported module: ${chunk}`)).toBe(false);
+    expect([page.reloads, page.asked]).toEqual([0, []]);
   });
 });

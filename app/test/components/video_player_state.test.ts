@@ -238,9 +238,9 @@ describe('in a browser (the web edition)', () => {
     signIn();
     const { download, setToWallPaper } = phone({ granted: true, saved: 'Download/映趣盒-海浪.mp4' });
     await openPage({}, video(), { wallpaper: { setsWallpapers: false } })._setWallpaper();
-    expect(download).toHaveBeenCalledWith('http://host/videos/8.mp4', '海浪');
+    expect(download).toHaveBeenCalledWith('http://host/videos/8.mp4', '海浪-动态壁纸');
     expect(setToWallPaper).not.toHaveBeenCalled();
     expect(server.requests).toEqual(['download?userId=42&videoId=8']);
-    expect(toasts).toEqual(['正在下载', '视频已保存，请在相册中打开它，设为动态壁纸']);
+    expect(toasts).toEqual(['正在下载', '视频已保存到下载文件夹，请打开它，设为动态壁纸']);
   });
 });

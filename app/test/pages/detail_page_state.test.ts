@@ -659,9 +659,9 @@ describe('setting the wallpaper', () => {
       wallpaperSavedText,
       'http://img/papers/3.jpg?x-oss-process=image/resize,h_2436,m_lfit',
       1,
-      ['图片已保存，请在相册中打开它，设为桌面壁纸'],
+      ['图片已保存到下载文件夹，请打开它，设为桌面壁纸'],
     ],
-    ['lock', wallpaperSavedText, 'http://img/papers/3.jpg', 2, ['图片已保存，请在相册中打开它，设为锁屏壁纸']],
+    ['lock', wallpaperSavedText, 'http://img/papers/3.jpg', 2, ['图片已保存到下载文件夹，请打开它，设为锁屏壁纸']],
   ] as const)(
     '%s answering %j: fetches %s, sets location %i, then closes the sheet',
     async (row, result, address, location, shown) => {

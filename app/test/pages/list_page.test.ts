@@ -67,21 +67,21 @@ describe('ListPage', () => {
     expect(state.grid.error).toBe(true);
   });
 
-  it('after a failed typecategory, a pull asks for the type again first and the grid recovers', async () => {
+  it('after a failed typecategory, the server\'s "nothing" shows; a pull asks for the type again first and the grid recovers', async () => {
     server
       .once('typecategory', refused('分类不存在'), ok([{ typeId: 6, typeName: '星河' }]))
       .on('suncategory?pageSize=105&typeId=null&typeName=null&pageNo=1', refused('暂无数据'))
       .on('suncategory', ok(pics(3)));
     const state = open({ typeId: 6, typeName: '', source: '', crossAxisCount: 3 });
     await flush();
-    expect(state.grid.error).toBe(true);
+    expect([state.grid.error, state.grid.nothing]).toEqual([false, '暂无数据']);
     await state.grid.refresh();
     await flush();
     expect(server.requests.slice(2)).toEqual([
       'typecategory?typeId=6',
       'suncategory?pageSize=105&typeId=6&typeName=星河&pageNo=1',
     ]);
-    expect(state.grid.error).toBe(false);
+    expect([state.grid.error, state.grid.nothing]).toEqual([false, null]);
     expect(state.grid.items).toHaveLength(3);
   });
 

@@ -180,6 +180,30 @@ describe('PagedGrid reply rules', () => {
   });
 });
 
+describe('PagedGrid: empty, failed and kept first pages', () => {
+  it.each([
+    ['the server answers "暂无数据"', noData(), false, '暂无数据'],
+    ['the server answers a failure with no message', new HttpResponseData({ code: 0 }), false, '这里什么都没有！'],
+    ['no reply comes', fail(), true, null],
+  ])('%s into an empty list', async (_, reply, error, nothing) => {
+    const g = gridWith();
+    g.reply(reply, ok(pics(1)));
+    await g.grid.refresh();
+    expect([g.grid.error, g.grid.nothing]).toEqual([error, nothing]);
+    await g.grid.refresh();
+    expect([g.grid.error, g.grid.nothing, ids(g.grid.items)]).toEqual([false, null, [1]]);
+  });
+
+  it('a page 1 from the kept copy shows its items but claims no refresh', async () => {
+    const g = gridWith({ items: pics(1), firstLoad: false });
+    g.reply(new HttpResponseData({ code: 1, data: pics(2), kept: true }), ok(pics(3)));
+    await g.grid.refresh();
+    expect([ids(g.grid.items), g.toasts]).toEqual([[2], []]);
+    await g.grid.refresh();
+    expect(g.toasts).toEqual(['刷新成功']);
+  });
+});
+
 describe('PagedGrid paging', () => {
   it('refresh asks for page 1, load-more for the next page, and a failure never takes the number back', async () => {
     const g = gridWith();

@@ -17,9 +17,15 @@ interface Opened {
 
 /** The settings page opened with a cache of `cacheBytes` in two files, signed in or not. */
 async function openSettings(
-  options: { signedIn?: boolean; permission?: PermissionState; cacheBytes?: number } = {},
+  options: {
+    signedIn?: boolean;
+    permission?: PermissionState;
+    cacheBytes?: number;
+    keptPictures?: { size(): Promise<number>; clear(): Promise<void> };
+  } = {},
 ): Promise<Opened> {
   const { signedIn = true, permission = 'granted', cacheBytes = 1536 } = options;
+  const keptPictures = options.keptPictures ?? { size: async () => 0, clear: async () => {} };
   if (signedIn) await world.session.setUser(UserInfoData.fromJson(userJson));
   const files = new MemoryFiles('/CACHE');
   await files.writeFile('/CACHE/1.jpg', new Blob([new Uint8Array(cacheBytes - 512)]));
@@ -30,7 +36,13 @@ async function openSettings(
     openAppSettings: async () => void opened.settingsOpened++,
   };
   opened.state = world.open(
-    new _SetPageState({ ...world.services, app: { appName: '映趣盒', appVersion: '1.0.3' }, files, notifications }),
+    new _SetPageState({
+      ...world.services,
+      app: { appName: '映趣盒', appVersion: '1.0.3' },
+      files,
+      keptPictures,
+      notifications,
+    }),
   );
   await vi.waitFor(() => expect(opened.state.cacheSizeText).not.toBe(''));
   return opened;
@@ -112,6 +124,16 @@ describe('clearing the cache', () => {
     expect(files.files.size).toBe(0);
     expect(world.toasts).toEqual([setTexts.cacheCleared]);
     expect(sizeAtToast).toBe('0.00B');
+  });
+
+  it("counts the pictures the web edition keeps for offline use, and clears them too", async () => {
+    let kept = 1024 * 1024;
+    const { state } = await openSettings({
+      keptPictures: { size: async () => kept, clear: async () => void (kept = 0) },
+    });
+    expect(state.cacheSizeText).toBe('1.00M');
+    await state._clearCache();
+    expect([state.cacheSizeText, kept]).toEqual(['0.00B', 0]);
   });
 
   it('says it failed when the directory cannot be measured', async () => {

@@ -28,11 +28,27 @@ export class MemoryUserStorage implements UserStorage {
     this.stored = null;
     return true;
   }
+  serverSignOutPending = false;
+  async getServerSignOutPending() {
+    return this.serverSignOutPending;
+  }
+  async setServerSignOutPending(pending: boolean) {
+    this.serverSignOutPending = pending;
+    return true;
+  }
+}
+
+/** The server's side of a session and the device's kept replies; `answers` says whether the server is reached. */
+export function fakeSessionEnds(answers = true) {
+  return {
+    endServerSession: vi.fn(async () => answers),
+    forgetUserReplies: vi.fn(async () => {}),
+  };
 }
 
 /** A session of its own, signed in as `signedIn` (a user, or a user id) or signed out. */
 export function fakeSession(signedIn: UserInfoData | number | null = null, events = new EventBus()): SessionStore {
-  const session = new SessionStore(new MemoryUserStorage(), events);
+  const session = new SessionStore(new MemoryUserStorage(), events, fakeSessionEnds());
   const signedInUser = typeof signedIn === 'number' ? user(signedIn) : signedIn;
   if (signedInUser) void session.setUser(signedInUser);
   return session;

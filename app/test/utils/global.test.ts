@@ -126,6 +126,8 @@ describe('Global.init', () => {
       'end wechat',
       `http ${base}`,
       'getText userInfo',
+      // Signed out: whether a sign-out still has to end the server's session.
+      'getBool serverSignOutPending',
       'fetch /paper/app/version',
       `setBaseUrl ${alt}`,
     ]);

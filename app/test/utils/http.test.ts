@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ServerReach } from '@/utils/server_reach';
 import { HttpTransportError, HttpUtil } from '@/utils/http';
 import { PageReplies } from '@/utils/page_replies';
 import { onToast } from '@/utils/toast';
@@ -110,8 +111,8 @@ describe('HttpUtil transport failures', () => {
     { kind: 'status 500', text: '服务器异常', arrange: () => fetchMock.mockResolvedValue(jsonReply({ code: 1 }, 500)) },
     { kind: 'status 404', text: '服务器异常', arrange: () => fetchMock.mockResolvedValue(jsonReply('not found', 404)) },
     {
-      kind: 'no connection',
-      text: '发生未知错误',
+      kind: 'no connection to the server while the device is online',
+      text: '无法连接服务器',
       arrange: () => fetchMock.mockRejectedValue(new TypeError('Failed to fetch')),
     },
   ];
@@ -172,7 +173,7 @@ describe('HttpUtil transport failures', () => {
     expect([reply.code, reply.errorFlag]).toEqual([0, 1]);
     expect(toasts).toEqual([]);
     await new HttpUtil(base, headers).get('version');
-    expect(toasts).toEqual(['发生未知错误']);
+    expect(toasts).toEqual(['无法连接服务器']);
   });
 
   it('keeps POST failures silent', async () => {
@@ -188,9 +189,40 @@ describe('HttpUtil transport failures', () => {
     ['receiveTimeout', '服务器响应超时'],
     ['badResponse', '服务器异常'],
     ['cancel', '数据请求取消'],
+    ['offline', '网络未连接'],
+    ['serverAway', '无法连接服务器'],
     ['unknown', '发生未知错误'],
   ] as const)('formatError names %s "%s"', (kind, text) => {
     expect(new HttpUtil(base, headers).formatError(new HttpTransportError(kind, 'x'))).toBe(text);
+  });
+});
+
+describe('HttpUtil and the server being reached', () => {
+  it.each([
+    ['an answer from the server', () => jsonReply({ code: 1, data: [] }), false, false],
+    [
+      "the service worker's kept copy",
+      () => new Response(JSON.stringify({ code: 1, data: [] }), { headers: { 'x-yqh-kept': '1' } }),
+      true,
+      true,
+    ],
+  ])('%s: the reply says whether it is kept, and the reach follows', async (_, reply, kept, away) => {
+    fetchMock.mockResolvedValue(reply());
+    const reach = new ServerReach();
+    const answer = await new HttpUtil(base, headers, undefined, undefined, reach).get('papertype');
+    expect([answer.code, answer.kept, reach.away, reach.showingKept]).toEqual([1, kept, away, kept]);
+  });
+
+  it('a request the server does not take marks it away, until it answers again', async () => {
+    const reach = new ServerReach();
+    const http = new HttpUtil(base, headers, undefined, undefined, reach);
+    fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    await http.get('papertype');
+    expect(reach.away).toBe(true);
+    fetchMock.mockResolvedValueOnce(jsonReply({}, 500));
+    await http.get('papertype');
+    // A failure status is still an answer: the server is there.
+    expect(reach.away).toBe(false);
   });
 });
 

@@ -18,6 +18,8 @@ export const pagedGridTexts = {
   end: '已经到底了',
   error: '网络错误，下拉重试',
   refreshed: '刷新成功',
+  /** The server answered the first page with nothing and said nothing itself. */
+  nothing: '这里什么都没有！',
 } as const;
 
 export interface PagedGridOptions {
@@ -66,8 +68,14 @@ export class PagedGrid {
   page = 1;
   items: GridEntry[] = [];
   noMore = false;
-  /** The first page could not be loaded into an empty list. */
+  /** The first page could not be loaded into an empty list: no reply came (or none that reads). */
   error = false;
+  /**
+   * The server answered the first page into an empty list with nothing (an empty search, an
+   * empty category): what it said, shown in place of the grid; null otherwise. An empty
+   * result is not a network error.
+   */
+  nothing: string | null = null;
   /** Still true until the first successful load, when the screen keeps the flag. */
   firstLoad: boolean;
   /** A refresh (pull-down or automatic) is waiting for its reply. */
@@ -159,10 +167,12 @@ export class PagedGrid {
     if (reply.code === 1) {
       if (page === 1) {
         this.error = false;
+        this.nothing = null;
         this.items = [];
         this.noMore = false;
         if (this.firstLoad) this.firstLoad = false;
-        else this.toast(pagedGridTexts.refreshed);
+        // The device's kept copy is no refresh: the notice bar says the server was not reached.
+        else if (!reply.kept) this.toast(pagedGridTexts.refreshed);
       }
       if (Array.isArray(reply.data)) {
         for (const element of reply.data) this.items.push(element as JsonMap);
@@ -170,7 +180,9 @@ export class PagedGrid {
       return;
     }
     if (page === 1 && this.items.length === 0) {
-      this.error = true;
+      const answered = reply.errorFlag === 0;
+      this.error = !answered;
+      this.nothing = answered ? reply.msg || pagedGridTexts.nothing : null;
     } else if (this.items.length > 1) {
       this.noMore = true;
       // A list that is already closed keeps its one end marker.

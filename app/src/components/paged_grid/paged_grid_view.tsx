@@ -91,7 +91,7 @@ export function PagedGridView({
   };
 
   // Nothing runs per scroll: sentinels tell when the end comes near and when the top is a screen away.
-  const more = useLoadMore({ scrollElement, enabled: !grid.noMore && !showError, loadMore: () => grid.loadMore() });
+  const more = useLoadMore({ scrollElement, enabled: !grid.noMore && !showError && grid.nothing === null, loadMore: () => grid.loadMore() });
   const top = useScrolledPast(backToTop ? scrollElement : null);
   useEffect(() => {
     if (backToTop) grid.scrolled(top.past ? screen.height : 0, screen.height);
@@ -126,8 +126,10 @@ export function PagedGridView({
         </div>
       )}
 
-      {showError ? (
-        <div className="paged-grid-error">{pagedGridTexts.error}</div>
+      {showError || grid.nothing !== null ? (
+        <div className="paged-grid-error" role="status">
+          {showError ? pagedGridTexts.error : grid.nothing}
+        </div>
       ) : (
         <>
           {leading !== undefined && <div ref={setLeadingBox}>{leading}</div>}

@@ -17,4 +17,15 @@ export async function startServiceWorker(onUpdateReady: (apply: ApplyUpdate) => 
     onNeedRefresh: () => onUpdateReady(() => update(true)),
     onRegisterError: (error: unknown) => console.warn('service worker not registered', error),
   });
+  // The browser looks for a new worker only now and then: a tab coming back to the front looks at once.
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') void lookForUpdate();
+  });
+}
+
+/** Asks the browser whether a new version of the worker is out (it looks by itself only now and then). */
+export async function lookForUpdate(): Promise<void> {
+  if (edition !== 'web' || !('serviceWorker' in navigator)) return;
+  const registration = await navigator.serviceWorker.getRegistration();
+  await registration?.update().catch(() => undefined);
 }

@@ -8,7 +8,7 @@ import { Storage } from '@/utils/storage';
 import { onToast } from '@/utils/toast';
 import { MemoryStore } from '../../utils/fakes';
 import { FakeServer } from '../../utils/fake_server';
-import { fakeServices, fakeWechat } from '../../utils/fake_services';
+import { fakeServices, fakeSessionEnds, fakeWechat } from '../../utils/fake_services';
 
 /** A user object as sign-in replies carry it. */
 export const userJson = {
@@ -50,7 +50,7 @@ export function accountWorld(): AccountWorld {
     world.server = new FakeServer();
     world.store = new MemoryStore();
     Storage.useStore(world.store);
-    world.session = new SessionStore();
+    world.session = new SessionStore(Storage, eventBus, fakeSessionEnds());
     world.wechat = fakeWechat(true);
     world.services = fakeServices({
       server: world.server,

@@ -1,3 +1,4 @@
+import { LoadFailureView } from '@/components/load_failure_view';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import type { Swiper as SwiperClass } from 'swiper';
 import { Mousewheel } from 'swiper/modules';
@@ -116,7 +117,13 @@ function LiveSwiperView({ params }: { params: LiveParams }): ReactElement {
 
   return (
     <main className="live-swiper-body">
-      {state.entries.length > 0 ? <EntrySwiper state={state} /> : <LoadingPlaceholder state={state} />}
+      {state.entries.length > 0 ? (
+        <EntrySwiper state={state} />
+      ) : state.failure !== null ? (
+        <LoadFailureView text={state.failure} onRetry={() => void state.retry()} />
+      ) : (
+        <LoadingPlaceholder state={state} />
+      )}
       <GradientBackBar />
     </main>
   );

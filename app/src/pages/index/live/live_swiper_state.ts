@@ -1,3 +1,4 @@
+import { loadFailureText, loadFailureTexts } from '@/components/load_failure';
 import { Nav } from '@/components/nav';
 import { openedIndex, withDrawAdSlots } from '@/components/swiper_entries';
 import { VideoInfoData } from '@/models/video_info_data';
@@ -43,6 +44,8 @@ export class _LiveSwiperState extends PageState {
   entries: LiveEntry[] = [];
   /** The entry on screen; null until the load finds the opened video. */
   index: number | null = null;
+  /** Why the list did not come (shown with a retry); null while it loads or once it came. */
+  failure: string | null = null;
 
   constructor(params: LiveParams, services: Partial<AppServices> = {}) {
     super();
@@ -64,17 +67,27 @@ export class _LiveSwiperState extends PageState {
     return isVideo(entry) ? entry : null;
   }
 
-  /** Loads the entry list once; a failure keeps the placeholder. */
+  /** Loads the entry list once; a failure (or an empty list) says why, with a retry. */
   async _get(): Promise<void> {
     if (this.user)
       this.request = Api.checkcollectVideo({ videoId: this.videoId, typeId: this.typeId, userId: this.user.userId });
     const reply = await this.services.server.get(this.request);
     if (this.closed) return;
-    const videos = readReply(reply, listOf(VideoInfoData.fromJson, 'live video list'), 'live video list').value;
-    if (!videos) return;
-    this.entries = buildLiveEntries(videos, this.services.ads.draw);
+    const read = readReply(reply, listOf(VideoInfoData.fromJson, 'live video list'), 'live video list');
+    if (read.value) this.entries = buildLiveEntries(read.value, this.services.ads.draw);
+    this.failure = this.entries.length === 0 ? loadFailureText(read.reply, loadFailureTexts.videoGone) : null;
     this.index = currentVideoIndexOf(this.entries, this.videoId);
     this.notify();
+  }
+
+  /** The failure's "重试": the list is asked for again. */
+  retry(): Promise<void> {
+    return this.single('load', async () => {
+      if (this.closed || this.failure === null) return;
+      this.failure = null;
+      this.notify();
+      await this._get();
+    });
   }
 
   /** The swiper moved to the entry at `index`: the video left pauses, the one reached plays, and the address names it. */

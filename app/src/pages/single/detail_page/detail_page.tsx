@@ -1,3 +1,4 @@
+import { LoadFailureView } from '@/components/load_failure_view';
 import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
@@ -183,7 +184,13 @@ function DetailView({ params }: { params: DetailParams }): ReactElement {
 
   return (
     <main className="detail-body" ref={body}>
-      {state.entries.length > 0 ? <EntrySwiper state={state} /> : <LoadingPlaceholder state={state} fit={fit} />}
+      {state.entries.length > 0 ? (
+        <EntrySwiper state={state} />
+      ) : state.failure !== null ? (
+        <LoadFailureView text={state.failure} onRetry={() => void state.retry()} />
+      ) : (
+        <LoadingPlaceholder state={state} fit={fit} />
+      )}
       <PreviewOverlay mode={state.previewMode} now={state.now} />
       {state.showsBar && <ButtonBar state={state} />}
       {state.showsFloatingBack && (

@@ -2,6 +2,7 @@ import { Helper, type PreviewMode, type ShareTarget } from '@/components/helper'
 import { Nav } from '@/components/nav';
 import { thumbSuffix } from '@/components/img_suffix';
 import { actionTexts } from '@/components/action_texts';
+import { loadFailureText, loadFailureTexts } from '@/components/load_failure';
 import { showShareOutcome } from '@/components/share_outcome';
 import { openedIndex, withDrawAdSlots } from '@/components/swiper_entries';
 import { PageState } from '@/utils/page_state';
@@ -29,9 +30,9 @@ export const clockTickMs = 3000;
 export const detailTexts = {
   ...actionTexts,
   wallpaperSet: '设置成功',
-  // Where the platform only saves the file (a browser), how to set it by hand.
-  homeWallpaperSaved: '图片已保存，请在相册中打开它，设为桌面壁纸',
-  lockWallpaperSaved: '图片已保存，请在相册中打开它，设为锁屏壁纸',
+  // Where the platform only saves the file (a browser, whose downloads go to their folder), how to set it by hand.
+  homeWallpaperSaved: '图片已保存到下载文件夹，请打开它，设为桌面壁纸',
+  lockWallpaperSaved: '图片已保存到下载文件夹，请打开它，设为锁屏壁纸',
 } as const;
 
 /** A picture's name for its saved file: its own name, else its id. */
@@ -119,6 +120,8 @@ export class _DetailPageState extends PageState {
   now: Date;
   user: UserInfoData | null;
   loading = true;
+  /** Why the list did not come (shown with a retry); null while it loads or once it came. */
+  failure: string | null = null;
   previewMode: PreviewMode = 0;
   barShown = true;
 
@@ -204,11 +207,23 @@ export class _DetailPageState extends PageState {
     if (this.user) this.request = detailRequest(this.params, this.user.userId);
     const reply = await this.services.server.get(this.request);
     if (this.closed) return;
-    const pictures = readReply(reply, listOf(DetailData.fromJson, 'detail list'), 'detail list').value;
-    if (pictures) this.entries = buildEntries(pictures, this.services.ads.draw);
+    const read = readReply(reply, listOf(DetailData.fromJson, 'detail list'), 'detail list');
+    if (read.value) this.entries = buildEntries(read.value, this.services.ads.draw);
+    this.failure = this.entries.length === 0 ? loadFailureText(read.reply, loadFailureTexts.pictureGone) : null;
     this.index = currentIndexOf(this.entries, this.paperId);
     this.loading = false;
     this.notify();
+  }
+
+  /** The failure's "重试": the list is asked for again. */
+  retry(): Promise<void> {
+    return this.single('load', async () => {
+      if (this.closed || this.failure === null) return;
+      this.failure = null;
+      this.loading = true;
+      this.notify();
+      await this._get();
+    });
   }
 
   /** The swiper moved to the entry at `index`; the address names the picture now shown. */

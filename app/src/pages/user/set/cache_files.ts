@@ -1,4 +1,5 @@
 import type { FileEntry, FilesBridge } from '@/platform/files';
+import type { KeptPictures } from '@/platform/service_worker/kept';
 import { debugLog } from '@/utils/log';
 
 /** What measuring and clearing the cache need of the file system. */
@@ -52,14 +53,22 @@ export async function delDir(files: Pick<FilesBridge, 'list' | 'delete'>, entry:
   }
 }
 
-/** The total size of the app's temporary directory, as the settings page shows it. */
-export async function measureCache(files: CacheFiles): Promise<string> {
+/** A phone (or the stand-ins) keeps no pictures beside its temporary directory. */
+export const noKeptPictures: KeptPictures = { size: async () => 0, clear: async () => {} };
+
+/** The total size of the app's temporary directory and of the pictures kept for offline use, as the settings page shows it. */
+export async function measureCache(files: CacheFiles, kept: KeptPictures = noKeptPictures): Promise<string> {
   const directory = await files.temporaryDirectory();
-  return _renderSize(await _getTotalSizeOfFilesInDir(files, await files.stat(directory)));
+  const [onDisk, pictures] = await Promise.all([
+    _getTotalSizeOfFilesInDir(files, await files.stat(directory)),
+    kept.size(),
+  ]);
+  return _renderSize(onDisk + pictures);
 }
 
 /** Empties the app's temporary directory and deletes it too; the next file written there makes it again. */
-export async function clearCache(files: CacheFiles): Promise<void> {
+export async function clearCache(files: CacheFiles, kept: KeptPictures = noKeptPictures): Promise<void> {
   const directory = await files.stat(await files.temporaryDirectory());
   if (directory) await delDir(files, directory);
+  await kept.clear();
 }

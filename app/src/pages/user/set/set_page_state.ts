@@ -10,6 +10,7 @@ import { PageState } from '@/utils/page_state';
 import { appServices, type AppServices } from '@/utils/services';
 import { Storage } from '@/utils/storage';
 import { showToast } from '@/utils/toast';
+import { keptPictures as defaultKeptPictures, type KeptPictures } from '@/platform/service_worker/kept';
 import { clearCache, measureCache, type CacheFiles } from './cache_files';
 
 export const setTexts = {
@@ -71,6 +72,8 @@ export function setEntries(): readonly SetEntry[] {
 /** What the settings page uses outside itself; tests hand in fakes. */
 export interface SetPageServices extends AppServices {
   files: CacheFiles;
+  /** The pictures the web edition keeps for offline use, counted and cleared with the cache. */
+  keptPictures: KeptPictures;
   notifications: Pick<NotificationsBridge, 'permissionStatus' | 'openAppSettings'>;
 }
 
@@ -97,7 +100,13 @@ export class _SetPageState extends PageState {
 
   constructor(services: Partial<SetPageServices> = {}) {
     super();
-    this.services = { ...appServices, files: defaultFiles, notifications: defaultNotifications, ...services };
+    this.services = {
+      ...appServices,
+      files: defaultFiles,
+      keptPictures: defaultKeptPictures,
+      notifications: defaultNotifications,
+      ...services,
+    };
     this.appName = this.services.app.appName ?? '';
   }
 
@@ -130,7 +139,7 @@ export class _SetPageState extends PageState {
 
   /** Measures the temporary directory and shows its size; fails when it cannot be measured. */
   async loadCache(): Promise<void> {
-    const text = await measureCache(this.services.files);
+    const text = await measureCache(this.services.files, this.services.keptPictures);
     if (this.closed) return;
     this.cacheSizeText = text;
     this.notify();
@@ -168,7 +177,7 @@ export class _SetPageState extends PageState {
   _clearCache(): Promise<void> {
     return this.single('clearCache', async () => {
       try {
-        await clearCache(this.services.files);
+        await clearCache(this.services.files, this.services.keptPictures);
         await this.loadCache();
       } catch (error) {
         debugLog('clearing the cache failed:', error);

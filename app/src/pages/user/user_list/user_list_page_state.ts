@@ -239,9 +239,10 @@ export class _UserListPageState extends PageState {
     if (reply.code === 1) {
       if (page === 1) {
         this.empty = false;
+        this.grid.error = false;
         this.records.length = 0;
         this.grid.noMore = false;
-        showToast(pagedGridTexts.refreshed);
+        if (!reply.kept) showToast(pagedGridTexts.refreshed);
       }
       const received = readRecords(UserListData.fromJson, reply.data, 'record list');
       this.records.push(...received);
@@ -250,7 +251,10 @@ export class _UserListPageState extends PageState {
       return;
     }
     if (page === 1 && this.shown.length === 0) {
-      this.empty = true;
+      // Nothing came back at all is a network error, not an empty list.
+      const answered = reply.errorFlag === 0;
+      this.empty = answered;
+      this.grid.error = !answered;
     } else if (this.shown.length > 1) {
       this.grid.noMore = true;
       // A list that is already closed keeps its one end marker.
