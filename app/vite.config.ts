@@ -5,6 +5,8 @@ import { build, defineConfig, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './build/precompress';
+// By its path: the config is bundled on its own, and a workspace package would be loaded untranspiled.
+import { ACCOUNT_REQUESTS, RECORD_CHANGES } from '../protocol/src/endpoints';
 import { workerCaches } from './src/platform/service_worker/cache_names';
 
 // @ionic/core declares no side-effect-free modules, so every component that
@@ -113,6 +115,11 @@ function inlineFirstScreenHints(): Plugin {
   };
 }
 
+/** The requests to these endpoints, on either base path: a pattern the worker carries as it stands. */
+function apiRequestsOf(names: readonly string[]): RegExp {
+  return new RegExp(`/(alt/)?paper/app/(${names.join('|')})(\\?|$)`);
+}
+
 // `npm run dev` (scripts/dev.mjs): everything the app asks of its origin
 // besides its own code goes to the content server.
 const contentServer = process.env.DEV_API_TARGET ?? 'http://127.0.0.1:8080';
@@ -160,6 +167,22 @@ function webEdition(): Plugin[] {
       cleanupOutdatedCaches: true,
       runtimeCaching: [
         {
+          urlPattern: apiRequestsOf(RECORD_CHANGES),
+          handler: 'NetworkOnly',
+          options: {
+            plugins: [
+              {
+                // A record added or removed: the user's kept lists no longer say what the server holds (workerCaches.userReplies).
+                fetchDidSucceed: async ({ response }) => {
+                  await caches.delete('user-replies');
+                  return response;
+                },
+              },
+            ],
+          },
+        },
+        { urlPattern: apiRequestsOf(ACCOUNT_REQUESTS), handler: 'NetworkOnly' },
+        {
           urlPattern: ({ request, url }) =>
             request.mode === 'navigate' && !/^\/(paper|alt|images|videos|sns|info-pages)\//.test(url.pathname),
           handler: 'NetworkFirst',
@@ -183,7 +206,9 @@ function webEdition(): Plugin[] {
                 handlerDidError: async () => {
                   const offline = self.navigator.onLine === false;
                   const title = offline ? '网络未连接' : '无法连接服务器';
-                  const hint = offline ? '这一页还没有保存过，请连接网络后再打开。' : '这一页还没有保存过，请稍后再试。';
+                  const hint = offline
+                    ? '这一页还没有保存过，请连接网络后再打开。'
+                    : '这一页还没有保存过，请稍后再试。';
                   return new Response(
                     `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title></head>` +
                       `<body style="font-family:sans-serif;text-align:center;padding:80px 24px;color:#555"><h1 style="font-size:18px;color:#333">${title}</h1><p>${hint}</p></body></html>`,

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { animationsDone, seriousFindings } from '../support/axe.ts';
 import { category, detailPath, papers, shownPaperId, signedInAtStart, type Paper } from '../support/detail_screen.ts';
-import { smsCode } from '../support/server.ts';
+import { registerAccount } from '../support/accounts.ts';
 import { expect, test } from '../support/test.ts';
 
 const password = 'access12';
@@ -15,12 +15,7 @@ async function apiData<T>(page: Page, path: string): Promise<T> {
 /** A new account of this run with a favourite picture and a favourite video, signed in when the app starts. */
 async function accountWithRecords(page: Page): Promise<void> {
   const phone = `13924687${String(test.info().repeatEachIndex).padStart(3, '0')}`;
-  await apiData(page, `sendCode?phone=${phone}`);
-  await expect.poll(() => smsCode(phone, 'register')).not.toBeNull();
-  await apiData(
-    page,
-    `register?loginName=${phone}&passwordb=${password}&password=${password}&sendCode=${smsCode(phone, 'register')}`,
-  );
+  await registerAccount(page.request, phone, password);
   const userId = await signedInAtStart(page, phone, password);
   const [type] = await apiData<{ typeId: number }[]>(page, 'videotype');
   const [video] = await apiData<{ videoId: number }[]>(page, `video?pageNo=1&pageSize=30&typeId=${type.typeId}`);

@@ -3,7 +3,7 @@ import { crc32, deflateSync } from 'node:zlib';
 import { category, loginPage, papers, signedInAtStart } from '../support/detail_screen.ts';
 import { endpoint, recordApiRequests, replyJson } from '../support/faults.ts';
 import { toastsShown } from '../support/overlays.ts';
-import { smsCode } from '../support/server.ts';
+import { registerAccount } from '../support/accounts.ts';
 import { expect, test } from '../support/test.ts';
 import type { MainScreen } from '../support/screens.ts';
 
@@ -20,14 +20,7 @@ async function freshAccount(page: Page, flow: number): Promise<{ phone: string; 
   const phone = `1587700${flow}${serial}`;
   const api = async (path: string) => (await page.request.get(`/paper/app/${path}`)).json();
   const known = await api(`login?loginName=${phone}&password=${password}`);
-  if (known.code !== 1) {
-    expect((await api(`sendCode?phone=${phone}`)).code).toBe(1);
-    await expect.poll(() => smsCode(phone, 'register')).not.toBeNull();
-    const code = smsCode(phone, 'register');
-    expect(
-      (await api(`register?loginName=${phone}&passwordb=${password}&password=${password}&sendCode=${code}`)).code,
-    ).toBe(1);
-  }
+  if (known.code !== 1) await registerAccount(page.request, phone, password);
   return { phone, userId: await signedInAtStart(page, phone, password) };
 }
 

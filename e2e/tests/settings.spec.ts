@@ -11,7 +11,8 @@ import {
 } from '../support/detail_screen.ts';
 import { endpoint, recordApiRequests, replyJson } from '../support/faults.ts';
 import { toastsShown } from '../support/overlays.ts';
-import { pagesUrl, smsCode } from '../support/server.ts';
+import { accountPhone, openFromDrawer, registerAccount, SettingsScreen } from '../support/accounts.ts';
+import { serverUrl } from '../support/server.ts';
 import { setStandins } from '../support/standins.ts';
 import type { MainScreen } from '../support/screens.ts';
 import { expect, test } from '../support/test.ts';
@@ -20,66 +21,13 @@ const appName = '映趣盒';
 const password = 'setpass123';
 
 /**
- * A new account for this test and repetition, registered through the API
- * with the code the server printed: a phone registers once, and the account
- * flows here delete theirs.
+ * A new account for this test and repetition, registered through the API: a phone
+ * registers once, and the account flows here delete theirs.
  */
 async function freshAccount(page: Page, slot: number): Promise<string> {
-  const serial = String(test.info().repeatEachIndex * 10 + slot).padStart(4, '0');
-  const phone = `1335790${serial}`;
-  const sent = await (await page.request.get(`/paper/app/sendCode?phone=${phone}`)).json();
-  expect(sent.code, sent.msg).toBe(1);
-  await expect.poll(() => smsCode(phone, 'register')).not.toBeNull();
-  const code = smsCode(phone, 'register')!;
-  const made = await (
-    await page.request.get(
-      `/paper/app/register?loginName=${phone}&passwordb=${password}&password=${password}&sendCode=${code}`,
-    )
-  ).json();
-  expect(made.code, made.msg).toBe(1);
+  const phone = accountPhone('1335790', slot);
+  await registerAccount(page.request, phone, password);
   return phone;
-}
-
-/** The settings page as a user sees it (the router keeps left pages in the DOM). */
-class SettingsScreen {
-  readonly root: Locator;
-
-  constructor(readonly page: Page) {
-    this.root = page.locator('.set-page:not(.ion-page-hidden)');
-  }
-
-  /** A row by its title. */
-  row(title: string): Locator {
-    return this.root.locator('.set-row').filter({ hasText: title });
-  }
-  get cacheSize() {
-    return this.root.getByTestId('cache-size');
-  }
-  get logout() {
-    return this.root.getByRole('button', { name: '退出登陆', exact: true });
-  }
-  get deleteAccount() {
-    return this.root.getByRole('button', { name: '注销账户', exact: true });
-  }
-
-  /** Answers the confirmation on screen, after checking its question. */
-  async confirm(question: string): Promise<void> {
-    const alert = this.page.locator('ion-alert');
-    await expect(alert.locator('.alert-title')).toHaveText('提示');
-    await expect(alert.locator('.alert-message')).toHaveText(question);
-    await alert.getByRole('button', { name: '确定' }).tap();
-    await expect(alert).toHaveCount(0);
-  }
-}
-
-/** Opens an entry of the main screen's drawer, as a user reaches settings and messages. */
-async function openFromDrawer(main: MainScreen, title: '设置' | '我的消息'): Promise<void> {
-  // The main screen turns its drawer on again once it is back in view.
-  await expect(main.page.locator('ion-menu')).toHaveJSProperty('disabled', false);
-  await main.menuButton.tap();
-  const entry = main.page.locator('ion-menu').getByTestId('drawer-entry').filter({ hasText: title });
-  await entry.tap();
-  await expect(main.page).toHaveURL(title === '设置' ? /\/set$/ : /\/user_msg$/);
 }
 
 /** The drawer's header: the signed-in user's name, or the invitation to sign in. */
@@ -155,9 +103,9 @@ test.describe('the settings page', () => {
     expect(src.endsWith(`title=${encodeURIComponent(appName)}`)).toBe(true);
     await expect(frame.contentFrame().getByRole('heading', { level: 1 })).toHaveText('关于我们');
     await expect(frame.contentFrame().locator('body')).toContainText(`「${appName}」`);
-    // The run's page server listens on a port of its own, which the app was sent on to.
+    // Shown from the app's own origin, where the service worker can keep it.
     const shown = await (await frame.elementHandle())?.contentFrame();
-    expect(shown?.url()).toMatch(new RegExp(`^${pagesUrl().replace(/[.]/g, '\\.')}/\\?act=about&`));
+    expect(shown?.url().startsWith(`${serverUrl()}/info-pages/?act=about&`)).toBe(true);
 
     await page.goBack();
     await expect(settings.root.locator('ion-title')).toHaveText('设置');

@@ -1,9 +1,9 @@
 import type { Locator, Page, Route } from '@playwright/test';
+import { registerAccount } from '../support/accounts.ts';
 import { signedInAtStart, standinRecordOf } from '../support/detail_screen.ts';
 import { endpoint, picturesThroughTheTest, recordApiRequests } from '../support/faults.ts';
 import { queriesOf } from '../support/grid_screens.ts';
 import { toastsShown } from '../support/overlays.ts';
-import { smsCode } from '../support/server.ts';
 import { expect, test } from '../support/test.ts';
 import type { Touch } from '../support/touch.ts';
 import type { MainScreen } from '../support/screens.ts';
@@ -25,14 +25,8 @@ async function apiData<T>(page: Page, path: string): Promise<T> {
  * the SMS code the server printed, and signed in when the app starts.
  */
 async function freshAccount(page: Page, tag: number): Promise<number> {
-  // The server's log masks all but a phone's last four digits: they tell the accounts apart.
   const phone = `1350000${tag}${String(test.info().repeatEachIndex).padStart(3, '0')}`;
-  await apiData(page, `sendCode?phone=${phone}`);
-  await expect.poll(() => smsCode(phone, 'register')).not.toBeNull();
-  await apiData(
-    page,
-    `register?loginName=${phone}&passwordb=${password}&password=${password}&sendCode=${smsCode(phone, 'register')}`,
-  );
+  await registerAccount(page.request, phone, password);
   return signedInAtStart(page, phone, password);
 }
 

@@ -6,6 +6,7 @@ import { recordNetworkApiRequests } from '../support/faults.ts';
 import { HomeScreen } from '../support/home_screen.ts';
 import { servedAppDir } from '../support/server.ts';
 import { expect, test } from '../support/test.ts';
+import { underWorker } from '../support/worker.ts';
 
 test.use({ phone: false });
 
@@ -15,13 +16,9 @@ function pngSize(data: Buffer): [number, number] {
   return [data.readUInt32BE(16), data.readUInt32BE(20)];
 }
 
-/** The app once its service worker controls the page: a first visit installs it, the reload is controlled. */
+/** The app once its service worker controls the page. */
 async function controlledHome(page: Page, context: BrowserContext): Promise<HomeScreen> {
-  await page.goto('/');
-  await expect.poll(() => context.serviceWorkers().length).toBe(1);
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await page.reload();
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await underWorker(page, context);
   const home = new HomeScreen(page);
   await expect(home.tiles.first()).toBeVisible();
   return home;

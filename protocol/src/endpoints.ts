@@ -115,6 +115,35 @@ export type RecordListPath = 'browselist' | 'collectlist' | 'sharelist' | 'downl
 export type RecordDeletePath = 'deletebrowse' | 'deletecollects' | 'deleteshare' | 'deletedownload';
 
 /**
+ * Requests that add or remove a user's records. They are GETs, but never answered from a kept
+ * copy, and once one goes through, what was kept of the user's lists is out of date.
+ */
+export const RECORD_CHANGES = [
+  'collect',
+  'deletecollect',
+  'download',
+  'share',
+  'deletebrowse',
+  'deletecollects',
+  'deleteshare',
+  'deletedownload',
+] as const satisfies readonly Endpoint[];
+
+/** Requests that sign in or out, send a code or change an account: the server's answer or none, never a kept one. */
+export const ACCOUNT_REQUESTS = [
+  'loginCode',
+  'sendCode',
+  'weChatCode',
+  'login',
+  'loginSms',
+  'weChat',
+  'weChatLogin',
+  'register',
+  'deleteUser',
+  'logout',
+] as const satisfies readonly Endpoint[];
+
+/**
  * The ad switches of the `version` reply (1 = on) that the app obeys, by what each one
  * allows: the splash, rewarded-video unlocking, feed ads and draw-feed ads.
  */

@@ -9,14 +9,7 @@ import { showToast } from './toast';
 
 /** The kinds of transport failure, each with its own text for the user. */
 export type HttpErrorKind =
-  | 'connectTimeout'
-  | 'sendTimeout'
-  | 'receiveTimeout'
-  | 'badResponse'
-  | 'cancel'
-  | 'offline'
-  | 'serverAway'
-  | 'unknown';
+  'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badResponse' | 'cancel' | 'offline' | 'serverAway' | 'unknown';
 
 const errorTexts: Record<HttpErrorKind, string> = {
   connectTimeout: '服务器连接超时',

@@ -126,7 +126,7 @@ describe('clearing the cache', () => {
     expect(sizeAtToast).toBe('0.00B');
   });
 
-  it("counts the pictures the web edition keeps for offline use, and clears them too", async () => {
+  it('counts the pictures the web edition keeps for offline use, and clears them too', async () => {
     let kept = 1024 * 1024;
     const { state } = await openSettings({
       keptPictures: { size: async () => kept, clear: async () => void (kept = 0) },

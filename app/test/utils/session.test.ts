@@ -64,7 +64,7 @@ describe('SessionStore', () => {
     },
   );
 
-  it("a sign-in as someone else first forgets what the device kept for the last user; an avatar change does not", async () => {
+  it('a sign-in as someone else first forgets what the device kept for the last user; an avatar change does not', async () => {
     const ends = fakeSessionEnds();
     const session = new SessionStore(new MemoryUserStorage(), new EventBus(), ends);
     await session.setUser(user(3));

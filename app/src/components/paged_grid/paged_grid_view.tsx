@@ -91,7 +91,11 @@ export function PagedGridView({
   };
 
   // Nothing runs per scroll: sentinels tell when the end comes near and when the top is a screen away.
-  const more = useLoadMore({ scrollElement, enabled: !grid.noMore && !showError && grid.nothing === null, loadMore: () => grid.loadMore() });
+  const more = useLoadMore({
+    scrollElement,
+    enabled: !grid.noMore && !showError && grid.nothing === null,
+    loadMore: () => grid.loadMore(),
+  });
   const top = useScrolledPast(backToTop ? scrollElement : null);
   useEffect(() => {
     if (backToTop) grid.scrolled(top.past ? screen.height : 0, screen.height);
