@@ -261,7 +261,7 @@ test.describe('a launch after one whose replies were kept', () => {
 
   for (const [failure, shown] of [
     ['answers a failure', '首页维护中'],
-    ['does not answer', '发生未知错误'],
+    ['does not answer', '无法连接服务器'],
   ] as const) {
     test(`keeps the kept first screen when the server ${failure}, and says what went wrong`, async ({ page }) => {
       const keptIds = await visitOnce(page);

@@ -125,13 +125,17 @@ test.describe('the live wallpaper player', () => {
     await expect.poll(async () => (await standinRecordOf(page)).gallery.length).toBe(1);
   });
 
-  test('a failed list keeps the cover and its spinner, and the back arrow leaves', async ({ page }) => {
+  test('a failed list keeps the cover, says why with a retry in place of an endless spinner, and the back arrow leaves', async ({
+    page,
+  }) => {
     const { typeId, opened } = await seededVideos(page);
     await page.route(/\/paper\/app\/checkcollect\?/, (route) => route.abort('failed'));
     await openPlayerAddress(page, typeId, opened);
     const placeholder = page.getByTestId('live-placeholder');
     await expect(placeholder.locator('img')).toHaveAttribute('src', opened.paperUrl);
-    await expect(placeholder.getByTestId('busy-box')).toBeVisible();
+    await expect(page.getByTestId('load-failure')).toContainText('无法连接服务器');
+    await expect(page.getByTestId('load-failure').getByRole('button', { name: '重试' })).toBeVisible();
+    await expect(placeholder.getByTestId('busy-box')).toHaveCount(0);
     // Opened straight from its address, the page goes back to the main screen.
     await page.getByRole('button', { name: '返回', exact: true }).tap();
     await expect(page).toHaveURL(/\/$/);

@@ -32,7 +32,7 @@ const notice = (page: Page) => page.getByTestId('offline-notice');
 
 /** A new account of this flow, registered through the API, with `favourites` favourite pictures, signed in at start. */
 async function account(page: Page, slot: number, favourites = 1): Promise<{ userId: number; paperIds: number[] }> {
-  const phone = accountPhone('1336000', slot);
+  const phone = accountPhone('1478000', slot);
   await registerAccount(page.request, phone, password);
   const userId = await signedInAtStart(page, phone, password);
   const listed = await papers(

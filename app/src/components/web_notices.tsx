@@ -21,7 +21,11 @@ export function OfflineNotice() {
   const [online, setOnline] = useState(() => connectivity.online());
   useEffect(() => {
     setOnline(connectivity.online());
-    return connectivity.onChange(setOnline);
+    return connectivity.onChange((now) => {
+      // Back online, what kept the server out of reach was the device: the next request tells anew.
+      if (now) serverReach.reset();
+      setOnline(now);
+    });
   }, []);
   const away = useSyncExternalStore(
     (listener) => serverReach.subscribe(listener),

@@ -23,8 +23,8 @@ const errorTexts: Record<HttpErrorKind, string> = {
   unknown: '发生未知错误',
 };
 
-/** Kinds after which the server has not been heard from. */
-const unanswered: ReadonlySet<HttpErrorKind> = new Set(['connectTimeout', 'receiveTimeout', 'offline', 'serverAway']);
+/** Kinds after which the server has not been heard from (offline, it is the device that is away). */
+const unanswered: ReadonlySet<HttpErrorKind> = new Set(['connectTimeout', 'receiveTimeout', 'serverAway']);
 
 /** Shown (for GET) when the server answers something that is not its envelope. */
 export const malformedReplyText = '服务器数据异常';

@@ -25,6 +25,11 @@ export class ServerReach {
     this.set(true, this.showingKept);
   }
 
+  /** Nothing known yet (the device is back online): the next request tells. */
+  reset(): void {
+    this.set(false, false);
+  }
+
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => {

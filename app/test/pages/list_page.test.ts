@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { ListParams } from '@/pages/routes';
 import { detailParams } from '@/components/detail_params';
 import { _ListPageState, pageSizeFor } from '@/pages/single/list_page/list_page_state';
+import { HttpResponseData } from '@/models';
 import { flush } from '../utils/fakes';
 import { ok, refused, type FakeServer } from '../utils/fake_server';
 import { screenHarness } from './screen_harness';
@@ -65,6 +66,15 @@ describe('ListPage', () => {
     await flush();
     expect(server.requests[1]).toBe('suncategory?pageSize=105&typeId=null&typeName=null&pageNo=1');
     expect(state.grid.error).toBe(true);
+  });
+
+  it("a typecategory that got no reply is the grid's failure, whatever the server says of the type \"null\"", async () => {
+    server
+      .once('typecategory', HttpResponseData.failure('无法连接服务器'))
+      .on('suncategory?pageSize=105&typeId=null&typeName=null&pageNo=1', refused('暂无数据'));
+    const state = open({ typeId: 6, typeName: '', source: '', crossAxisCount: 3 });
+    await flush();
+    expect([state.grid.error, state.grid.nothing]).toEqual([true, null]);
   });
 
   it('after a failed typecategory, the server\'s "nothing" shows; a pull asks for the type again first and the grid recovers', async () => {

@@ -23,7 +23,7 @@ function LoadingPlaceholder({ state }: { state: _LiveSwiperState }): ReactElemen
   return (
     <div className="live-swiper-fill" data-testid="live-placeholder" {...Hero.props(state.videoId)}>
       {state.cover && <img className="screen-picture" src={state.cover} alt="" decoding="async" />}
-      <BusyOverlay />
+      {state.failure === null && <BusyOverlay />}
     </div>
   );
 }
@@ -117,13 +117,8 @@ function LiveSwiperView({ params }: { params: LiveParams }): ReactElement {
 
   return (
     <main className="live-swiper-body">
-      {state.entries.length > 0 ? (
-        <EntrySwiper state={state} />
-      ) : state.failure !== null ? (
-        <LoadFailureView text={state.failure} onRetry={() => void state.retry()} />
-      ) : (
-        <LoadingPlaceholder state={state} />
-      )}
+      {state.entries.length > 0 ? <EntrySwiper state={state} /> : <LoadingPlaceholder state={state} />}
+      {state.failure !== null && <LoadFailureView text={state.failure} onRetry={() => void state.retry()} />}
       <GradientBackBar />
     </main>
   );

@@ -184,13 +184,8 @@ function DetailView({ params }: { params: DetailParams }): ReactElement {
 
   return (
     <main className="detail-body" ref={body}>
-      {state.entries.length > 0 ? (
-        <EntrySwiper state={state} />
-      ) : state.failure !== null ? (
-        <LoadFailureView text={state.failure} onRetry={() => void state.retry()} />
-      ) : (
-        <LoadingPlaceholder state={state} fit={fit} />
-      )}
+      {state.entries.length > 0 ? <EntrySwiper state={state} /> : <LoadingPlaceholder state={state} fit={fit} />}
+      {state.failure !== null && <LoadFailureView text={state.failure} onRetry={() => void state.retry()} />}
       <PreviewOverlay mode={state.previewMode} now={state.now} />
       {state.showsBar && <ButtonBar state={state} />}
       {state.showsFloatingBack && (

@@ -38,6 +38,8 @@ export class _ListPageState extends PageState {
   resolvedName: string | null = null;
   private resolution: Promise<void> | null = null;
   private typeResolved = false;
+  /** The type's request got no reply (no connection, a time-out): the grid's failure is that one. */
+  private resolutionFailure: HttpResponseData | null = null;
   /** A page has been asked for (the first one goes out even when the type is unresolved). */
   private pageAsked = false;
 
@@ -89,7 +91,9 @@ export class _ListPageState extends PageState {
       await this.resolution;
     }
     this.pageAsked = true;
-    return this.services.server.get(this.pageRequest(page));
+    const reply = await this.services.server.get(this.pageRequest(page));
+    // The server's "nothing" for the type "null" is not what failed: the type's request did.
+    return reply.code !== 1 && reply.errorFlag === 0 && this.resolutionFailure ? this.resolutionFailure : reply;
   }
 
   pageRequest(page: number): string {
@@ -115,7 +119,9 @@ export class _ListPageState extends PageState {
   private async resolveType(): Promise<void> {
     const reply = await this.services.server.get(Api.typecategory(orNullText(this.params.typeId ?? null)));
     if (this.closed) return;
-    const type = readReply(reply, listOf(TypeData.fromJson, 'typecategory'), 'typecategory reply').value?.[0];
+    const read = readReply(reply, listOf(TypeData.fromJson, 'typecategory'), 'typecategory reply');
+    this.resolutionFailure = read.reply.errorFlag === 1 ? read.reply : null;
+    const type = read.value?.[0];
     if (!type) return;
     this.resolvedId = type.typeId;
     this.resolvedName = type.typeName;
