@@ -128,10 +128,14 @@ const contentPaths = ['/paper/', '/alt/', '/images/', '/videos/', '/sns/', '/inf
 /**
  * The web edition's service worker and manifest. The shell is precached, the
  * app's own pictures with it, and is the home page; any other page is asked of
- * the network first with the last one, else the shell, offline; replies the
- * same way, keeping only successful envelopes; pictures from a bounded cache
- * whose least recently used go first. A new version waits for the user's word.
- * (The matchers are copied into the worker as text: they may use nothing from here.)
+ * the network first with the last one, else the shell, when the server cannot
+ * be reached; the information pages and replies the same way (a user's replies
+ * in a cache of their own, the catalogue's only when successful), and a reply
+ * answered from a copy is marked so; requests that change records or accounts
+ * only ever go to the server; pictures from a bounded cache whose least
+ * recently used go first. A new version waits for the user's word.
+ * (The matchers and plugins are copied into the worker as text: they may use
+ * nothing from here, which is why they spell the names they need.)
  */
 function webEdition(): Plugin[] {
   return VitePWA({
