@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import cookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
@@ -10,6 +10,7 @@ import fp from 'fastify-plugin';
 import sharp from 'sharp';
 import { appPageSender } from './app_page.ts';
 import { fail, MSG } from './envelope.ts';
+import { DatabaseBusy } from './db/sql.ts';
 import { resolveLimits } from './limits.ts';
 import { loggerOption, OneLineRequestLog } from './logging.ts';
 import { INFO_PAGES_PATH, infoPageRoute } from './pages/info.ts';
@@ -109,7 +110,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   // The database and its first filling, then one repository per table group: the routes reach
   // the data only through these.
-  app.register(db, { dataDir, databaseUrl: options.databaseUrl });
+  app.register(db, {
+    dataDir,
+    databaseUrl: options.databaseUrl,
+    bounds: { connectMs: limits.dbConnectTimeoutMs, statementMs: limits.dbStatementTimeoutMs },
+  });
   app.register(seed);
   app.register(catalogRepository);
   app.register(recordsRepository);
@@ -163,6 +168,19 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     ? appPageSender(app, { appDir, defaultBase: API_PREFIXES[0], altBase: API_PREFIXES[1] })
     : undefined;
   if (appPage) for (const path of ['/', '/index.html']) app.get(path, appPage);
+
+  // Pictures, videos and pages (the API has its own, answering in the envelope): a database
+  // that does not answer is a wait, with a time to come back; nothing of the error goes out.
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500)
+      return reply.code(error.statusCode).type('text/plain; charset=utf-8').send('bad request');
+    if (error instanceof DatabaseBusy) {
+      request.log.warn({ err: error.cause }, 'database did not answer');
+      return reply.code(503).header('Retry-After', '5').type('text/plain; charset=utf-8').send(MSG.busy);
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).type('text/plain; charset=utf-8').send('server error');
+  });
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];

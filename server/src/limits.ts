@@ -34,6 +34,10 @@ export interface Limits {
   idleTimeoutMs: number;
   /** Connections held at once; more are refused at once. */
   maxConnections: number;
+  /** PostgreSQL: time to connect, or to wait for a pooled connection; past it the request is answered "busy". */
+  dbConnectTimeoutMs: number;
+  /** PostgreSQL: time one statement may take; past it the request is answered "busy". */
+  dbStatementTimeoutMs: number;
 }
 
 const MINUTE = 60_000;
@@ -65,6 +69,8 @@ export function defaultLimits(): Limits {
     requestTimeoutMs: 30_000,
     idleTimeoutMs: 10_000,
     maxConnections: 1000,
+    dbConnectTimeoutMs: 5000,
+    dbStatementTimeoutMs: 10_000,
   };
 }
 
@@ -83,6 +89,8 @@ export const LIMIT_ENV: Record<keyof Limits, string> = {
   requestTimeoutMs: 'REQUEST_TIMEOUT_MS',
   idleTimeoutMs: 'IDLE_TIMEOUT_MS',
   maxConnections: 'MAX_CONNECTIONS',
+  dbConnectTimeoutMs: 'DB_CONNECT_TIMEOUT_MS',
+  dbStatementTimeoutMs: 'DB_STATEMENT_TIMEOUT_MS',
 };
 
 const UNITS: Record<string, number> = { s: 1000, m: MINUTE, h: 60 * MINUTE };

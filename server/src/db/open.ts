@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { POSTGRES_MIGRATIONS } from './migrations_postgres.ts';
 import { SQLITE_MIGRATIONS } from './migrations_sqlite.ts';
-import { postgresSql } from './postgres.ts';
+import { DEFAULT_DATABASE_BOUNDS, postgresSql, type DatabaseBounds } from './postgres.ts';
 import type { Sql } from './sql.ts';
 import { SqliteSql } from './sqlite.ts';
 
@@ -51,12 +51,14 @@ export interface DatabaseOptions {
   dataDir: string;
   /** postgres://… to keep everything in PostgreSQL instead of the SQLite file. */
   databaseUrl?: string;
+  /** PostgreSQL: how long connecting and each statement may take. */
+  bounds?: DatabaseBounds;
 }
 
 /** Opens the database the options name, its schema brought up to date. */
 export async function openSql(options: DatabaseOptions): Promise<Sql> {
   if (!options.databaseUrl) return openSqlite(options.dataDir);
-  const sql = postgresSql(options.databaseUrl);
+  const sql = postgresSql(options.databaseUrl, options.bounds ?? DEFAULT_DATABASE_BOUNDS);
   try {
     await migratePostgres(sql);
   } catch (err) {

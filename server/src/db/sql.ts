@@ -1,3 +1,14 @@
+/**
+ * The database did not answer within its bounds (not reachable, shutting down, too slow): the
+ * request is answered "busy", never with what the database said.
+ */
+export class DatabaseBusy extends Error {
+  override readonly name = 'DatabaseBusy';
+  constructor(cause: unknown) {
+    super('the database did not answer in time', { cause });
+  }
+}
+
 /** Which database a Sql talks to: the embedded SQLite file or a PostgreSQL server. */
 export type Dialect = 'sqlite' | 'postgres';
 

@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyPluginAsync } from 'fastify';
 import multipart from '@fastify/multipart';
 import { fail, MSG, serializeReply } from '../envelope.ts';
+import { DatabaseBusy } from '../db/sql.ts';
 import { validationMessage } from '../query.ts';
 import sharePage from '../pages/share.ts';
 import accountRoutes from './account.ts';
@@ -25,7 +26,8 @@ const api: FastifyPluginAsync = async (app) => {
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
       return reply.code(200).send(fail('请求格式不正确'));
     }
-    request.log.error({ err: error }, 'request failed');
+    if (error instanceof DatabaseBusy) request.log.warn({ err: error.cause }, 'database did not answer');
+    else request.log.error({ err: error }, 'request failed');
     return reply.code(200).send(fail(MSG.busy));
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail(MSG.notFound)));
