@@ -46,6 +46,9 @@ const FIXTURES_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'fix
  * app's own built files (an old chunk after a deploy must fail as a missing
  * script, not run a page as code) and any other file name with an extension.
  */
+/** Requests for files, which no catalogue list is part of. */
+const FILE_PATH =
+  /^\/(images|videos|assets|icons|sns|info-pages)\/|^[^?]*\.(js|css|png|svg|ico|jpg|webmanifest|txt|woff2?)(\?|$)/;
 const NOT_APP = /^\/(paper\/app|alt\/paper\/app|images|videos|sns|info-pages|assets)(\/|$)|\.[A-Za-z0-9]+$/;
 
 /**
@@ -125,13 +128,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(imageStore, { dataDir, limits, shared: !!options.databaseUrl });
   app.register(wechatRepository);
   app.register(countersRepository);
-  app.register(uploadSweep);
-  // A catalogue import (maybe by another process) shows without a restart.
+  app.register(uploadSweep, { dataDir });
+  // A catalogue import (maybe by another process) shows from the next request on, without a restart.
   app.register(
     fp(async (scope) => {
-      scope.addHook('onRequest', (_req, _reply, done) => {
-        scope.catalog.refresh();
-        done();
+      scope.addHook('onRequest', async (request) => {
+        // Files (the app's code, pictures, videos) answer what is on disk: only replies built from the catalogue wait.
+        if (!FILE_PATH.test(request.url)) await scope.catalog.fresh();
       });
     }),
   );

@@ -60,7 +60,7 @@ export async function openSql(options: DatabaseOptions): Promise<Sql> {
   if (!options.databaseUrl) return openSqlite(options.dataDir);
   const sql = postgresSql(options.databaseUrl, options.bounds ?? DEFAULT_DATABASE_BOUNDS);
   try {
-    await migratePostgres(sql);
+    await migratePostgres(sql.withoutBounds());
   } catch (err) {
     await sql.close();
     throw err;

@@ -46,11 +46,23 @@ function unavailable(err: unknown): unknown {
 class PgSql implements Sql {
   readonly dialect = 'postgres' as const;
   private readonly texts = new Map<string, string>();
+  private unbounded: PgSql | null = null;
 
   constructor(
     protected readonly target: Queryable,
     private readonly pool: pg.Pool,
+    /** Where the pool for start-up work comes from; none for that pool itself and for a transaction. */
+    private readonly startupPool?: () => pg.Pool,
   ) {}
+
+  withoutBounds(): Sql {
+    if (!this.startupPool) return this;
+    if (!this.unbounded) {
+      const pool = this.startupPool();
+      this.unbounded = new PgSql(pool, pool);
+    }
+    return this.unbounded;
+  }
 
   private text(text: string): string {
     let t = this.texts.get(text);
@@ -107,7 +119,7 @@ class PgSql implements Sql {
   }
 
   async close(): Promise<void> {
-    await this.pool.end();
+    await Promise.all([this.pool.end(), this.unbounded?.close()]);
   }
 }
 
@@ -123,12 +135,17 @@ export function postgresSql(url: string, bounds: DatabaseBounds = DEFAULT_DATABA
     max,
     connectionTimeoutMillis: bounds.connectMs,
     statement_timeout: bounds.statementMs,
-    query_timeout: bounds.statementMs + 1000,
+    query_timeout: bounds.statementMs,
     // A transaction left open by a process that froze must not hold its locks for ever.
     idle_in_transaction_session_timeout: Math.max(bounds.statementMs * 3, 30_000),
     keepAlive: true,
   });
+  const startupPool = () => {
+    const unbounded = new pg.Pool({ connectionString: url, max: 2, keepAlive: true });
+    unbounded.on('error', () => undefined);
+    return unbounded;
+  };
   // An idle connection that breaks (the server restarted) is dropped, not a crash.
   pool.on('error', () => undefined);
-  return new PgSql(pool, pool);
+  return new PgSql(pool, pool, startupPool);
 }

@@ -29,6 +29,11 @@ export interface Sql {
    * holds the one connection, and any other wait would let other requests' statements in.
    */
   transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T>;
+  /**
+   * The same database without the time bounds of requests, for start-up work (the schema, the
+   * first seed) that may wait for another process doing the same; closed with this one.
+   */
+  withoutBounds(): Sql;
   close(): Promise<void>;
 }
 

@@ -31,6 +31,7 @@ export class SqliteSql implements Sql {
         this.now(() => this.statement(text).get(...params) as R | undefined),
       run: async (text, params = []) => this.now(() => ({ changes: this.statement(text).run(...params).changes })),
       transaction: (work) => work(this.inside),
+      withoutBounds: () => this.inside,
       close: () => Promise.reject(new Error('close the database, not a transaction')),
     };
   }
@@ -93,6 +94,11 @@ export class SqliteSql implements Sql {
     this.turn = ended;
     void ended.then(() => this.open--);
     return turn;
+  }
+
+  /** A SQLite file bounds only its lock waits (busy_timeout), which start-up work shares. */
+  withoutBounds(): Sql {
+    return this;
   }
 
   async close(): Promise<void> {

@@ -1,11 +1,20 @@
 import { randomBytes } from 'node:crypto';
-import { copyFile, mkdir, rename, unlink } from 'node:fs/promises';
+import { access, copyFile, mkdir, rename } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Sql } from '../db/sql.ts';
 import { CONTENT_VERSION } from '../repositories/catalog.ts';
 import { writeAtomic } from '../images/store.ts';
 import { BrokenFile, checkMp4, checkPicture, hashFile, readWithHash, type CheckedPicture } from './check.ts';
-import { scanFolder, type PictureEntry } from './scan.ts';
+import { markImportRunning, sweepImportLeftovers } from './leftovers.ts';
+import { scanFolder, type FolderPlan, type PictureEntry } from './scan.ts';
+
+/** The largest live wallpaper the import takes, unless told otherwise (`IMPORT_MAX_VIDEO_MB`). */
+export const DEFAULT_MAX_VIDEO_BYTES = 200 * 1024 * 1024;
+/** Serialises the writes of imports that run at once on one PostgreSQL (SQLite's write lock does it there). */
+const IMPORT_LOCK = 724_616;
+
+/** Another import wrote these bytes first: the item is there, and this one adds nothing. */
+class AlreadyImported extends Error {}
 
 /** The album type imported albums belong to (a tab of the album screen). */
 export const IMPORTED_ALBUM_TYPE = '专辑';
@@ -32,13 +41,15 @@ export interface ImportProgress {
 }
 
 /** Names of imported files: `i` and the first 20 hex digits of their SHA-256. */
-const storedName = (hash: string) => `i${hash.slice(0, 20)}`;
+export const storedName = (hash: string) => `i${hash.slice(0, 20)}`;
 
 /**
  * The writes of one import. Each picture or video is one transaction (its categories, its
- * image row, its own row and its hash), written after its file is in place; a failed
- * transaction takes its file away again, so nothing is ever half-imported. The statements run
- * on SQLite and PostgreSQL alike.
+ * image row, its own row, its hash and a new content version, so running servers show it from
+ * their next request), written after its file is in place. Files are named by their content and
+ * an import never deletes one: a row may point at it (another import's, of the same bytes); what
+ * a failed or cut-off run leaves is swept by the next run or the next start. The statements
+ * run on SQLite and PostgreSQL alike.
  */
 class CatalogueWriter {
   constructor(
@@ -51,6 +62,38 @@ class CatalogueWriter {
       'SELECT item_kind, item_id FROM imports WHERE hash = ?',
       [hash],
     );
+  }
+
+  /** The stored files of an imported item: a picture's, or a video's and its cover's. */
+  async filesOf(item: { item_kind: string; item_id: number }): Promise<{ image?: string; video?: string }> {
+    if (item.item_kind === 'paper') {
+      const row = await this.sql.get<{ image: string }>('SELECT image FROM papers WHERE paper_id = ?', [item.item_id]);
+      return { image: row?.image };
+    }
+    const row = await this.sql.get<{ cover: string; file: string }>(
+      'SELECT cover, file FROM videos WHERE video_id = ?',
+      [item.item_id],
+    );
+    return { image: row?.cover, video: row?.file };
+  }
+
+  /** One item's writes, after the other imports' (on PostgreSQL) and with the content version moved on. */
+  private write<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
+    return this.sql.transaction(async (tx) => {
+      if (tx.dialect === 'postgres') await tx.run('SELECT pg_advisory_xact_lock(?)', [IMPORT_LOCK]);
+      const out = await work(tx);
+      await this.bumpVersion(tx);
+      return out;
+    });
+  }
+
+  /** The bytes' hash, claimed for this item; another import that claimed it first makes this one roll back. */
+  private async claim(tx: Sql, hash: string, kind: 'paper' | 'video', id: number): Promise<void> {
+    const { changes } = await tx.run(
+      'INSERT INTO imports (hash, item_kind, item_id) VALUES (?, ?, ?) ON CONFLICT (hash) DO NOTHING',
+      [hash, kind, id],
+    );
+    if (!changes) throw new AlreadyImported();
   }
 
   async hasImage(rel: string): Promise<boolean> {
@@ -89,12 +132,12 @@ class CatalogueWriter {
       'INSERT INTO papers (type_id, name, image, locked, sort, created_at) VALUES (?, ?, ?, 0, (SELECT COALESCE(MIN(sort) - 1, 0) FROM papers WHERE type_id = ?), ?) RETURNING paper_id',
       [typeId, name, rel, typeId, this.now],
     );
-    await tx.run("INSERT INTO imports (hash, item_kind, item_id) VALUES (?, 'paper', ?)", [pic.hash, row!.paper_id]);
+    await this.claim(tx, pic.hash, 'paper', row!.paper_id);
     return row!.paper_id;
   }
 
   categoryPicture(main: string, sub: string, name: string, rel: string, pic: CheckedPicture): Promise<void> {
-    return this.sql.transaction(async (tx) => {
+    return this.write(async (tx) => {
       const mainId = await this.type(tx, 'main', null, main, rel);
       await this.paper(tx, await this.type(tx, 'sub', mainId, sub, rel), name, rel, pic);
     });
@@ -108,7 +151,7 @@ class CatalogueWriter {
     pic: CheckedPicture | null,
     known: number | null,
   ): Promise<void> {
-    return this.sql.transaction(async (tx) => {
+    return this.write(async (tx) => {
       const typeId = await this.type(tx, 'album', null, IMPORTED_ALBUM_TYPE, '');
       let albumId = (
         await tx.get<{ album_id: number }>(
@@ -150,7 +193,7 @@ class CatalogueWriter {
     coverRel: string,
     cover: CheckedPicture,
   ): Promise<void> {
-    return this.sql.transaction(async (tx) => {
+    return this.write(async (tx) => {
       const typeId = await this.type(tx, 'video', null, type, coverRel);
       await tx.run('INSERT INTO images (path, width, height, spec) VALUES (?, ?, ?, NULL) ON CONFLICT DO NOTHING', [
         coverRel,
@@ -161,7 +204,7 @@ class CatalogueWriter {
         "INSERT INTO videos (type_id, name, cover, file, fixture, sort, created_at) VALUES (?, ?, ?, ?, '', (SELECT COALESCE(MIN(sort) - 1, 0) FROM videos WHERE type_id = ?), ?) RETURNING video_id",
         [typeId, name, coverRel, file, typeId, this.now],
       );
-      await tx.run("INSERT INTO imports (hash, item_kind, item_id) VALUES (?, 'video', ?)", [hash, row!.video_id]);
+      await this.claim(tx, hash, 'video', row!.video_id);
     });
   }
 
@@ -170,23 +213,25 @@ class CatalogueWriter {
   }
 
   /** Tells running servers to read the content again. */
-  async bumpVersion(): Promise<void> {
-    await this.sql.run(
+  private async bumpVersion(tx: Sql): Promise<void> {
+    await tx.run(
       `INSERT INTO meta (key, value) VALUES ('${CONTENT_VERSION}', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
       [`${this.now}-${randomBytes(4).toString('hex')}`],
     );
   }
 }
 
-/** Puts a file in place, runs `write`, and takes the file away again when `write` fails. */
-async function placed(target: string, put: () => Promise<void>, write: () => Promise<void>): Promise<void> {
-  await put();
-  try {
-    await write();
-  } catch (err) {
-    await unlink(target).catch(() => undefined);
-    throw err;
-  }
+const exists = (file: string) =>
+  access(file).then(
+    () => true,
+    () => false,
+  );
+
+/** A video copied under a temporary name, then renamed: a reader never sees half of it. */
+async function copyAtomic(from: string, to: string): Promise<void> {
+  const tmp = `${to}.${randomBytes(6).toString('hex')}.tmp`;
+  await copyFile(from, tmp);
+  await rename(tmp, to);
 }
 
 /**
@@ -198,14 +243,33 @@ export async function importFolder(
   sql: Sql,
   dataDir: string,
   folder: string,
-  options: { now?: number; onProgress?: (p: ImportProgress) => void } = {},
+  options: { now?: number; onProgress?: (p: ImportProgress) => void; maxVideoBytes?: number } = {},
 ): Promise<ImportReport> {
-  const plan = await scanFolder(folder);
+  const maxVideoBytes = options.maxVideoBytes ?? DEFAULT_MAX_VIDEO_BYTES;
   const writer = new CatalogueWriter(sql, options.now ?? Date.now());
   const images = join(dataDir, 'images');
   const videosDir = join(dataDir, 'videos');
   for (const f of ['papers', 'livecovers']) await mkdir(join(images, f), { recursive: true });
   await mkdir(videosDir, { recursive: true });
+  // Said first, so that no other import's or server's sweep takes this one's files; then what an earlier run left when it was cut off goes.
+  const running = await markImportRunning(sql);
+  try {
+    await sweepImportLeftovers(sql, dataDir, { own: running.key });
+    return await importPlan(writer, await scanFolder(folder), dataDir, options.onProgress, maxVideoBytes);
+  } finally {
+    await running.stop();
+  }
+}
+
+async function importPlan(
+  writer: CatalogueWriter,
+  plan: FolderPlan,
+  dataDir: string,
+  onProgress: ((p: ImportProgress) => void) | undefined,
+  maxVideoBytes: number,
+): Promise<ImportReport> {
+  const images = join(dataDir, 'images');
+  const videosDir = join(dataDir, 'videos');
 
   const report: ImportReport = {
     pictures: 0,
@@ -221,33 +285,38 @@ export async function importFolder(
     plan.live.reduce((n, l) => n + l.videos.length, 0);
   let done = 0;
   const step = async (entry: PictureEntry, work: () => Promise<void>) => {
-    options.onProgress?.({ total, done, current: entry.rel });
+    onProgress?.({ total, done, current: entry.rel });
     try {
       await work();
     } catch (err) {
-      if (!(err instanceof BrokenFile)) throw err;
-      report.skipped.push({ rel: entry.rel, reason: err.message });
+      if (err instanceof AlreadyImported) report.known++;
+      else if (err instanceof BrokenFile) report.skipped.push({ rel: entry.rel, reason: err.message });
+      // The file went away or changed under the import (a name too long for the system, no access).
+      else if (typeof (err as { code?: unknown }).code === 'string' && (err as { syscall?: unknown }).syscall)
+        report.skipped.push({ rel: entry.rel, reason: `cannot be read (${(err as { code: string }).code})` });
+      else throw err;
     }
     done++;
-    options.onProgress?.({ total, done, current: entry.rel });
+    onProgress?.({ total, done, current: entry.rel });
   };
   const storePicture = async (pic: CheckedPicture, folderName: string, write: (rel: string) => Promise<void>) => {
     const rel = `${folderName}/${storedName(pic.hash)}.${pic.ext}`;
-    await placed(
-      join(images, rel),
-      () => writeAtomic(join(images, rel), pic.data),
-      () => write(rel),
-    );
+    await writeAtomic(join(images, rel), pic.data);
+    await write(rel);
+  };
+  /** Bytes imported before: their stored file is put back if it went missing. */
+  const knownPicture = async (known: { item_kind: string; item_id: number }, data: Buffer) => {
+    const { image } = await writer.filesOf(known);
+    if (image && !(await exists(join(images, image)))) await writeAtomic(join(images, image), data);
+    report.known++;
   };
 
   for (const c of plan.categories) {
     for (const p of c.pictures) {
       await step(p, async () => {
         const { data, hash } = await readWithHash(p.file);
-        if (await writer.imported(hash)) {
-          report.known++;
-          return;
-        }
+        const known = await writer.imported(hash);
+        if (known) return knownPicture(known, data);
         const pic = await checkPicture(data, hash);
         await storePicture(pic, 'papers', (rel) => writer.categoryPicture(c.main, c.sub, p.name, rel, pic));
         report.pictures++;
@@ -262,10 +331,7 @@ export async function importFolder(
         const { data, hash } = await readWithHash(p.file);
         const known = await writer.imported(hash);
         if (known && known.item_kind === 'paper') {
-          if (await writer.inAlbum(a.name, known.item_id)) {
-            report.known++;
-            return;
-          }
+          if (await writer.inAlbum(a.name, known.item_id)) return knownPicture(known, data);
           await writer.albumPicture(a.name, p.name, '', null, known.item_id);
         } else {
           const pic = await checkPicture(data, hash);
@@ -280,13 +346,18 @@ export async function importFolder(
   for (const l of plan.live) {
     for (const v of l.videos) {
       await step(v, async () => {
-        const hash = await hashFile(v.file);
-        if (await writer.imported(hash)) {
+        // What the file is, before all of it is read: a large file that is no video costs nothing.
+        await checkMp4(v.file, maxVideoBytes);
+        const hash = await hashFile(v.file, maxVideoBytes);
+        const known = await writer.imported(hash);
+        const coverBytes = await readWithHash(v.cover);
+        if (known) {
+          const { image, video } = await writer.filesOf(known);
+          if (video && !(await exists(join(videosDir, video)))) await copyAtomic(v.file, join(videosDir, video));
+          if (image && !(await exists(join(images, image)))) await writeAtomic(join(images, image), coverBytes.data);
           report.known++;
           return;
         }
-        await checkMp4(v.file);
-        const coverBytes = await readWithHash(v.cover);
         let cover: CheckedPicture;
         try {
           cover = await checkPicture(coverBytes.data, coverBytes.hash);
@@ -296,30 +367,14 @@ export async function importFolder(
         }
         if (cover.ext !== 'jpg') throw new BrokenFile('its cover is not a JPEG picture');
         const file = `${storedName(hash)}.mp4`;
-        const target = join(videosDir, file);
         const coverRel = `livecovers/${storedName(cover.hash)}.jpg`;
-        const coverFile = join(images, coverRel);
-        // The cover's file first: a video row never names a cover that is not there.
-        await writeAtomic(coverFile, cover.data);
-        try {
-          await placed(
-            target,
-            async () => {
-              const tmp = `${target}.${randomBytes(6).toString('hex')}.tmp`;
-              await copyFile(v.file, tmp);
-              await rename(tmp, target);
-            },
-            () => writer.video(l.type, v.name, file, hash, coverRel, cover),
-          );
-        } catch (err) {
-          if (!(await writer.hasImage(coverRel))) await unlink(coverFile).catch(() => undefined);
-          throw err;
-        }
+        // The files first: a video row never names a file that is not there.
+        await writeAtomic(join(images, coverRel), cover.data);
+        await copyAtomic(v.file, join(videosDir, file));
+        await writer.video(l.type, v.name, file, hash, coverRel, cover);
         report.videos++;
       });
     }
   }
-
-  if (report.pictures || report.videos || report.albumPictures) await writer.bumpVersion();
   return report;
 }

@@ -7,7 +7,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openSql } from '../db/open.ts';
 import { isSeeded, seedDatabase, startEmpty } from '../seed/seed.ts';
-import { importFolder } from './catalogue_import.ts';
+import { DEFAULT_MAX_VIDEO_BYTES, importFolder } from './catalogue_import.ts';
 
 const USAGE = 'usage: npm run import -- <folder> [--no-seed]   (DATA_DIR names the data folder, default data/)';
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
@@ -27,15 +27,20 @@ const folder = resolve(process.env.INIT_CWD ?? process.cwd(), folders[0]);
 if (!existsSync(folder) || !statSync(folder).isDirectory()) fail(`${folders[0]} is not a folder\n${USAGE}`);
 const dataDir = resolve(process.env.DATA_DIR || resolve(repoRoot, 'data'));
 const databaseUrl = process.env.DATABASE_URL || undefined;
+const maxVideoMb = process.env.IMPORT_MAX_VIDEO_MB;
+if (maxVideoMb !== undefined && !/^[1-9]\d{0,6}$/.test(maxVideoMb))
+  fail(`IMPORT_MAX_VIDEO_MB must be a whole number of megabytes, got "${maxVideoMb}"`);
+const maxVideoBytes = maxVideoMb ? Number(maxVideoMb) * 1024 * 1024 : DEFAULT_MAX_VIDEO_BYTES;
 
 const db = await openSql({ dataDir, databaseUrl });
 try {
-  if (!(await isSeeded(db))) {
+  const startup = db.withoutBounds();
+  if (!(await isSeeded(startup))) {
     if (flags.includes('--no-seed')) {
-      await startEmpty(db, Date.now());
+      await startEmpty(startup, Date.now());
       console.log(`started ${dataDir} without the demo catalogue`);
     } else {
-      await seedDatabase(db, Date.now());
+      await seedDatabase(startup, Date.now());
       console.log(`seeded ${dataDir} with the demo catalogue (--no-seed starts it empty)`);
     }
   }
@@ -48,6 +53,7 @@ try {
   });
   let started = false;
   const report = await importFolder(db, dataDir, folder, {
+    maxVideoBytes,
     onProgress: ({ total, done, current }) => {
       if (!started) {
         bar.start(total, done, { current });

@@ -64,10 +64,8 @@ const NEWEST_ORDER = 'ORDER BY p.created_at DESC, p.paper_id DESC';
 const SEARCH_FROM = 'papers p JOIN types t ON t.type_id = p.type_id LEFT JOIN types m ON m.type_id = t.parent_id';
 const SEARCHABLE =
   "t.kind = 'sub' AND (p.name LIKE ? ESCAPE '\\' OR t.name LIKE ? ESCAPE '\\' OR m.name LIKE ? ESCAPE '\\')";
-/** The meta key whose value changes whenever the content tables do (see Catalog.refresh). */
+/** The meta key whose value changes whenever the content tables do (see Catalog.fresh). */
 export const CONTENT_VERSION = 'content_version';
-/** How stale the kept lists may get after an import: the server shows its entries within this. */
-const CHECK_MS = 1000;
 
 export function likePattern(keyword: string): string {
   return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -85,15 +83,16 @@ function inOrder<R>(ids: number[], rows: R[], idOf: (row: R) => number): R[] {
  * The content tables are written only by the seed and the catalogue import, so every ordered
  * list (a type's pictures, an album's pictures, the newest pictures, the types, banners and hot
  * words) is read once, on its first use, and pages are slices of it: a list page costs no SQL at
- * all, until an import changes the content version (`refresh`). Single rows by id (the share
+ * all, until an import changes the content version (`fresh`). Single rows by id (the share
  * page, the swipers, the records) always read the database.
  */
 export class Catalog {
   private readonly lists = new Map<string, Promise<unknown[]>>();
   private typesById?: Promise<Map<number, TypeRow>>;
   private version: string | undefined;
-  private checkedAt = 0;
-  private checking = false;
+  /** The look at the content version under way, and the one that follows it. */
+  private looking: Promise<void> | null = null;
+  private nextLook: Promise<void> | null = null;
   private readonly changed: (() => void)[] = [];
 
   constructor(private readonly sql: Sql) {}
@@ -105,14 +104,22 @@ export class Catalog {
 
   /**
    * Drops every kept list when the content changed since they were read (an import, maybe by
-   * another process, bumps the content version). Looks at most once per CHECK_MS, without
-   * holding up the request that looks.
+   * another process, bumps the content version). Every request waits for a look at the version
+   * that began after it arrived, so the first request after an import sees it; requests that
+   * arrive while one look is under way share the next one, so the database answers at most one
+   * look at a time however many requests come. A look that fails keeps the lists.
    */
-  refresh(nowMs = Date.now()): void {
-    if (this.checking || nowMs - this.checkedAt < CHECK_MS) return;
-    this.checkedAt = nowMs;
-    this.checking = true;
-    void this.sql
+  fresh(): Promise<void> {
+    if (!this.looking) return this.look();
+    this.nextLook ??= this.looking.then(() => {
+      this.nextLook = null;
+      return this.look();
+    });
+    return this.nextLook;
+  }
+
+  private look(): Promise<void> {
+    const looking = this.sql
       .get<{ value: string }>(`SELECT value FROM meta WHERE key = '${CONTENT_VERSION}'`)
       .then((row) => {
         const version = row?.value ?? '';
@@ -125,8 +132,10 @@ export class Catalog {
       })
       .catch(() => undefined)
       .finally(() => {
-        this.checking = false;
+        if (this.looking === looking) this.looking = null;
       });
+    this.looking = looking;
+    return looking;
   }
 
   /** A whole ordered list, read on its first use and kept. */
@@ -299,7 +308,7 @@ function page<R>(rows: R[], pageNo: number, pageSize: number): R[] {
 export default fp(
   async (app) => {
     const catalog = new Catalog(app.sql);
-    catalog.refresh();
+    await catalog.fresh();
     app.decorate('catalog', catalog);
   },
   { name: 'catalog-repository', dependencies: ['db'] },
