@@ -68,7 +68,7 @@ describe('ListPage', () => {
     expect(state.grid.error).toBe(true);
   });
 
-  it("a typecategory that got no reply is the grid's failure, whatever the server says of the type \"null\"", async () => {
+  it('a typecategory that got no reply is the grid\'s failure, whatever the server says of the type "null"', async () => {
     server
       .once('typecategory', HttpResponseData.failure('无法连接服务器'))
       .on('suncategory?pageSize=105&typeId=null&typeName=null&pageNo=1', refused('暂无数据'));
