@@ -115,6 +115,17 @@ function inlineFirstScreenHints(): Plugin {
   };
 }
 
+/**
+ * A worker plugin step: marks a reply answered from the kept copy (keptReplyHeader), so the app
+ * can say the server was not reached. Copied into the worker as text: it uses nothing from here.
+ */
+const markKept = async ({ cachedResponse }: { cachedResponse?: Response }) => {
+  if (!cachedResponse) return null;
+  const headers = new Headers(cachedResponse.headers);
+  headers.set('x-yqh-kept', '1');
+  return new Response(cachedResponse.body, { status: cachedResponse.status, headers });
+};
+
 /** The requests to these endpoints, on either base path: a pattern the worker carries as it stands. */
 function apiRequestsOf(names: readonly string[]): RegExp {
   return new RegExp(`/(alt/)?paper/app/(${names.join('|')})(\\?|$)`);
@@ -244,13 +255,7 @@ function webEdition(): Plugin[] {
                     return null;
                   }
                 },
-                // Marks a reply answered from the kept copy, so the app can say the server was not reached (keptReplyHeader).
-                cachedResponseWillBeUsed: async ({ cachedResponse }) => {
-                  if (!cachedResponse) return null;
-                  const headers = new Headers(cachedResponse.headers);
-                  headers.set('x-yqh-kept', '1');
-                  return new Response(cachedResponse.body, { status: cachedResponse.status, headers });
-                },
+                cachedResponseWillBeUsed: markKept,
               },
             ],
           },
@@ -274,13 +279,7 @@ function webEdition(): Plugin[] {
                     return null;
                   }
                 },
-                // As above: the app hears that this reply is the kept one.
-                cachedResponseWillBeUsed: async ({ cachedResponse }) => {
-                  if (!cachedResponse) return null;
-                  const headers = new Headers(cachedResponse.headers);
-                  headers.set('x-yqh-kept', '1');
-                  return new Response(cachedResponse.body, { status: cachedResponse.status, headers });
-                },
+                cachedResponseWillBeUsed: markKept,
               },
             ],
           },

@@ -62,6 +62,24 @@ async function openRecords(main: MainScreen, entry: '我的收藏' | '分享记�
   return list;
 }
 
+/** 设置 → 退出登陆 or 注销账户, confirmed, until the page says it is done and offers neither again. */
+async function leaveAccount(main: MainScreen, way: 'logout' | 'delete'): Promise<void> {
+  await openFromDrawer(main, '设置');
+  const settings = new SettingsScreen(main.page);
+  await (way === 'logout' ? settings.logout : settings.deleteAccount).tap();
+  await settings.confirm(way === 'logout' ? '确定要退出登录吗？' : '确定要注销账户吗？');
+  await expect.poll(() => toastsShown(main.page)).toContain(way === 'logout' ? '退出登陆成功' : '账户注销成功');
+  await expect(settings.logout).toHaveCount(0);
+}
+
+/** Offline, the favourites show no record: the list says it is empty or that the network failed. */
+async function noFavouritesOffline(main: MainScreen): Promise<void> {
+  await main.page.context().setOffline(true);
+  const offline = await openRecords(main, '我的收藏');
+  await expect(offline.locator('.paged-grid-error, .user-list-empty').first()).toBeVisible();
+  await expect(offline.getByTestId('record-tile')).toHaveCount(0);
+}
+
 async function backHome(main: MainScreen): Promise<void> {
   await main.page.goBack();
   await expect(main.tab('首页')).toBeVisible();
@@ -101,11 +119,7 @@ test.describe('a shared device', () => {
     await expect.poll(() => keptIn(page, 'user-replies')).toContain(favourites);
     await backHome(main);
 
-    await openFromDrawer(main, '设置');
-    const settings = new SettingsScreen(page);
-    await settings.logout.tap();
-    await settings.confirm('确定要退出登录吗？');
-    await expect.poll(() => toastsShown(page)).toContain('退出登陆成功');
+    await leaveAccount(main, 'logout');
     await expect.poll(() => keptIn(page, 'user-replies')).toEqual([]);
     expect((await context.cookies()).filter((cookie) => cookie.name === 'yqh_sid')).toEqual([]);
 
@@ -129,12 +143,7 @@ test.describe('a shared device', () => {
     await underWorker(page, context);
     await expect((await openRecords(main, '我的收藏')).getByTestId('record-tile')).toHaveCount(1);
     await backHome(main);
-    await openFromDrawer(main, '设置');
-    const settings = new SettingsScreen(page);
-    await settings.deleteAccount.tap();
-    await settings.confirm('确定要注销账户吗？');
-    await expect.poll(() => toastsShown(page)).toContain('账户注销成功');
-    await expect(settings.logout).toHaveCount(0);
+    await leaveAccount(main, 'delete');
 
     // The next person registers on the same device.
     const b = await account(page, 2, 0);
@@ -143,10 +152,7 @@ test.describe('a shared device', () => {
     const list = await openRecords(main, '我的收藏');
     await expect(list.getByText('这里什么都没有！')).toBeVisible();
     await backHome(main);
-    await context.setOffline(true);
-    const offline = await openRecords(main, '我的收藏');
-    await expect(offline.locator('.paged-grid-error, .user-list-empty').first()).toBeVisible();
-    await expect(offline.getByTestId('record-tile')).toHaveCount(0);
+    await noFavouritesOffline(main);
   });
 
   test('a deleted favourite does not come back offline', async ({ page, context, main }) => {
@@ -163,11 +169,7 @@ test.describe('a shared device', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await list.getByRole('button', { name: '返回' }).tap();
     await expect(main.tab('首页')).toBeVisible();
-
-    await context.setOffline(true);
-    const offline = await openRecords(main, '我的收藏');
-    await expect(offline.locator('.paged-grid-error, .user-list-empty').first()).toBeVisible();
-    await expect(offline.getByTestId('record-tile')).toHaveCount(0);
+    await noFavouritesOffline(main);
   });
 });
 
