@@ -132,9 +132,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // A catalogue import (maybe by another process) shows from the next request on, without a restart.
   app.register(
     fp(async (scope) => {
-      scope.addHook('onRequest', async (request) => {
+      scope.addHook('onRequest', (request, _reply, done) => {
         // Files (the app's code, pictures, videos) answer what is on disk: only replies built from the catalogue wait.
-        if (!FILE_PATH.test(request.url)) await scope.catalog.fresh();
+        const look = FILE_PATH.test(request.url) ? null : scope.catalog.fresh();
+        if (look) void look.then(() => done(), done);
+        else done();
       });
     }),
   );

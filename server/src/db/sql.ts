@@ -34,6 +34,11 @@ export interface Sql {
    * first seed) that may wait for another process doing the same; closed with this one.
    */
   withoutBounds(): Sql;
+  /**
+   * Whether another connection has committed since the last call (SQLite's `data_version`,
+   * read at once); absent where the database cannot tell cheaply (PostgreSQL).
+   */
+  committedElsewhere?(): boolean;
   close(): Promise<void>;
 }
 

@@ -96,6 +96,17 @@ export class SqliteSql implements Sql {
     return turn;
   }
 
+  private dataVersion = -1;
+  private dataVersionStatement: Database.Statement | null = null;
+
+  committedElsewhere(): boolean {
+    this.dataVersionStatement ??= this.db.prepare('PRAGMA data_version').pluck();
+    const seen = this.dataVersionStatement.get() as number;
+    const changed = seen !== this.dataVersion;
+    this.dataVersion = seen;
+    return changed;
+  }
+
   /** A SQLite file bounds only its lock waits (busy_timeout), which start-up work shares. */
   withoutBounds(): Sql {
     return this;

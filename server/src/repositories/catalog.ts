@@ -107,9 +107,12 @@ export class Catalog {
    * another process, bumps the content version). Every request waits for a look at the version
    * that began after it arrived, so the first request after an import sees it; requests that
    * arrive while one look is under way share the next one, so the database answers at most one
-   * look at a time however many requests come. A look that fails keeps the lists.
+   * look at a time however many requests come. A look that fails keeps the lists. Null: no
+   * look was needed (SQLite knows nothing was committed by another connection).
    */
-  fresh(): Promise<void> {
+  fresh(): Promise<void> | null {
+    // SQLite tells at once whether anything was committed elsewhere (an import): nothing to look at then.
+    if (this.version !== undefined && !this.looking && this.sql.committedElsewhere?.() === false) return null;
     if (!this.looking) return this.look();
     this.nextLook ??= this.looking.then(() => {
       this.nextLook = null;
