@@ -73,7 +73,13 @@ const server = spawn(process.execPath, ['--import', tsx, join(root, 'server', 's
   stdio: ['inherit', 'pipe', 'inherit', 'ipc'],
   // Eight threads in libuv's pool let four picture jobs run while file reads keep two or more
   // (the server runs at most pool size - 2 picture jobs at once).
-  env: { UV_THREADPOOL_SIZE: '8', ...process.env, APP_DIR: process.env.APP_DIR ?? join(appDir, 'dist') },
+  // A line per request is for an operator who asks for it (LOG_LEVEL=info); here only what goes wrong.
+  env: {
+    UV_THREADPOOL_SIZE: '8',
+    LOG_LEVEL: 'warn',
+    ...process.env,
+    APP_DIR: process.env.APP_DIR ?? join(appDir, 'dist'),
+  },
 });
 
 // The server announces its API address; the app is served at that origin's root.

@@ -16,6 +16,9 @@ import { loggerOption, OneLineRequestLog } from './logging.ts';
 import { INFO_PAGES_PATH, infoPageRoute } from './pages/info.ts';
 import { consoleSmsSender, DEFAULT_WECHAT, resolveAdSwitches, type ServerOptions } from './options.ts';
 import db from './plugins/db.ts';
+import health from './plugins/health.ts';
+import metrics from './plugins/metrics.ts';
+import serverGauges from './plugins/server_gauges.ts';
 import seed from './plugins/seed.ts';
 import requestLimits from './plugins/rate_limits.ts';
 import session from './plugins/session.ts';
@@ -41,14 +44,14 @@ export type { ServerOptions } from './options.ts';
 /** Base paths of the API: the default one and the alternative one the app moves to when ads are on. */
 export const API_PREFIXES = ['/paper/app', '/alt/paper/app'];
 const FIXTURES_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures');
+/** Requests for files and health looks, which no catalogue list is part of. */
+const FILE_PATH =
+  /^\/(images|videos|assets|icons|sns|info-pages)\/|^\/(healthz|readyz)$|^[^?]*\.(js|css|png|svg|ico|jpg|webmanifest|txt|woff2?)(\?|$)/;
 /**
  * Paths that never fall back to the app's index.html: the API, media, the
  * app's own built files (an old chunk after a deploy must fail as a missing
  * script, not run a page as code) and any other file name with an extension.
  */
-/** Requests for files, which no catalogue list is part of. */
-const FILE_PATH =
-  /^\/(images|videos|assets|icons|sns|info-pages)\/|^[^?]*\.(js|css|png|svg|ico|jpg|webmanifest|txt|woff2?)(\?|$)/;
 const NOT_APP = /^\/(paper\/app|alt\/paper\/app|images|videos|sns|info-pages|assets)(\/|$)|\.[A-Za-z0-9]+$/;
 
 /**
@@ -113,6 +116,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   // The database and its first filling, then one repository per table group: the routes reach
   // the data only through these.
+  app.register(metrics);
   app.register(db, {
     dataDir,
     databaseUrl: options.databaseUrl,
@@ -129,6 +133,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(wechatRepository);
   app.register(countersRepository);
   app.register(uploadSweep, { dataDir });
+  app.register(serverGauges);
+  app.register(health);
   // A catalogue import (maybe by another process) shows from the next request on, without a restart.
   app.register(
     fp(async (scope) => {

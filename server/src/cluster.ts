@@ -6,6 +6,8 @@ import cluster from 'node:cluster';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { AggregatorRegistry } from 'prom-client';
+import { serveMetrics } from './metrics_server.ts';
 
 const env = process.env;
 if (!env.DATABASE_URL) {
@@ -33,6 +35,17 @@ cluster.on('exit', (worker, code, signal) => {
   cluster.fork();
 });
 for (let i = 0; i < workers; i++) cluster.fork();
+
+// One /metrics for all of them: each scrape asks every worker and adds their counts up.
+if (env.METRICS_PORT) {
+  const aggregate = new AggregatorRegistry();
+  const at = { port: Number(env.METRICS_PORT), host: env.METRICS_HOST || '127.0.0.1' };
+  const served = await serveMetrics(at, async () => {
+    const text = await aggregate.clusterMetrics();
+    return { contentType: aggregate.contentType, metrics: async () => text };
+  });
+  console.log(`metrics:           ${served.url} (all server processes)`);
+}
 
 function stop() {
   if (stopping) return;

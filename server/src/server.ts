@@ -1,4 +1,6 @@
+import cluster from 'node:cluster';
 import { existsSync } from 'node:fs';
+import { AggregatorRegistry } from 'prom-client';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { limitsFromEnv } from './limits.ts';
@@ -44,6 +46,11 @@ const options = {
   },
   logger: { level: env.LOG_LEVEL || 'info' },
   limits: limits(),
+  // A cluster's worker leaves the metrics' port to its primary, which asks every worker.
+  metrics:
+    env.METRICS_PORT && !cluster.isWorker
+      ? { port: port('METRICS_PORT', 9464), host: env.METRICS_HOST || '127.0.0.1' }
+      : undefined,
 };
 
 let servers: RunningServers;
@@ -66,7 +73,11 @@ try {
   throw err;
 }
 
+// The primary of a cluster gathers this process's metrics.
+if (cluster.isWorker) AggregatorRegistry.setRegistries([servers.app.metrics.registry]);
+
 console.log(`content server:    ${servers.url}/paper/app/  (alternative base ${servers.url}/alt/paper/app/)`);
+if (servers.metricsUrl) console.log(`metrics:           ${servers.metricsUrl}`);
 console.log(`information pages: ${servers.pagesUrl}/?act=about`);
 console.log(`ads:               ${options.ads ? 'on (all six switches of version)' : 'off (ADS=on turns them on)'}`);
 

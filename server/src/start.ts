@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.ts';
 import { limitsFromEnv } from './limits.ts';
 import type { ServerOptions } from './options.ts';
+import { serveMetrics } from './metrics_server.ts';
 import { buildPagesServer } from './pages/info.ts';
 
 export interface StartOptions extends ServerOptions {
@@ -11,11 +12,15 @@ export interface StartOptions extends ServerOptions {
   pagesPort: number;
   /** Address to listen on; default 127.0.0.1. */
   host?: string;
+  /** Where `/metrics` (Prometheus' text format) is answered; none without it. A cluster's worker leaves it to its primary. */
+  metrics?: { port: number; host: string };
 }
 
 export interface RunningServers {
   url: string;
   pagesUrl: string;
+  /** The metrics' address, when they are served. */
+  metricsUrl?: string;
   app: FastifyInstance;
   close(): Promise<void>;
 }
@@ -39,7 +44,7 @@ export async function startServers(options: StartOptions): Promise<RunningServer
   let app: FastifyInstance | undefined;
   try {
     await pages.listen({ port: options.pagesPort, host });
-    const { pagesPort: _pagesPort, ...serverOptions } = options;
+    const { pagesPort: _pagesPort, metrics: _metrics, ...serverOptions } = options;
     const content = buildServer({
       ...serverOptions,
       databaseUrl: options.databaseUrl ?? (process.env.DATABASE_URL || undefined),
@@ -47,12 +52,14 @@ export async function startServers(options: StartOptions): Promise<RunningServer
     });
     app = content;
     await content.listen({ port: options.port, host });
+    const metrics = options.metrics ? await serveMetrics(options.metrics, () => content.metrics.registry) : undefined;
     return {
       url: urlOf(content),
       pagesUrl: urlOf(pages),
+      metricsUrl: metrics?.url,
       app: content,
       async close() {
-        await Promise.allSettled([content.close(), pages.close()]);
+        await Promise.allSettled([content.close(), pages.close(), metrics?.close()]);
       },
     };
   } catch (err) {

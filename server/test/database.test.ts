@@ -47,9 +47,14 @@ describe.skipIf(!POSTGRES_URL)('a PostgreSQL that stops answering', () => {
         () => h.inject(`${image}?x-oss-process=image/resize,m_fill,h_77,w_77`),
       ];
 
+      expect((await h.inject('/readyz')).statusCode).toBe(200);
       for (const stop of ['freeze', 'shut'] as const) {
         if (stop === 'freeze') gate.freeze();
         else await gate.shut();
+        // A load balancer hears of it within its look's wait.
+        const looked = Date.now();
+        const ready = await h.inject('/readyz');
+        expect([ready.statusCode, ready.json().status, Date.now() - looked < 3000]).toEqual([503, 'unready', true]);
         for (const ask of asks) {
           const started = Date.now();
           const res = await ask();
@@ -62,6 +67,7 @@ describe.skipIf(!POSTGRES_URL)('a PostgreSQL that stops answering', () => {
         }
         await gate.open();
         for (const ask of asks) expect((await ask()).statusCode).toBe(200);
+        expect((await h.inject('/readyz')).statusCode).toBe(200);
       }
     } finally {
       await gate.shut();

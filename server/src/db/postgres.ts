@@ -55,6 +55,10 @@ class PgSql implements Sql {
     private readonly startupPool?: () => pg.Pool,
   ) {}
 
+  poolStats(): { total: number; idle: number; waiting: number } {
+    return { total: this.pool.totalCount, idle: this.pool.idleCount, waiting: this.pool.waitingCount };
+  }
+
   withoutBounds(): Sql {
     if (!this.startupPool) return this;
     if (!this.unbounded) {

@@ -39,6 +39,8 @@ export interface Sql {
    * read at once); absent where the database cannot tell cheaply (PostgreSQL).
    */
   committedElsewhere?(): boolean;
+  /** The pool's connections (PostgreSQL): open, idle, and requests waiting for one. */
+  poolStats?(): { total: number; idle: number; waiting: number };
   close(): Promise<void>;
 }
 

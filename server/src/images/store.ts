@@ -82,6 +82,8 @@ export class ImageStore {
   readonly root: string;
   readonly work: WorkQueue;
   readonly variants: VariantCache;
+  /** Told where each variant answered came from (the metrics count them). */
+  onVariant: (source: 'memory' | 'disk' | 'made') => void = () => undefined;
   private readonly inflight = new Map<string, Promise<StoredImage>>();
   /** The most used variants stay in memory as well: a hit costs no file read at all. */
   private readonly hot: LRUCache<string, StoredImage>;
@@ -151,12 +153,16 @@ export class ImageStore {
     if (!(await this.exists(rel))) return null;
     const key = variantKey(rel, plan);
     const kept = this.hot.get(key);
-    if (kept) return kept;
+    if (kept) {
+      this.onVariant('memory');
+      return kept;
+    }
     const hit = this.variants.get(key);
     if (hit) {
       try {
         const img: StoredImage = { data: await readFile(hit.file), format: hit.format, etag: hit.etag };
         this.hot.set(key, img);
+        this.onVariant('disk');
         return img;
       } catch {
         // deleted behind our back: make it again
@@ -177,6 +183,7 @@ export class ImageStore {
       this.variants.add(key, { file, size: out.data.length, etag, format: out.format });
       const img: StoredImage = { data: out.data, format: out.format, etag };
       this.hot.set(key, img);
+      this.onVariant('made');
       return img;
     });
   }

@@ -69,6 +69,7 @@ export default fp(
         const { hits, leftMs } = await counters.hit(bucket, k, l.windowMs);
         if (hits <= l.max) return { exceeded: false, retryAfter: 0 };
         req.log.warn({ limit: name }, 'request limited');
+        app.metrics.refusals.inc({ limit: name });
         return { exceeded: true, retryAfter: Math.max(1, Math.ceil(leftMs / 1000)) };
       };
     };
@@ -98,5 +99,5 @@ export default fp(
       passwordFailures: passwordFailures(counters, limits.passwordFailures),
     });
   },
-  { name: 'request-limits', dependencies: ['counters-repository'], decorators: { fastify: ['settings'] } },
+  { name: 'request-limits', dependencies: ['counters-repository', 'metrics'], decorators: { fastify: ['settings'] } },
 );

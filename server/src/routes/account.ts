@@ -54,7 +54,10 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/login', { schema: endpointSchema('login'), onRequest: requestLimits.signIn }, async (req, reply) => {
     const phone = req.query.loginName;
     // A phone with too many wrong passwords is refused before any hashing: guessing costs us nothing.
-    if (await requestLimits.passwordFailures.isLocked(phone)) return fail(TOO_FREQUENT);
+    if (await requestLimits.passwordFailures.isLocked(phone)) {
+      app.metrics.refusals.inc({ limit: 'wrong passwords per phone' });
+      return fail(TOO_FREQUENT);
+    }
     const user = await users.byPhone(phone);
     const good = await verifyPassword(req.query.password, user?.password_hash ?? (await DUMMY_HASH));
     if (!user || !good) {
