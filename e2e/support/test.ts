@@ -1,6 +1,7 @@
 import { test as base, expect } from '@playwright/test';
 import { watchPageReplies } from './faults.ts';
 import { watchOverlays } from './overlays.ts';
+import { watchPolicyViolations } from './policy.ts';
 import { MainScreen } from './screens.ts';
 import { serverUrl } from './server.ts';
 import { setStandins } from './standins.ts';
@@ -22,7 +23,10 @@ export const test = base.extend<{ touch: Touch; main: MainScreen; phone: boolean
     if (phone) await setStandins(page, { phone: true });
     await watchOverlays(page);
     await watchPageReplies(page);
+    // Every screen of every flow runs under the pages' Content-Security-Policy without a violation.
+    const violations = await watchPolicyViolations(page);
     await use(page);
+    expect(violations, 'Content-Security-Policy violations').toEqual([]);
   },
   touch: async ({ page }, use) => {
     await use(new Touch(page));

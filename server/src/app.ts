@@ -18,6 +18,7 @@ import { consoleSmsSender, DEFAULT_WECHAT, resolveAdSwitches, type ServerOptions
 import db from './plugins/db.ts';
 import health from './plugins/health.ts';
 import metrics from './plugins/metrics.ts';
+import securityHeaders from './plugins/security_headers.ts';
 import serverGauges from './plugins/server_gauges.ts';
 import seed from './plugins/seed.ts';
 import requestLimits from './plugins/rate_limits.ts';
@@ -85,6 +86,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const limits = resolveLimits(options.limits);
   const app = Fastify({
     logger: loggerOption(options.logger ?? false),
+    ...(options.trustProxy?.length ? { trustProxy: options.trustProxy } : {}),
     logController: new OneLineRequestLog(),
     bodyLimit: 1024 * 1024,
     // A request must arrive whole within requestTimeout (a trickled upload is cut off), and a
@@ -117,6 +119,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // The database and its first filling, then one repository per table group: the routes reach
   // the data only through these.
   app.register(metrics);
+  app.register(securityHeaders, {
+    appDir: options.appDir && existsSync(join(options.appDir, 'index.html')) ? resolve(options.appDir) : undefined,
+    extraOrigins: options.cspOrigins ?? [],
+    httpsOnly: !!options.publicUrl?.startsWith('https://'),
+  });
   app.register(db, {
     dataDir,
     databaseUrl: options.databaseUrl,

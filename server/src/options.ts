@@ -25,6 +25,13 @@ export interface ServerOptions {
   smsSender?: SmsSender;
   /** scheme://host[:port] put in front of every URL the records carry; default: the request's own. */
   publicUrl?: string;
+  /**
+   * The reverse proxies whose X-Forwarded-For and X-Forwarded-Proto are believed (addresses or
+   * CIDR ranges); nobody's without it, so a client cannot pick its own address or scheme.
+   */
+  trustProxy?: string[];
+  /** Origins beyond this one the app's pages may reach (their Content-Security-Policy). */
+  cspOrigins?: string[];
   /** Folder of the built app, served at / with a fallback to its index.html. */
   appDir?: string;
   wechat?: Partial<WechatSettings>;

@@ -30,6 +30,11 @@ function limits() {
   }
 }
 
+/** A setting that lists values, by commas or spaces. */
+function list(raw: string | undefined): string[] {
+  return (raw ?? '').split(/[\s,]+/).filter(Boolean);
+}
+
 const defaultAppDir = resolve(repoRoot, 'app', 'dist');
 const options = {
   port: port('PORT', 8080),
@@ -40,6 +45,8 @@ const options = {
   ads: env.ADS === 'on',
   appDir: env.APP_DIR ? resolve(env.APP_DIR) : existsSync(defaultAppDir) ? defaultAppDir : undefined,
   publicUrl: env.PUBLIC_URL || undefined,
+  trustProxy: list(env.TRUST_PROXY),
+  cspOrigins: list(env.CSP_ORIGINS),
   wechat: {
     ...(env.WECHAT_APP_ID ? { appId: env.WECHAT_APP_ID } : {}),
     ...(env.WECHAT_APP_SECRET ? { appSecret: env.WECHAT_APP_SECRET } : {}),

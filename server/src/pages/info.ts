@@ -5,6 +5,7 @@ import { loggerOption } from '../logging.ts';
 import { UNCHECKED } from '../query.ts';
 import { escapeHtml, page } from './html.ts';
 import { APP_NAME } from './share.ts';
+import { EVERYWHERE, plainPagePolicy } from '../plugins/security_headers.ts';
 
 export interface PagesServerOptions {
   logger?: FastifyServerOptions['logger'];
@@ -73,6 +74,12 @@ export function infoPageRoute(app: FastifyInstance, path: string): void {
 /** The information pages on an address of their own: the page server a build may be pointed at. */
 export function buildPagesServer(options: PagesServerOptions = {}): FastifyInstance {
   const app = Fastify({ logger: loggerOption(options.logger) });
+  // Framed by the app, whose origin this server does not know: any page may frame these.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    for (const [name, value] of Object.entries(EVERYWHERE)) reply.header(name, value);
+    reply.header('Content-Security-Policy', plainPagePolicy('*'));
+    return payload;
+  });
   infoPageRoute(app, '/');
   return app;
 }
