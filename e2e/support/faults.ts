@@ -1,5 +1,5 @@
 import type { Page, Request, Route } from '@playwright/test';
-import { AD_SWITCH_KEYS, type AdSwitchKey } from '@yingquhe/protocol/endpoints';
+import { AD_SWITCH_KEYS, PAGE_REPLIES_ID, type AdSwitchKey } from '@yingquhe/protocol/endpoints';
 
 /** Requests to one endpoint of the app's API, on the default or the alternative base URL. */
 export function endpoint(name: string): RegExp {
@@ -18,7 +18,7 @@ export interface PageReply {
   body: string;
 }
 
-const pageRepliesScript = /(<script type="application\/json" id="launch-replies">)(.*?)(<\/script>)/s;
+const pageRepliesScript = new RegExp(`(<script type="application/json" id="${PAGE_REPLIES_ID}">)(.*?)(</script>)`, 's');
 
 /** The replies in a page's markup. */
 export function pageRepliesIn(html: string): PageReply[] {

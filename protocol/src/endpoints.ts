@@ -110,6 +110,9 @@ export const wechatEndpoints = {
 export type WechatEndpoint = keyof typeof wechatEndpoints;
 export type WechatQueryKey<E extends WechatEndpoint> = (typeof wechatEndpoints)[E]['query'][number];
 
+/** The element of the app's page in which the server that serves it puts the replies the page comes with (JSON). */
+export const PAGE_REPLIES_ID = 'launch-replies';
+
 /** The four record kinds' list and delete paths. */
 export type RecordListPath = 'browselist' | 'collectlist' | 'sharelist' | 'downloadlist';
 export type RecordDeletePath = 'deletebrowse' | 'deletecollects' | 'deleteshare' | 'deletedownload';

@@ -1,12 +1,9 @@
-import { endpoints } from '@yingquhe/protocol/endpoints';
+import { endpoints, PAGE_REPLIES_ID } from '@yingquhe/protocol/endpoints';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { IncomingHttpHeaders } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
-
-/** The element of the app's page that holds the replies it came with; the app reads it by this id. */
-export const PAGE_REPLIES_ID = 'launch-replies';
 
 /** One reply the page comes with: the address it answers (path and query) and its body as it was sent. */
 export interface PageReply {

@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { PAGE_REPLIES_ID, type PageReply } from '../src/app_page.ts';
+import { PAGE_REPLIES_ID } from '@yingquhe/protocol/endpoints';
+import type { PageReply } from '../src/app_page.ts';
 import type { ServerOptions } from '../src/options.ts';
 import { build, type Harness } from './helper.ts';
 

@@ -8,18 +8,34 @@ import { UserDetailType } from '@/models/user_detail_data';
  * can be opened (and reloaded) from its address alone: `to` writes the
  * address, `read` reads the values back.
  */
+/**
+ * Where a detail page was opened from, as far as it changes what it asks for: a hot album, a
+ * search, an icon or original album page; anything else (a category list, a home section) is
+ * the default, ''.
+ */
+export type DetailSource = 'hot' | 'search' | 'icon' | 'original' | '';
+const detailSources: readonly DetailSource[] = ['hot', 'search', 'icon', 'original'];
+
+/** A grid of a search keyword, or of a category ('': resolve the category first). */
+export type ListSource = 'search' | '';
+
+/** The source an address names; an unknown one is the default. */
+export function detailSource(raw: string | null | undefined): DetailSource {
+  return detailSources.find((source) => source === raw) ?? '';
+}
+
 export interface DetailParams {
   paperId: number;
   paperUrl: string;
   typeId?: number | null;
   typeName?: string | null;
-  source?: string | null;
+  source?: DetailSource | null;
 }
 
 export interface ListParams {
   typeId?: number | null;
   typeName: string;
-  source: string;
+  source: ListSource;
   crossAxisCount: number;
 }
 
@@ -99,12 +115,12 @@ export const routes = {
     paperUrl: query.get('paperUrl') ?? '',
     typeId: int(query, 'typeId'),
     typeName: query.get('typeName'),
-    source: query.get('source'),
+    source: query.get('source') === null ? null : detailSource(query.get('source')),
   })),
   list: pushed<ListParams>('/list', (query) => ({
     typeId: int(query, 'typeId'),
     typeName: query.get('typeName') ?? '',
-    source: query.get('source') ?? '',
+    source: query.get('source') === 'search' ? 'search' : '',
     crossAxisCount: int(query, 'crossAxisCount') ?? 3,
   })),
   album: pushed<AlbumParams>('/album', (query) => {

@@ -158,11 +158,6 @@ export class HttpUtil {
     return error instanceof HttpTransportError ? errorTexts[error.kind] : errorTexts.unknown;
   }
 
-  /**
-   * Downloads the absolute `url` with the app's headers and cookies into the
-   * file `savePath`. Success is `errorFlag` 0 (code stays 0) with the file's
-   * bytes as a Blob in `data`; a failure is `errorFlag` 1, never a toast.
-   */
   /** The bytes at `url`, or null when they did not come (logged). */
   async downloadBytes(url: string): Promise<Blob | null> {
     try {
@@ -174,6 +169,11 @@ export class HttpUtil {
     }
   }
 
+  /**
+   * Downloads the absolute `url` with the app's headers and cookies into the
+   * file `savePath`. Success is `errorFlag` 0 (code stays 0) with the file's
+   * bytes as a Blob in `data`; a failure is `errorFlag` 1, never a toast.
+   */
   async downloadFile(url: string, savePath: string): Promise<HttpResponseData> {
     try {
       const { bytes, type } = await this.request('GET', url, {});

@@ -8,7 +8,7 @@ import { showToast } from './toast';
 /** Where the signed-in user is kept between runs. */
 export interface UserStorage {
   getUserInfo(): Promise<UserInfoData | null>;
-  /** Announces the user on the event bus, then stores it. */
+  /** Stores the signed-in user. */
   setUserInfo(user: UserInfoData): Promise<boolean>;
   clearUserInfo(): Promise<boolean>;
   /** Whether a sign-out still has to end the server's session. */
@@ -24,7 +24,10 @@ export interface SessionView {
 }
 
 /**
- * The signed-in user: the only thing that sets it. It restores the user at
+ * The signed-in user: the only thing that sets it. `UserLogin` still goes out on the event
+ * bus at each change, as the app's protocol of events has it (storage announces a stored user,
+ * this store a sign-out), for whatever listens to the bus; the app's own screens follow
+ * `observe` instead, so none of them listens. It restores the user at
  * start-up, takes it from a sign-in reply or an avatar change and drops it at
  * sign-out, keeps storage in step and tells its observers; every screen that
  * shows the user follows it instead of keeping a copy of its own up to date.

@@ -6,7 +6,7 @@ import { DetailData, HttpResponseData } from '@/models';
 import { fileCache } from '@/platform/file_cache';
 import type { ShareContent } from '@/platform/share';
 import { wallpaper, wallpaperFailedText, wallpaperSavedText, wallpaperSetText } from '@/platform/wallpaper';
-import { routes, type DetailParams } from '@/pages/routes';
+import { routes, type DetailParams, detailSource } from '@/pages/routes';
 import {
   _DetailPageState,
   buildEntries,
@@ -142,7 +142,8 @@ describe('the list request', () => {
     [null, { typeId: null, typeName: null }, 'checkcollect?paperId=3'],
     ['banner', { typeId: 7 }, 'checkcollect?paperId=3&typeId=7'],
   ])('source %j with %o asks for %s', (source, values, expected) => {
-    const params = { ...opened, ...values, source };
+    // As the address is read: an unknown source is the default one.
+    const params = { ...opened, ...values, source: source === null ? null : detailSource(source) };
     expect(detailRequest(params)).toBe(expected);
     expect(new _DetailPageState(params, sheets, services).request).toBe(expected);
   });
