@@ -7,7 +7,7 @@ import type { Page } from '@playwright/test';
  * white and on the light grey of the bars (45 % black is #8c8c8c on white,
  * #878787 on #f5f5f5), and white on the accent.
  */
-export const designColourPairs: ReadonlyArray<{ fg: string; bg: string }> = [
+const designColourPairs: ReadonlyArray<{ fg: string; bg: string }> = [
   { fg: '#ff5722', bg: '#ffffff' },
   { fg: '#ff5722', bg: '#f5f5f5' },
   { fg: '#ffffff', bg: '#ff5722' },

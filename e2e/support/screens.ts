@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-export const tabTitles = ['首页', '分类', '动态'] as const;
+const tabTitles = ['首页', '分类', '动态'] as const;
 export type TabTitle = (typeof tabTitles)[number];
 
 /** The main screen as a user sees it: top bar, tab strip, tab view. */

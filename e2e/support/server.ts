@@ -22,18 +22,13 @@ export function serverUrl(): string {
   return required(serverEnv.url);
 }
 
-/** The information pages' origin. */
-export function pagesUrl(): string {
-  return required(serverEnv.pagesUrl);
-}
-
 /** The folder of the built app this run serves (its own copy of app/dist). */
 export function servedAppDir(): string {
   return required(serverEnv.appDir);
 }
 
 /** Everything the server has printed so far. */
-export function serverLog(): string {
+function serverLog(): string {
   return readFileSync(required(serverEnv.log), 'utf8');
 }
 

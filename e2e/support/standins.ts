@@ -19,11 +19,3 @@ export async function setStandins(page: Page, settings: StandinSettings): Promis
     window.localStorage.setItem('standins', JSON.stringify({ ...stored, ...patch }));
   }, settings);
 }
-
-/** Changes the switchboard of a running app; it applies at the stand-ins' next use. */
-export async function changeStandins(page: Page, settings: StandinSettings): Promise<void> {
-  await page.evaluate((patch) => {
-    if (!window.standins) throw new Error('the app has not created window.standins yet');
-    Object.assign(window.standins, patch);
-  }, settings);
-}

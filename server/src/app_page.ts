@@ -56,7 +56,7 @@ function envelopeOf(body: string | null): { code?: unknown; data?: unknown } | n
  * not a plain JSON 200, or that sets a cookie, is left out (the app asks for it itself), and
  * so is every reply after one the app could not go on from.
  */
-export async function launchReplies(
+async function launchReplies(
   app: FastifyInstance,
   request: FastifyRequest,
   home: boolean,
@@ -92,7 +92,7 @@ export async function launchReplies(
 }
 
 /** `html` with the replies right after its head's start tag, as JSON no markup can break out of; a page without a head stays as it is. */
-export function withPageReplies(html: string, replies: readonly PageReply[]): string {
+function withPageReplies(html: string, replies: readonly PageReply[]): string {
   const head = /<head(\s[^>]*)?>/i.exec(html);
   if (!head || replies.length === 0) return html;
   const json = JSON.stringify(replies).replace(/</g, '\\u003c');

@@ -4,7 +4,7 @@ import type { AdSwitches, SmsSender, WechatSettings } from './options.ts';
 import { originOf, urlMaker, type UrlMaker } from './urls.ts';
 
 /** What the plugins share, decorated on the server once. */
-export interface Settings {
+interface Settings {
   publicUrl?: string;
   ads: AdSwitches;
   smsSender: SmsSender;

@@ -4,8 +4,8 @@ import type { UserRow } from './repositories/users.ts';
 import type { UrlMaker } from './urls.ts';
 
 /** The text the protocol uses to mark a picture locked behind a rewarded video. */
-export const LOCKED = '是';
-export const UNLOCKED = '否';
+const LOCKED = '是';
+const UNLOCKED = '否';
 
 export const paperRecord = (p: PaperRow, url: UrlMaker, flg = false) => ({
   paperId: p.paper_id,

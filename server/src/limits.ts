@@ -47,14 +47,14 @@ const MINUTE = 60_000;
  * least two of its threads to the files keeps the app's own files and cached pictures moving
  * while pictures are being made.
  */
-export function defaultImageConcurrency(
+function defaultImageConcurrency(
   cores = availableParallelism(),
   poolSize = Number(process.env.UV_THREADPOOL_SIZE) || 4,
 ): number {
   return Math.max(1, Math.min(4, Math.floor(cores / 2), poolSize - 2));
 }
 
-export function defaultLimits(): Limits {
+function defaultLimits(): Limits {
   return {
     signInPerIp: { max: 30, windowMs: 10 * MINUTE },
     signInPerPhone: { max: 10, windowMs: 10 * MINUTE },
@@ -75,7 +75,7 @@ export function defaultLimits(): Limits {
 }
 
 /** Environment names of the settings. Rate limits read "count/window", e.g. "30/10m", "100/1h", "5/90s". */
-export const LIMIT_ENV: Record<keyof Limits, string> = {
+const LIMIT_ENV: Record<keyof Limits, string> = {
   signInPerIp: 'SIGNIN_LIMIT_IP',
   signInPerPhone: 'SIGNIN_LIMIT_PHONE',
   passwordFailures: 'PASSWORD_FAILURE_LIMIT',

@@ -22,7 +22,7 @@ const ACCOUNT_ENDPOINTS = new Set([
 ]);
 
 /** The URL for request logs: an account endpoint without its query, any other with the values of secret keys replaced. */
-export function redactUrl(url: string): string {
+function redactUrl(url: string): string {
   const q = url.indexOf('?');
   if (q < 0) return url;
   const path = url.slice(0, q);
@@ -56,7 +56,7 @@ interface LoggedRequest {
 }
 
 /** Request serializer: method, redacted URL and peer only; no headers, so no cookies. */
-export const serializers = {
+const serializers = {
   req(req: LoggedRequest) {
     return { method: req.method, url: redactUrl(req.url), remoteAddress: req.ip };
   },

@@ -57,7 +57,7 @@ export function resolveAdSwitches(ads: ServerOptions['ads']): AdSwitches {
 }
 
 /** Masks the middle of a phone number for logs: 13800000001 → 138****0001. */
-export function maskPhone(phone: string): string {
+function maskPhone(phone: string): string {
   return phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : '****';
 }
 

@@ -9,7 +9,7 @@ import { buildServer } from '../src/app.ts';
 import type { Limits } from '../src/limits.ts';
 import type { ServerOptions, SmsPurpose } from '../src/options.ts';
 
-export const API = '/paper/app';
+const API = '/paper/app';
 export const DEMO = { phone: '13800000001', password: 'demo1234', userId: 1 };
 export const DEMO_WX = { phone: '13800000002', password: 'demo1234', userId: 2, openid: 'wxdemo0002' };
 
@@ -176,7 +176,7 @@ async function open(options: Partial<ServerOptions>): Promise<OpenHarness> {
   return h;
 }
 
-export function multipart(parts: { name: string; filename?: string; type?: string; data: Buffer | string }[]) {
+function multipart(parts: { name: string; filename?: string; type?: string; data: Buffer | string }[]) {
   const boundary = '----yqhtest' + Math.random().toString(16).slice(2);
   const chunks: Buffer[] = [];
   for (const p of parts) {

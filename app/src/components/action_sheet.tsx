@@ -6,7 +6,7 @@ import type { PageLife } from './page_life';
 export type SheetAction = () => boolean | Promise<boolean>;
 
 /** One tappable row of a sheet and what tapping it answers. */
-export interface SheetRow<T> {
+interface SheetRow<T> {
   text: string;
   value: T;
   /** Drawn in the accent colour, e.g. the mode in use. */
@@ -53,7 +53,7 @@ const sheetClasses = {
 
 /** The looks other than the plain cards, each a class of the stylesheet on top of the sheet's own. */
 const lookClasses = { share: 'app-share-sheet' } as const;
-export type SheetLook = keyof typeof lookClasses;
+type SheetLook = keyof typeof lookClasses;
 
 /** The custom property a row's icon goes in; the stylesheet draws it where the sheet's look places icons. */
 const iconProperty = '--app-sheet-icon';

@@ -13,7 +13,7 @@ interface AdViewProps {
 }
 
 /** A box of the given size into which the ad SDK draws its view for as long as the box is mounted. */
-export function AdView({ kind, slotId, width, height, onState }: AdViewProps): ReactElement {
+function AdView({ kind, slotId, width, height, onState }: AdViewProps): ReactElement {
   const host = useRef<HTMLDivElement>(null);
   const stateHandler = useRef(onState);
   useEffect(() => {

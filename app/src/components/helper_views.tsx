@@ -5,7 +5,7 @@ import type { PreviewMode, ShareTarget } from './helper';
 import type { PageLife } from './page_life';
 
 /** What the preview picker shows. */
-export const previewPickerTexts = {
+const previewPickerTexts = {
   title: '预览',
   lock: '锁屏预览',
   home: '主屏预览',
@@ -13,7 +13,7 @@ export const previewPickerTexts = {
 } as const;
 
 /** What the share-target sheet shows. */
-export const shareSheetTexts = {
+const shareSheetTexts = {
   title: '分享至',
   moments: '朋友圈',
   friends: '微信好友',
@@ -21,7 +21,7 @@ export const shareSheetTexts = {
 } as const;
 
 /** What the set-wallpaper sheet shows. */
-export const wallpaperSheetTexts = {
+const wallpaperSheetTexts = {
   title: '设置壁纸',
   home: '设为桌面',
   lock: '设为锁屏',

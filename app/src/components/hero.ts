@@ -23,10 +23,10 @@ import { Nav } from './nav';
 
 export type HeroFit = 'cover' | 'contain';
 
-export const heroAttribute = 'data-hero';
+const heroAttribute = 'data-hero';
 
 /** Long enough to cover the page's own push transition. */
-export const heroFlightMs = 300;
+const heroFlightMs = 300;
 const heroCurve = 'cubic-bezier(0.4, 0, 0.2, 1)';
 /** A destination that has not landed by then (a slow first load of its code, or none at all) ends the flight. */
 const landingWaitMs = 1500;

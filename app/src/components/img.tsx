@@ -1,12 +1,8 @@
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { useInView } from './use_in_view';
 
-/** The one kind of picture source a tile takes. */
-export const AsperctRaioImageType = { NETWORK: 'NETWORK' } as const;
-export type AsperctRaioImageType = (typeof AsperctRaioImageType)[keyof typeof AsperctRaioImageType];
-
 /** The decoded picture's size in pixels. */
-export interface DecodedPicture {
+interface DecodedPicture {
   width: number;
   height: number;
 }
@@ -26,7 +22,7 @@ export class AsperctRaioImage {
  * once where there is no IntersectionObserver). A picture that fails leaves
  * the box empty, with no retry.
  */
-export function AsperctRaioImageTile({ url, builder }: { url: string; builder: AsperctRaioImageBuilder }) {
+function AsperctRaioImageTile({ url, builder }: { url: string; builder: AsperctRaioImageBuilder }) {
   // Another address is another picture: it waits for the screen again.
   return <NetworkPicture key={url} url={url} builder={builder} />;
 }

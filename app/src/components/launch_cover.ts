@@ -24,7 +24,7 @@ export function removeLaunchCover(): void {
 }
 
 /** Whether every one of `pictures` is drawn, loaded, by an image under `root`. */
-export function picturesShown(root: ParentNode, pictures: readonly string[]): boolean {
+function picturesShown(root: ParentNode, pictures: readonly string[]): boolean {
   if (pictures.length === 0) return true;
   const loaded = new Set<string>();
   for (const img of root.querySelectorAll('img')) if (img.complete && img.naturalWidth > 0) loaded.add(img.src);

@@ -11,7 +11,7 @@ export interface PageNavigator {
 }
 
 /** A page opens on top of the current one, or in its place (the current one closes, and back skips it). */
-export type NavAction = 'push' | 'replace';
+type NavAction = 'push' | 'replace';
 
 /** A page opened by address: `to` writes the address of the page for its values, `read` reads them back. */
 export interface PageRoute<P> {

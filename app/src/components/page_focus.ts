@@ -66,7 +66,7 @@ function findAgain(page: HTMLElement, left: LeftFocus): HTMLElement | null {
 }
 
 /** The element a newly opened `page` focuses; null when it has none of the kinds above. */
-export function openingFocusTarget(page: HTMLElement, markedOnly = false): HTMLElement | null {
+function openingFocusTarget(page: HTMLElement, markedOnly = false): HTMLElement | null {
   for (const selector of markedOnly ? focusTargets.slice(0, 1) : focusTargets) {
     for (const candidate of page.querySelectorAll<HTMLElement>(selector)) if (shown(candidate)) return candidate;
   }

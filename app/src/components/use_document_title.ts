@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 const appTitle = '映趣盒';
 
 /** The browser's title for a screen: its own name, then the app's. */
-export function documentTitle(screen: string | null | undefined): string {
+function documentTitle(screen: string | null | undefined): string {
   return screen ? `${screen} - ${appTitle}` : appTitle;
 }
 

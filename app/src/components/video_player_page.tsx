@@ -11,7 +11,7 @@ import { _VideoPlayerState, type VideoPageOptions, type VideoPlayer } from './vi
 import './video_player_page.css';
 
 /** The column's accessible names. */
-export const videoButtonTexts = {
+const videoButtonTexts = {
   save: '保存',
   share: '分享',
   favorite: '收藏',

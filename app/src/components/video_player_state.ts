@@ -12,10 +12,10 @@ import { actionTexts } from './action_texts';
 import { showShareOutcome } from './share_outcome';
 
 /** What a live wallpaper saved in place of being set is named after, behind its own name. */
-export const liveWallpaperFileSuffix = '动态壁纸';
+const liveWallpaperFileSuffix = '动态壁纸';
 
 /** The toasts of the video page's actions. */
-export const videoTexts = actionTexts;
+const videoTexts = actionTexts;
 
 /** What a page's `<video>` does for its state; the view binds it to the element. */
 export interface VideoPlayer {

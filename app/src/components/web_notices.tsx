@@ -4,7 +4,7 @@ import { AppUpdate } from '@/utils/app_update';
 import { serverReach } from '@/utils/server_reach';
 import './web_notices.css';
 
-export const webNoticeTexts = {
+const webNoticeTexts = {
   offline: '网络未连接，正在显示上次加载的内容',
   serverAway: '无法连接服务器',
   serverAwayKept: '无法连接服务器，正在显示上次加载的内容',

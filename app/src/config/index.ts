@@ -45,7 +45,7 @@ function flagSetting(name: string, fallback: boolean): boolean {
   return value.trim() === '1' || value.trim().toLowerCase() === 'true';
 }
 
-export interface PlatformIds {
+interface PlatformIds {
   android: string;
   ios: string;
 }

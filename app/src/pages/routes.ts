@@ -17,7 +17,7 @@ export type DetailSource = 'hot' | 'search' | 'icon' | 'original' | '';
 const detailSources: readonly DetailSource[] = ['hot', 'search', 'icon', 'original'];
 
 /** A grid of a search keyword, or of a category ('': resolve the category first). */
-export type ListSource = 'search' | '';
+type ListSource = 'search' | '';
 
 /** The source an address names; an unknown one is the default. */
 export function detailSource(raw: string | null | undefined): DetailSource {

@@ -5,7 +5,7 @@
  */
 
 /** A wallpaper the setter stand-in set. */
-export interface StandinWallpaper {
+interface StandinWallpaper {
   path: string;
   /** 1 home screen, 2 lock screen. */
   location: number;
@@ -16,7 +16,7 @@ export interface StandinWallpaper {
 }
 
 /** A file the gallery stand-in handed to the browser as a download. */
-export interface StandinGallerySave {
+interface StandinGallerySave {
   path: string;
   /** The name the browser saved it under. */
   name: string;

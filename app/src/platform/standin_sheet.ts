@@ -4,7 +4,7 @@
  * app draws and answers the value of the tapped button.
  */
 
-export interface SheetButton<T> {
+interface SheetButton<T> {
   label: string;
   value: T;
   primary?: boolean;

@@ -57,9 +57,9 @@
  * `standin_record.ts`); a test may replace it with an empty one.
  */
 
-export type StandinPlatform = 'web' | 'android' | 'ios';
+type StandinPlatform = 'web' | 'android' | 'ios';
 export type AdKind = 'splash' | 'feed' | 'draw' | 'rewarded';
-export type StandinPermission = 'granted' | 'denied';
+type StandinPermission = 'granted' | 'denied';
 
 export interface Standins {
   phone: boolean;
@@ -84,7 +84,7 @@ export interface Standins {
   notifications: StandinPermission;
 }
 
-export const standinDefaults: Readonly<Standins> = Object.freeze({
+const standinDefaults: Readonly<Standins> = Object.freeze({
   phone: false,
   platform: 'web',
   channel: 'web',

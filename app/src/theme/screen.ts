@@ -8,10 +8,10 @@
  * in a centred column as wide as a large phone (`--app-width`), so nothing
  * grows with the window.
  */
-export const designCanvas = { width: 750, height: 1334 } as const;
+const designCanvas = { width: 750, height: 1334 } as const;
 
 /** The widest the app is drawn: a large phone in portrait. The stylesheet's column rule uses the same width. */
-export const columnMaxWidth = 430;
+const columnMaxWidth = 430;
 
 export interface ScreenBox {
   left: number;
@@ -21,7 +21,7 @@ export interface ScreenBox {
 }
 
 /** The app's width in a window `windowWidth` wide. */
-export function appWidth(windowWidth: number): number {
+function appWidth(windowWidth: number): number {
   return Math.min(windowWidth, columnMaxWidth);
 }
 

@@ -21,7 +21,7 @@ function mix(rgb: readonly number[], other: number, amount: number): number[] {
  * components use for focus and selection, so it carries the deep-orange
  * accent; the light-grey primary colour of the theme is the bars' background.
  */
-export function themeVariables(): Record<string, string> {
+function themeVariables(): Record<string, string> {
   const accent = rgbOf(AppColors.accent);
   return {
     '--ion-color-primary': AppColors.accent,

@@ -14,5 +14,3 @@ export const AppColors = {
   /** The layer under a busy box, 12 % black. */
   busyLayer: 'rgba(0, 0, 0, 0.12)',
 } as const;
-
-export type AppColor = keyof typeof AppColors;

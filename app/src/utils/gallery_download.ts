@@ -25,7 +25,7 @@ export function setGalleryDownloadServices(replacement: Partial<GalleryDownloadS
 }
 
 /** The text after the last "." of the address's last "/"-separated part; that whole part when it has no ".". */
-export function downloadExtension(url: string): string {
+function downloadExtension(url: string): string {
   const last = url.slice(url.lastIndexOf('/') + 1);
   return last.slice(last.lastIndexOf('.') + 1);
 }

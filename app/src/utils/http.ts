@@ -46,7 +46,7 @@ export class HttpTransportError extends Error {
 export type HttpHeaders = Readonly<Record<string, string>>;
 
 /** Per-request options of the client. */
-export interface RequestOptions {
+interface RequestOptions {
   headers?: Record<string, string>;
   connectTimeoutMs?: number;
   receiveTimeoutMs?: number;

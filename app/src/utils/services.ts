@@ -9,10 +9,10 @@ import { startup } from './startup';
 import { Wechat } from './wechat';
 
 /** The signed-in user as a screen uses it: read, followed, and changed only through the store's own operations. */
-export type Session = Pick<SessionStore, 'user' | 'observe' | 'signIn' | 'setUser' | 'signOut'>;
+type Session = Pick<SessionStore, 'user' | 'observe' | 'signIn' | 'setUser' | 'signOut'>;
 
 /** Which ads may appear (each already behind the master switch). */
-export type AdsAllowed = Pick<AdSwitches, 'splash' | 'video' | 'feed' | 'draw'>;
+type AdsAllowed = Pick<AdSwitches, 'splash' | 'video' | 'feed' | 'draw'>;
 
 /** WeChat as the screens use it. */
 export interface WechatActions {
@@ -29,7 +29,7 @@ export interface RewardedVideo {
 }
 
 /** The package's name and version, as start-up read them. */
-export interface AppFacts {
+interface AppFacts {
   readonly appName: string | null;
   readonly appVersion: string | null;
 }

@@ -39,7 +39,7 @@ const defaultServices: StartupServices = {
 };
 
 /** What start-up hands its results to: the session, the ad switches, the API client. */
-export interface StartupParts {
+interface StartupParts {
   session: Pick<SessionStore, 'restore'>;
   adSwitches: Pick<AdSwitches, 'apply' | 'isAdSwitch'>;
   apiClient: Pick<ApiClient, 'use' | 'get'>;
@@ -65,7 +65,7 @@ async function step(name: string, run: () => Promise<unknown>): Promise<void> {
  * name and version, the device, the push token and channel, whether WeChat is
  * installed, and the request headers made of them.
  */
-export class Startup {
+class Startup {
   appName: string | null = null;
   appVersion: string | null = null;
   systemVersion: string | null = null;

@@ -3,7 +3,7 @@ import { keyValueStore, type KeyValueBridge } from '@/platform/kv';
 import { eventBus, UserLogin } from './event';
 
 /** Every key the app keeps in the device's key-value store. */
-export const StorageKeys = {
+const StorageKeys = {
   userInfo: 'userInfo',
   searchHistory: 'searchHistory',
   first: 'first',

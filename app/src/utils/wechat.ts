@@ -4,7 +4,7 @@ import { DisableSplash, eventBus, GetWechatUserInfo, WechatShare } from './event
 import { debugLog } from './log';
 
 /** Share scenes as the app passes them around: 1 = Moments, 2 = favourites, anything else = a chat. */
-export function wechatScene(scene: number): WechatScene {
+function wechatScene(scene: number): WechatScene {
   return scene === 1 ? 'timeline' : scene === 2 ? 'favorite' : 'session';
 }
 

@@ -4,7 +4,7 @@ import type { RequestArgs } from '@/utils/http';
 import { flush } from './fakes';
 
 /** A request's query, decoded. */
-export type Query = Record<string, string>;
+type Query = Record<string, string>;
 
 /** What a route answers: a fixed envelope, or one made from the request. */
 export type Reply = HttpResponseData | ((query: Query, url: string) => HttpResponseData | Promise<HttpResponseData>);

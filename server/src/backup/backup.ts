@@ -8,7 +8,7 @@ import { promisify } from 'node:util';
 const run = promisify(execFile);
 
 /** The folders of `DATA_DIR` a backup keeps: every stored picture, upload and imported video. Cached variants are made again. */
-export const KEPT_FOLDERS = [
+const KEPT_FOLDERS = [
   'images/papers',
   'images/covers',
   'images/banners',
@@ -29,7 +29,7 @@ interface Manifest {
 }
 
 /** A PostgreSQL tool: on PATH, else the newest of Debian's PostgreSQL folders. */
-export function pgTool(name: 'pg_dump' | 'pg_restore'): string {
+function pgTool(name: 'pg_dump' | 'pg_restore'): string {
   for (const dir of (process.env.PATH ?? '').split(delimiter).filter(Boolean))
     if (existsSync(join(dir, name))) return join(dir, name);
   const debian = '/usr/lib/postgresql';

@@ -5,7 +5,7 @@ import { DatabaseBusy, type Sql } from './sql.ts';
 pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v));
 
 /** `?` placeholders as PostgreSQL's `$1, $2, …`; a `?` inside a quoted literal stays as it is. */
-export function numbered(text: string): string {
+function numbered(text: string): string {
   let n = 0;
   let quoted = false;
   let out = '';

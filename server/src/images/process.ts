@@ -9,10 +9,10 @@ import sharp from 'sharp';
  * fill/pad use a square. limit_1 (the default) never enlarges: when the result would be
  * larger than the original, the original size is kept.
  */
-export type ResizeMode = 'lfit' | 'mfit' | 'fill' | 'pad' | 'fixed';
+type ResizeMode = 'lfit' | 'mfit' | 'fill' | 'pad' | 'fixed';
 export type OutputFormat = 'jpg' | 'png' | 'webp' | 'gif';
 
-export interface ResizeOp {
+interface ResizeOp {
   m: ResizeMode;
   w?: number;
   h?: number;
@@ -27,7 +27,7 @@ export interface ProcessPlan {
   format?: OutputFormat;
 }
 
-export const MAX_SIDE = 4096;
+const MAX_SIDE = 4096;
 const MODES: readonly ResizeMode[] = ['lfit', 'mfit', 'fill', 'pad', 'fixed'];
 const FORMATS: Record<string, OutputFormat> = { jpg: 'jpg', jpeg: 'jpg', png: 'png', webp: 'webp', gif: 'gif' };
 
@@ -39,7 +39,7 @@ export const MAX_INPUT_PIXELS = 50_000_000;
  * An enlarged picture (limit_0 with a box larger than the original) may have at most this many
  * pixels per frame: a full phone screen (1440 × 2560) from a smaller picture, not a poster.
  */
-export const MAX_UPSCALE_PIXELS = 2048 * 2048;
+const MAX_UPSCALE_PIXELS = 2048 * 2048;
 
 function side(key: string, value: string): number {
   if (!/^\d{1,5}$/.test(value)) throw new ProcessError(`invalid ${key}`);
@@ -114,7 +114,7 @@ export function planKey(plan: ProcessPlan): string {
   return `${resize}|${plan.format ?? ''}`;
 }
 
-export interface ResizeResult {
+interface ResizeResult {
   /** The scaled size before any crop or pad. */
   scaled: { width: number; height: number };
   /** The final canvas: equals scaled except for fill (crop) and pad (padding). */
@@ -122,7 +122,7 @@ export interface ResizeResult {
 }
 
 /** Pixel sizes a resize gives on a source of srcW × srcH, or null when the original size is kept. */
-export function planResize(srcW: number, srcH: number, op: ResizeOp): ResizeResult | null {
+function planResize(srcW: number, srcH: number, op: ResizeOp): ResizeResult | null {
   let bw: number;
   let bh: number;
   const squareWhenOne = op.m === 'fill' || op.m === 'pad';

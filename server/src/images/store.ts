@@ -17,18 +17,18 @@ declare module 'fastify' {
 }
 
 /** Folders of the image store; every stored picture lives in exactly one. */
-export const IMAGE_FOLDERS = ['papers', 'covers', 'banners', 'albums', 'livecovers', 'avatars', 'wechat'] as const;
+const IMAGE_FOLDERS = ['papers', 'covers', 'banners', 'albums', 'livecovers', 'avatars', 'wechat'] as const;
 export type ImageFolder = (typeof IMAGE_FOLDERS)[number];
 
 const PATH_RE = new RegExp(`^(${IMAGE_FOLDERS.join('|')})/([A-Za-z0-9_-]{1,80})\\.(jpg|png|gif|webp)$`);
 
 /** Whether a relative path has the only shape a stored picture can have (no dots, slashes or escapes). */
-export function isImagePath(rel: string): boolean {
+function isImagePath(rel: string): boolean {
   return PATH_RE.test(rel);
 }
 
 /** A stored picture's format, from its path (`isImagePath` allows only these endings). */
-export function formatOfPath(rel: string): OutputFormat {
+function formatOfPath(rel: string): OutputFormat {
   const ext = rel.slice(rel.lastIndexOf('.') + 1);
   return ext === 'gif' || ext === 'png' || ext === 'webp' ? ext : 'jpg';
 }
@@ -62,7 +62,7 @@ export async function writeAtomic(file: string, data: Buffer): Promise<void> {
  * With several processes on one data folder, a file another one is writing right now looks like
  * a leftover: what start-up sweeps must be at least this old.
  */
-export const SHARED_GRACE_MS = 10 * 60_000;
+const SHARED_GRACE_MS = 10 * 60_000;
 
 export interface ImageStoreLimits {
   imageConcurrency: number;

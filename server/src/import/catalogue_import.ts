@@ -17,7 +17,7 @@ const IMPORT_LOCK = 724_616;
 class AlreadyImported extends Error {}
 
 /** The album type imported albums belong to (a tab of the album screen). */
-export const IMPORTED_ALBUM_TYPE = '专辑';
+const IMPORTED_ALBUM_TYPE = '专辑';
 const ALBUM_AUTHOR = '映趣盒';
 /** Albums show at most this many pictures in their cover strip. */
 const COVER_LIST = 5;
@@ -41,7 +41,7 @@ export interface ImportProgress {
 }
 
 /** Names of imported files: `i` and the first 20 hex digits of their SHA-256. */
-export const storedName = (hash: string) => `i${hash.slice(0, 20)}`;
+const storedName = (hash: string) => `i${hash.slice(0, 20)}`;
 
 /**
  * The writes of one import. Each picture or video is one transaction (its categories, its

@@ -18,17 +18,17 @@ export interface CheckedPicture {
   ext: 'jpg' | 'png' | 'gif' | 'webp';
 }
 
-export const sha256 = (data: Buffer) => createHash('sha256').update(data).digest('hex');
+const sha256 = (data: Buffer) => createHash('sha256').update(data).digest('hex');
 
 /** The largest picture file the import reads. */
-export const MAX_PICTURE_BYTES = 100 * 1024 * 1024;
+const MAX_PICTURE_BYTES = 100 * 1024 * 1024;
 
 /**
  * Opens a file for reading only when it is a regular file of at most `maxBytes`: opening does
  * not wait (a pipe named like a picture would hang a plain open), and what is opened is looked
  * at before anything is read. A file that cannot be opened is a BrokenFile with the reason.
  */
-export async function openRegular(file: string, maxBytes: number): Promise<{ fh: FileHandle; size: number }> {
+async function openRegular(file: string, maxBytes: number): Promise<{ fh: FileHandle; size: number }> {
   let fh: FileHandle;
   try {
     fh = await open(file, constants.O_RDONLY | constants.O_NONBLOCK);

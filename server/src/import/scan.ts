@@ -3,11 +3,11 @@ import { readdir, realpath, stat } from 'node:fs/promises';
 import { extname, join, relative, sep } from 'node:path';
 
 /** The folder of live wallpapers and the folder of albums; every other top folder is a main category. */
-export const LIVE_FOLDER = '动态';
-export const ALBUM_FOLDER = '专辑';
-export const PICTURE_EXTENSIONS = new Set(['.jpg', '.jpeg', '.png', '.gif', '.webp']);
+const LIVE_FOLDER = '动态';
+const ALBUM_FOLDER = '专辑';
+const PICTURE_EXTENSIONS = new Set(['.jpg', '.jpeg', '.png', '.gif', '.webp']);
 /** The longest category, album or live wallpaper type name: what the protocol takes as a `typeName`. */
-export const MAX_FOLDER_NAME = 50;
+const MAX_FOLDER_NAME = 50;
 
 export interface PictureEntry {
   /** Path relative to the imported folder, for what the import prints. */

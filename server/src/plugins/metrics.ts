@@ -7,15 +7,12 @@ declare module 'fastify' {
   }
 }
 
-/** Where a variant came from: the memory of the hottest ones, the disk cache, or made anew. */
-export type VariantSource = 'memory' | 'disk' | 'made';
-
 /**
  * What an operator watches, in Prometheus' text format: requests and their time by route, the
  * picture queue, the variant cache, the database pool, and the requests the limits refused. One
  * registry per server, so that servers built in one process (tests) count apart.
  */
-export class ServerMetrics {
+class ServerMetrics {
   readonly registry = new Registry();
   readonly requests = new Counter({
     name: 'yqh_http_requests_total',

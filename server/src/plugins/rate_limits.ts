@@ -17,13 +17,13 @@ export const TOO_FREQUENT = '操作太频繁，请稍后再试';
  * Wrong passwords per phone: after `max` of them the phone is refused, without any password
  * being checked, until the window that began with the first one has passed.
  */
-export interface PasswordFailures {
+interface PasswordFailures {
   isLocked(phone: string): Promise<boolean>;
   failed(phone: string): Promise<void>;
   clear(phone: string): Promise<void>;
 }
 
-export interface RequestLimits {
+interface RequestLimits {
   /** onRequest hook of `login` and `loginSms`: per address, then per phone (`loginName`). */
   signIn: onRequestAsyncHookHandler;
   /** onRequest hook of the SMS sends: per address, per phone (`phone`), then the server's total. */

@@ -4,7 +4,7 @@ import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-export interface SecurityHeaderOptions {
+interface SecurityHeaderOptions {
   /** The built app's folder, whose index.html's inline scripts the page's policy names by hash. */
   appDir?: string;
   /** Origins beyond this one that the app may reach (a content server, a page server, a picture store elsewhere). */
@@ -35,7 +35,7 @@ export function plainPagePolicy(frameAncestors: string): string {
 }
 
 /** The sha256 source of every inline script of a page (a data block, `type="application/json"`, runs nothing and needs none). */
-export function inlineScriptHashes(html: string): string[] {
+function inlineScriptHashes(html: string): string[] {
   const hashes: string[] = [];
   for (const m of html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi)) {
     const attrs = m[1] ?? '';

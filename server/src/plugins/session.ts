@@ -3,7 +3,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { fail, MSG } from '../envelope.ts';
 
-export const SESSION_COOKIE = 'yqh_sid';
+const SESSION_COOKIE = 'yqh_sid';
 const SESSION_DAYS = 30;
 const SESSION_MS = SESSION_DAYS * 24 * 3600 * 1000;
 
@@ -17,7 +17,7 @@ declare module 'fastify' {
   }
 }
 
-export interface Sessions {
+interface Sessions {
   /** Opens a session for the user and sets its cookie on the reply. */
   open(reply: FastifyReply, userId: number): Promise<void>;
   /** Ends the request's session, if it has one, and expires its cookie on the reply. */

@@ -41,7 +41,7 @@ export interface AlbumRow {
   sort: number;
   cover_count: number;
 }
-export interface BannerRow {
+interface BannerRow {
   banner_id: number;
   name: string;
   cover: string;
@@ -49,7 +49,7 @@ export interface BannerRow {
   type_name: string;
   sort: number;
 }
-export interface MessageRow {
+interface MessageRow {
   type_id: number;
   type_name: string;
   cover: string;
@@ -67,7 +67,7 @@ const SEARCHABLE =
 /** The meta key whose value changes whenever the content tables do (see Catalog.fresh). */
 export const CONTENT_VERSION = 'content_version';
 
-export function likePattern(keyword: string): string {
+function likePattern(keyword: string): string {
   return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
@@ -86,7 +86,7 @@ function inOrder<R>(ids: number[], rows: R[], idOf: (row: R) => number): R[] {
  * all, until an import changes the content version (`fresh`). Single rows by id (the share
  * page, the swipers, the records) always read the database.
  */
-export class Catalog {
+class Catalog {
   private readonly lists = new Map<string, Promise<unknown[]>>();
   private typesById?: Promise<Map<number, TypeRow>>;
   private version: string | undefined;

@@ -10,13 +10,13 @@ declare module 'fastify' {
 export type RecordKind = 'browse' | 'collect' | 'download' | 'share';
 export type ItemKind = 'paper' | 'video';
 
-export interface RecordRow {
+interface RecordRow {
   item_kind: ItemKind;
   item_id: number;
 }
 
 /** A user's browse history, favourites, downloads and shares. */
-export class UserRecords {
+class UserRecords {
   /** Records of the same millisecond: the one written first is listed last, as SQLite's rowid does it. */
   private readonly order;
 

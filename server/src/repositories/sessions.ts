@@ -8,7 +8,7 @@ declare module 'fastify' {
 }
 
 /** Open sessions by the hash of their token; a session ends with its user (ON DELETE CASCADE). */
-export class SessionTokens {
+class SessionTokens {
   constructor(private readonly sql: Sql) {}
 
   /** Drops the expired sessions and opens one. */

@@ -9,20 +9,20 @@ declare module 'fastify' {
   }
 }
 
-export const CODE_TTL_MS = 5 * 60_000;
-export const RESEND_MS = 60_000;
-export const MAX_TRIES = 5;
+const CODE_TTL_MS = 5 * 60_000;
+const RESEND_MS = 60_000;
+const MAX_TRIES = 5;
 
 const hashCode = (phone: string, purpose: string, code: string) =>
   createHash('sha256').update(`${phone}|${purpose}|${code}`).digest('hex');
 
-export type SmsResult = { ok: true } | { ok: false; msg: string };
+type SmsResult = { ok: true } | { ok: false; msg: string };
 
 /**
  * SMS codes: 6 digits, valid 5 minutes, one send per phone per minute, a code dies after
  * five wrong tries or one right one. Only a hash of each code is kept.
  */
-export class SmsCodes {
+class SmsCodes {
   constructor(
     private readonly sql: Sql,
     private readonly now: () => number,

@@ -18,7 +18,7 @@ export interface UserRow {
   news_read_at: number;
 }
 
-export class Users {
+class Users {
   constructor(
     private readonly sql: Sql,
     private readonly now: () => number,

@@ -9,9 +9,9 @@ declare module 'fastify' {
   }
 }
 
-export const GRANT_TTL_MS = 10 * 60_000;
+const GRANT_TTL_MS = 10 * 60_000;
 
-export interface WechatProfile {
+interface WechatProfile {
   openid: string;
   nickname: string;
   /** An image-store path or an absolute URL. */
@@ -26,7 +26,7 @@ export interface WechatProfile {
  * for an openid that has just been authorised, so knowing someone's openid is not enough
  * to sign in as them.
  */
-export class WechatAuth {
+class WechatAuth {
   constructor(
     private readonly sql: Sql,
     private readonly images: ImageStore,

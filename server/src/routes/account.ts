@@ -12,7 +12,7 @@ import type { SmsPurpose } from '../options.ts';
 import { TOO_FREQUENT } from '../plugins/rate_limits.ts';
 import { POSTBOX } from '../seed/catalogue.ts';
 
-export const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
+const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
 /** What the form around the file may add to the body (boundaries, headers, the userId field). */
 const FORM_ROOM = 16 * 1024;
 /**
@@ -20,7 +20,7 @@ const FORM_ROOM = 16 * 1024;
  * 16-megapixel photo), 64 times the stored avatar. Decoding is what costs memory: a 7000 × 7000
  * PNG is about 200 kB on the wire and 150 MB decoded.
  */
-export const AVATAR_MAX_PIXELS = 4096 * 4096;
+const AVATAR_MAX_PIXELS = 4096 * 4096;
 const AVATAR_SIDE = 512;
 const AVATAR_FORMATS = new Set(['jpeg', 'png', 'webp', 'gif']);
 // Hashed once so that a sign-in for an unknown phone costs as much as one for a known phone.
@@ -287,7 +287,7 @@ async function makeAvatar(input: Buffer): Promise<{ data: Buffer; side: number }
 }
 
 /** Message times as the app shows them: 2025-06-01 10:00:00 (China time). */
-export function formatTime(ms: number): string {
+function formatTime(ms: number): string {
   const d = new Date(ms + 8 * 3600_000);
   const p = (n: number) => String(n).padStart(2, '0');
   return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`;

@@ -9,7 +9,7 @@ import { paperRecord, videoRecord } from '../json_forms.ts';
 import type { ItemKind, RecordKind } from '../repositories/records.ts';
 
 /** List and delete paths of the four record kinds. */
-export const RECORD_LISTS: { kind: RecordKind; list: RecordListPath; del: RecordDeletePath }[] = [
+const RECORD_LISTS: { kind: RecordKind; list: RecordListPath; del: RecordDeletePath }[] = [
   { kind: 'browse', list: 'browselist', del: 'deletebrowse' },
   { kind: 'collect', list: 'collectlist', del: 'deletecollects' },
   { kind: 'share', list: 'sharelist', del: 'deleteshare' },

@@ -13,7 +13,7 @@ import type { PaperRow } from '../repositories/catalog.ts';
 export const SWIPER_BEFORE = 30;
 export const SWIPER_AFTER = 30;
 
-export function windowAround(ids: number[], id: number): number[] | null {
+function windowAround(ids: number[], id: number): number[] | null {
   const i = ids.indexOf(id);
   if (i < 0) return null;
   return ids.slice(Math.max(0, i - SWIPER_BEFORE), i + SWIPER_AFTER + 1);

@@ -4,7 +4,7 @@ import { appServices, type AppServices } from '@/utils/services';
 import { showToast } from '@/utils/toast';
 
 /** Eleven digits, the first two from 13 to 19. */
-export const phonePattern = /^((13[0-9])|(14[0-9])|(15[0-9])|(16[0-9])|(17[0-9])|(18[0-9])|(19[0-9]))\d{8}$/;
+const phonePattern = /^((13[0-9])|(14[0-9])|(15[0-9])|(16[0-9])|(17[0-9])|(18[0-9])|(19[0-9]))\d{8}$/;
 
 export function isPhoneNumber(text: string): boolean {
   return phonePattern.test(text);
@@ -32,7 +32,7 @@ export const accountFormTexts = {
 export type AccountField = 'phone' | 'password' | 'code';
 
 /** The send-code countdown: sixty one-second steps. */
-export const countdownSeconds = 60;
+const countdownSeconds = 60;
 const tickMs = 1000;
 /** After a refused send-code tap, the phone field takes the focus this much later. */
 const refocusMs = 300;

@@ -7,7 +7,7 @@ import { debugLog } from '@/utils/log';
 import { PageState } from '@/utils/page_state';
 
 /** Strictly more than this time in the background brings the splash back. */
-export const splashReturnThresholdMs = 3000;
+const splashReturnThresholdMs = 3000;
 
 /** What `_MyHomePageState` reaches outside itself; tests hand in fakes. */
 export interface MyHomePageDeps {

@@ -5,7 +5,7 @@ import { installValue, randomText, standins } from '@/platform/switchboard';
 import type { NativeChannelPlugin } from './types';
 
 /** What the browser shows in place of the system settings, and for how long. */
-export const appSettingsNotice = { text: '请在系统设置中开启通知', shownMs: 2500 } as const;
+const appSettingsNotice = { text: '请在系统设置中开启通知', shownMs: 2500 } as const;
 
 /** A browser has no system settings to open: a short notice says what a phone would do. */
 function showAppSettingsNotice(): void {

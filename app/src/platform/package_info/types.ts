@@ -1,4 +1,4 @@
-export interface PackageInfo {
+interface PackageInfo {
   /** The app's display name. */
   appName: string;
   /** The app's version text, e.g. "1.0.0". */

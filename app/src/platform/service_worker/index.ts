@@ -24,7 +24,7 @@ export async function startServiceWorker(onUpdateReady: (apply: ApplyUpdate) => 
 }
 
 /** Asks the browser whether a new version of the worker is out (it looks by itself only now and then). */
-export async function lookForUpdate(): Promise<void> {
+async function lookForUpdate(): Promise<void> {
   if (edition !== 'web' || !('serviceWorker' in navigator)) return;
   const registration = await navigator.serviceWorker.getRegistration();
   await registration?.update().catch(() => undefined);

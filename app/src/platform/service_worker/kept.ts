@@ -7,7 +7,7 @@ export async function forgetUserReplies(): Promise<void> {
 }
 
 /** Bytes held in the worker's picture cache (0 without one). */
-export async function keptPicturesSize(): Promise<number> {
+async function keptPicturesSize(): Promise<number> {
   if (typeof caches === 'undefined' || !(await caches.has(workerCaches.pictures))) return 0;
   const cache = await caches.open(workerCaches.pictures);
   let total = 0;
@@ -19,7 +19,7 @@ export async function keptPicturesSize(): Promise<number> {
 }
 
 /** Empties the worker's picture cache. */
-export async function forgetKeptPictures(): Promise<void> {
+async function forgetKeptPictures(): Promise<void> {
   if (typeof caches === 'undefined') return;
   await caches.delete(workerCaches.pictures);
 }

@@ -7,7 +7,7 @@ export type WechatScene = 'session' | 'timeline' | 'favorite';
 export const WechatErrCode = { ok: 0, common: -1, userCancel: -2, sentFail: -3, authDenied: -4 } as const;
 
 /** The answer to an authorisation request; `code` is set only when the user allowed it. */
-export interface WechatAuthResponse {
+interface WechatAuthResponse {
   type: 'auth';
   errCode: number;
   code: string | null;
@@ -15,7 +15,7 @@ export interface WechatAuthResponse {
 }
 
 /** The answer to a share; `errCode` 0 = shared. */
-export interface WechatShareResponse {
+interface WechatShareResponse {
   type: 'share';
   errCode: number;
 }

@@ -10,7 +10,7 @@ import { appServices, type AppServices } from '@/utils/services';
 
 export type AlbumGridType = 'list' | 'head';
 
-export const albumGridPageSize = 105;
+const albumGridPageSize = 105;
 
 /** What each grid type asks for, what it hands the detail page and how tall its tiles are. */
 export const albumGridValues = {

@@ -10,7 +10,7 @@ import { appServices, type AppServices } from '@/utils/services';
 /** Width of the main-category menu down the left edge, in logical pixels. */
 export const catMenuWidth = 110;
 /** Columns of the sub-category grid. */
-export const catGridColumns = 3;
+const catGridColumns = 3;
 /** Room a cover leaves in its cell, in logical pixels. */
 const coverInset = 20;
 

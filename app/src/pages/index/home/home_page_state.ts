@@ -38,26 +38,18 @@ export {
   homeSizes,
   hotAlbumLayout,
   shownBanners,
-  type HotAlbumLayout,
   type PixelSize,
 } from './home_first_screen';
 export {
   bannerNeighbourScale,
   bannerViewportFraction,
   catTileAspect,
-  feedAdAfterMoreThan,
-  feedAdAspect,
   feedAdSize,
-  homeCatPageSize,
   homeCatRequest,
-  homeCatRootId,
   homeIndexRequest,
-  homeOnly,
   homeTypesRequest,
   isCatPage,
   pageCount,
-  type HomeCatEntry,
-  type HomeCatPage,
 } from './home_sections';
 
 /**

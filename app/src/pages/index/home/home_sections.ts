@@ -1,5 +1,4 @@
 import type { HomeCatData, JsonMap } from '@/models';
-import type { AdViewData } from '@/utils/ad';
 import { Api } from '@/utils/api';
 import type { PixelSize } from './home_first_screen';
 
@@ -7,11 +6,11 @@ import type { PixelSize } from './home_first_screen';
 // proportions, the feed-ad rule, and the requests the page and the launch send for them.
 
 /** Pictures per category page. */
-export const homeCatPageSize = 21;
+const homeCatPageSize = 21;
 /** The `only` value of the index request: the top sections without a page of pictures. */
-export const homeOnly = 1;
+const homeOnly = 1;
 /** The category tabs are the sub-types of this root type. */
-export const homeCatRootId = 1;
+const homeCatRootId = 1;
 /** A page of more than this many pictures is followed by a feed ad (when feed ads are on). */
 export const feedAdAfterMoreThan = 18;
 
@@ -20,7 +19,7 @@ export const bannerViewportFraction = 0.87;
 export const bannerNeighbourScale = 0.9;
 /** Category tiles are twice as high as wide; the feed ad is the screen width ÷ 1.78 high. */
 export const catTileAspect = 0.5;
-export const feedAdAspect = 1.78;
+const feedAdAspect = 1.78;
 
 /** The feed ad spans the screen, 1.78 times as wide as high. */
 export function feedAdSize(screenWidth: number): PixelSize {
@@ -29,8 +28,6 @@ export function feedAdSize(screenWidth: number): PixelSize {
 
 /** One page of a category as the server sent it: picture records. */
 export type HomeCatPage = JsonMap[];
-/** A category entry: a page, or a feed-ad marker after a full page. */
-export type HomeCatEntry = HomeCatPage | AdViewData;
 
 export function isCatPage(entry: unknown): entry is HomeCatPage {
   return Array.isArray(entry);

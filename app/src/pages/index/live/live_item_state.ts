@@ -8,7 +8,7 @@ import { Api } from '@/utils/api';
 import type { LiveParams } from '@/pages/routes';
 import { appServices, type AppServices } from '@/utils/services';
 
-export const livePageSize = 40;
+const livePageSize = 40;
 export const liveColumns = 2;
 
 /** What a tile draws and opens, read from a grid record. */

@@ -17,7 +17,7 @@ import type { _DetailPageState } from './detail_page_state';
 import './button_bar.css';
 
 /** The bar's labels, which are also the buttons' accessible names. */
-export const barTexts = {
+const barTexts = {
   back: '返回',
   preview: '预览',
   download: '下载',

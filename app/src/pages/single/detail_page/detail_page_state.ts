@@ -27,7 +27,7 @@ export type DetailEntry = DetailData | AdViewData;
 export const clockTickMs = 3000;
 
 /** The toasts of the page's actions. */
-export const detailTexts = {
+const detailTexts = {
   ...actionTexts,
   wallpaperSet: '设置成功',
   // Where the platform only saves the file (a browser, whose downloads go to their folder), how to set it by hand.
@@ -36,12 +36,12 @@ export const detailTexts = {
 } as const;
 
 /** A picture's name for its saved file: its own name, else its id. */
-export function pictureLabel(picture: DetailData): string {
+function pictureLabel(picture: DetailData): string {
   return picture.paperName?.trim() || String(picture.paperId ?? '');
 }
 
 /** A row of the set-wallpaper sheet: runs while the sheet stays open; the sheet then closes unless it answered false. */
-export type SheetAction = () => boolean | Promise<boolean>;
+type SheetAction = () => boolean | Promise<boolean>;
 
 /** The sheets the page asks through: `HelperViews`' on screen, fakes in tests. */
 export interface DetailSheets {

@@ -8,7 +8,7 @@ import type { HotParams } from '@/pages/routes';
 import type { DetailOrigin } from '@/components/detail_params';
 import { appServices, type AppServices } from '@/utils/services';
 
-export const hotPageSize = 21;
+const hotPageSize = 21;
 /** Each cell is twice as high as it is wide. */
 export const hotTileCells = 2;
 

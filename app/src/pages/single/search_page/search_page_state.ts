@@ -9,7 +9,7 @@ import { routes } from '@/pages/routes';
 import { appServices, type AppServices } from '@/utils/services';
 
 /** The longest keyword the search takes, in characters. */
-export const keywordMaxLength = 10;
+const keywordMaxLength = 10;
 
 export const searchTexts = {
   hint: '请输入关键字',

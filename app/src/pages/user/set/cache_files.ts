@@ -54,7 +54,7 @@ export async function delDir(files: Pick<FilesBridge, 'list' | 'delete'>, entry:
 }
 
 /** A phone (or the stand-ins) keeps no pictures beside its temporary directory. */
-export const noKeptPictures: KeptPictures = { size: async () => 0, clear: async () => {} };
+const noKeptPictures: KeptPictures = { size: async () => 0, clear: async () => {} };
 
 /** The total size of the app's temporary directory and of the pictures kept for offline use, as the settings page shows it. */
 export async function measureCache(files: CacheFiles, kept: KeptPictures = noKeptPictures): Promise<string> {

@@ -47,7 +47,7 @@ export function infoPageUrl(act: InfoAct, settings: { pageBaseUrl: string; compa
 /** The entries' icons; the view draws each. */
 export type SetIcon = 'eraser' | 'verifiedUser' | 'badge' | 'locationHistory' | 'file' | 'fileLines';
 
-export type SetEntryKind = 'cache' | 'version' | 'push' | 'web';
+type SetEntryKind = 'cache' | 'version' | 'push' | 'web';
 
 export interface SetEntry {
   kind: SetEntryKind;
@@ -58,7 +58,7 @@ export interface SetEntry {
 }
 
 /** The entries, in their order on screen. */
-export function setEntries(): readonly SetEntry[] {
+function setEntries(): readonly SetEntry[] {
   return [
     { kind: 'cache', icon: 'eraser', title: setTexts.clearCache },
     { kind: 'version', icon: 'verifiedUser', title: setTexts.version },

@@ -27,9 +27,6 @@ export const userListTexts = {
   deleteFailed: '操作失败',
 } as const;
 
-/** A record list's page size. */
-export const userListPageSize = 30;
-
 /** Grid columns of a record list. */
 export const userListColumns = 3;
 
@@ -40,7 +37,7 @@ export type UserListEntry = UserListData | EndMarker;
 export type DeleteConfirm = () => Promise<boolean>;
 
 /** The selected records' ids of each kind, in grid order. */
-export function selectedIds(items: readonly UserListEntry[]): { paperIds: number[]; videoIds: number[] } {
+function selectedIds(items: readonly UserListEntry[]): { paperIds: number[]; videoIds: number[] } {
   const paperIds: number[] = [];
   const videoIds: number[] = [];
   for (const item of items) {
