@@ -3,7 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { SQLITE_MIGRATIONS } from '../src/db/migrations_sqlite.ts';
+import { migrationsFor } from '../src/db/schema.ts';
 import { openSql } from '../src/db/open.ts';
 import { POSTGRES_URL } from './helper.ts';
 
@@ -15,6 +15,7 @@ afterEach(async () => {
 describe.skipIf(POSTGRES_URL)('a SQLite data folder of an earlier version', () => {
   it('keeps its users, sessions and records, and never gives a deleted id out again', async () => {
     dir = await mkdtemp(join(tmpdir(), 'yqh-schema-'));
+    const SQLITE_MIGRATIONS = migrationsFor('sqlite');
     const before = SQLITE_MIGRATIONS.length - 1;
     const old = new Database(join(dir, 'yqh.sqlite'));
     old.pragma('foreign_keys = ON');

@@ -1,8 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { POSTGRES_MIGRATIONS } from './migrations_postgres.ts';
-import { SQLITE_MIGRATIONS } from './migrations_sqlite.ts';
+import { migrationsFor } from './schema.ts';
 import { DEFAULT_DATABASE_BOUNDS, postgresSql, type DatabaseBounds } from './postgres.ts';
 import type { Sql } from './sql.ts';
 import { SqliteSql } from './sqlite.ts';
@@ -18,6 +17,7 @@ function openSqlite(dataDir: string): SqliteSql {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   const current = db.pragma('user_version', { simple: true }) as number;
+  const SQLITE_MIGRATIONS = migrationsFor('sqlite');
   // A migration that rebuilds a table drops the old one, which with foreign keys on would
   // delete every row that points at it; they are checked once the schema is whole again.
   db.pragma('foreign_keys = OFF');
@@ -39,7 +39,10 @@ async function migratePostgres(sql: Sql): Promise<void> {
     await tx.run('CREATE TABLE IF NOT EXISTS schema_version (version BIGINT NOT NULL)');
     const row = await tx.get<{ version: number }>('SELECT version FROM schema_version');
     const current = row?.version ?? 0;
-    for (let v = current; v < POSTGRES_MIGRATIONS.length; v++) await tx.run(POSTGRES_MIGRATIONS[v]);
+    const POSTGRES_MIGRATIONS = migrationsFor('postgres');
+    // A version only SQLite needs is empty here.
+    for (let v = current; v < POSTGRES_MIGRATIONS.length; v++)
+      if (POSTGRES_MIGRATIONS[v].trim()) await tx.run(POSTGRES_MIGRATIONS[v]);
     if (!row) await tx.run('INSERT INTO schema_version (version) VALUES (?)', [POSTGRES_MIGRATIONS.length]);
     else if (current < POSTGRES_MIGRATIONS.length)
       await tx.run('UPDATE schema_version SET version = ?', [POSTGRES_MIGRATIONS.length]);

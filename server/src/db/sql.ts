@@ -10,7 +10,7 @@ export class DatabaseBusy extends Error {
 }
 
 /** Which database a Sql talks to: the embedded SQLite file or a PostgreSQL server. */
-type Dialect = 'sqlite' | 'postgres';
+export type Dialect = 'sqlite' | 'postgres';
 
 /**
  * The one way the repositories reach their database. Statements are written with `?`

@@ -61,6 +61,7 @@ class Users {
    */
   swapAvatar(userId: number, path: string): Promise<{ replaced: string } | null> {
     return this.sql.transaction(async (tx) => {
+      // SQLite's transaction is the only writer already (BEGIN IMMEDIATE); PostgreSQL locks the row.
       const lock = tx.dialect === 'postgres' ? ' FOR UPDATE' : '';
       const row = await tx.get<{ avatar: string }>(`SELECT avatar FROM users WHERE user_id = ?${lock}`, [userId]);
       if (!row) return null;

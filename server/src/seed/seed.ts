@@ -1,4 +1,4 @@
-import { IDENTITY_COLUMNS } from '../db/migrations_postgres.ts';
+import { IDENTITY_COLUMNS } from '../db/schema.ts';
 import { SCHEMA_LOCK } from '../db/open.ts';
 import type { Sql } from '../db/sql.ts';
 import type { DrawSpec } from '../images/draw.ts';
