@@ -16,7 +16,7 @@ interface Spelling {
   recordOrder: string;
 }
 
-export const SPELLINGS: Record<Dialect, Spelling> = {
+const SPELLINGS: Record<Dialect, Spelling> = {
   sqlite: { dialect: 'sqlite', id: 'INTEGER PRIMARY KEY', int: 'INTEGER', recordOrder: '' },
   postgres: {
     dialect: 'postgres',
@@ -26,7 +26,7 @@ export const SPELLINGS: Record<Dialect, Spelling> = {
   },
 };
 
-export const MIGRATIONS: ((d: Spelling) => string)[] = [
+const MIGRATIONS: ((d: Spelling) => string)[] = [
   (d) => `
   CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 
