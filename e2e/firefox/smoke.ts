@@ -13,20 +13,13 @@ import { join } from 'node:path';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import globalSetup from '../support/global_setup.ts';
 import { serverEnv } from '../support/server.ts';
-
-const category = { typeId: 451, typeName: '套图' };
+import { apiData, seedDetailAddress, seedPictures } from '../support/smoke.ts';
 
 function findFirefox(): string {
   const candidates = [process.env.FIREFOX_PATH, '/usr/bin/firefox-esr', '/usr/bin/firefox'].filter(Boolean);
   const found = candidates.find((path) => existsSync(path!));
   if (!found) throw new Error('Firefox is missing: apt-get install firefox-esr (or set FIREFOX_PATH)');
   return found!;
-}
-
-async function apiData<T>(server: string, path: string): Promise<T> {
-  const reply = (await (await fetch(`${server}/paper/app/${path}`)).json()) as { code: number; data: T };
-  if (reply.code !== 1) throw new Error(`${path} failed`);
-  return reply.data;
 }
 
 /** Waits for `predicate` to hold in the page, naming `what` when it never does. */
@@ -97,22 +90,10 @@ async function main(): Promise<void> {
       await until(page, 'the banner turning', `${active} !== ${JSON.stringify(first)}`, 15_000);
     });
 
-    const [paper] = (
-      await apiData<{ paperId: number; paperUrl: string }[]>(
-        server,
-        `suncategory?pageSize=8&typeId=${category.typeId}&typeName=${encodeURIComponent(category.typeName)}&pageNo=1`,
-      )
-    ).slice(2);
+    const [paper] = (await seedPictures(server)).slice(2);
 
     await step('a picture and back', async () => {
-      const query = new URLSearchParams({
-        paperId: String(paper.paperId),
-        paperUrl: paper.paperUrl,
-        typeId: String(category.typeId),
-        typeName: category.typeName,
-        source: '',
-      });
-      await page.goto(`${server}/detail?${query}`);
+      await page.goto(seedDetailAddress(server, paper));
       await until(
         page,
         'the picture',

@@ -11,27 +11,16 @@
 import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../support/chromium.ts';
+import { freePort } from '../support/smoke.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const databaseUrl = process.env.TEST_POSTGRES_URL || process.env.DATABASE_URL;
-
-function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolvePort(port));
-    });
-  });
-}
 
 /** `deploy/nginx.conf` with this run's ports, certificate and folders in place of the example's. */
 export function siteConfig(

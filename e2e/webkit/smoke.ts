@@ -10,9 +10,9 @@
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
-import { createServer } from 'node:net';
 import globalSetup from '../support/global_setup.ts';
 import { serverEnv } from '../support/server.ts';
+import { apiData, freePort, seedDetailAddress, seedPictures } from '../support/smoke.ts';
 import { WebDriverSession, type ElementRef } from './webdriver.ts';
 
 /** Debian's MiniBrowser, under the machine's own multiarch folder (x86_64-linux-gnu, aarch64-linux-gnu, …). */
@@ -27,18 +27,6 @@ function findMiniBrowser(): string | null {
   return null;
 }
 const account = { phone: '13800000001', password: 'demo1234' };
-const category = { typeId: 451, typeName: '套图' };
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 function hasCommand(name: string): boolean {
   return spawnSync('sh', ['-c', `command -v ${name}`]).status === 0;
@@ -71,15 +59,6 @@ async function signIn(server: string): Promise<{ cookie: string; user: Record<st
   const reply = (await response.json()) as { code: number; data: Record<string, unknown> };
   if (reply.code !== 1) throw new Error('the smoke account does not sign in');
   return { cookie: (response.headers.get('set-cookie') ?? '').split(';')[0], user: reply.data };
-}
-
-async function apiData<T>(server: string, path: string, cookie = ''): Promise<T> {
-  const reply = (await (await fetch(`${server}/paper/app/${path}`, { headers: cookie ? { cookie } : {} })).json()) as {
-    code: number;
-    data: T;
-  };
-  if (reply.code !== 1) throw new Error(`${path} failed`);
-  return reply.data;
 }
 
 const byText = `
@@ -144,12 +123,7 @@ async function main(): Promise<void> {
     });
 
     const { cookie, user } = await signIn(server);
-    const [paper] = (
-      await apiData<{ paperId: number; paperUrl: string }[]>(
-        server,
-        `suncategory?pageSize=105&typeId=${category.typeId}&typeName=${encodeURIComponent(category.typeName)}&pageNo=1`,
-      )
-    ).slice(3);
+    const [paper] = (await seedPictures(server)).slice(3);
 
     await step('a picture', async () => {
       // Signed in as the app keeps it: the session cookie from the server, the user in the app's store.
@@ -161,14 +135,7 @@ async function main(): Promise<void> {
         account.password,
         { userId: user.userId, loginName: user.loginName, phoneNumber: user.phoneNumber, userAvator: user.userAvator },
       );
-      const query = new URLSearchParams({
-        paperId: String(paper.paperId),
-        paperUrl: paper.paperUrl,
-        typeId: String(category.typeId),
-        typeName: category.typeName,
-        source: '',
-      });
-      await s.navigate(`${server}/detail?${query}`);
+      await s.navigate(seedDetailAddress(server, paper));
       await s.waitFor(
         'the picture',
         `return document.querySelector('.detail-swiper .swiper-slide-active img') !== null;`,
