@@ -38,6 +38,7 @@ import videoRoutes from './routes/videos.ts';
 import wechatOAuth from './wechat/oauth.ts';
 
 /** A built asset named by its content hash (e.g. assets/index-A9OZRDuH.js), maybe precompressed. */
+const HASHED_WORKBOX = /[\\/]workbox-[0-9a-f]{8}\.js(\.br|\.gz)?$/;
 const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.\w+(\.br|\.gz)?$/;
 
 export type { ServerOptions } from './options.ts';
@@ -167,10 +168,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     // Our own headers below decide caching, not the plugin's default max-age=0.
     cacheControl: false,
     setHeaders(res, path) {
+      // The same address answers brotli, gzip or the plain bytes: a shared cache must keep them apart.
+      if (/\.(html|js|css|svg|json|webmanifest|txt)(\.br|\.gz)?$/.test(path)) res.setHeader('Vary', 'Accept-Encoding');
       // The page, and the service worker and manifest of the web edition, name the current build: always asked anew.
-      if (/(\.html|[\\/]sw\.js|\.webmanifest)$/.test(path)) res.setHeader('Cache-Control', 'no-cache');
-      // Vite names every built asset by its content hash: it never changes under its name.
-      else if (HASHED_ASSET.test(path)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+      if (/(\.html|[\\/]sw\.js|\.webmanifest)(\.br|\.gz)?$/.test(path)) res.setHeader('Cache-Control', 'no-cache');
+      // Vite and Workbox name their files by content hash: such a file never changes under its name.
+      else if (HASHED_ASSET.test(path) || HASHED_WORKBOX.test(path))
+        res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+      // Icons and the app's own pictures keep their names from build to build: kept a day, then asked again.
+      else res.setHeader('Cache-Control', 'public, max-age=86400');
     },
   });
 

@@ -133,6 +133,25 @@ describe('the built app', () => {
     const plain = await h.inject('/assets/index-A9OZRDuH.js');
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(plain.body).toBe(script);
+    // One address, several encodings: a shared cache keeps them apart.
+    expect([br.headers.vary, plain.headers.vary]).toEqual(['Accept-Encoding', 'Accept-Encoding']);
     expect((await h.inject('/')).headers['cache-control']).toBe('no-cache');
+  });
+
+  it.each([
+    ['/sw.js', 'no-cache'],
+    ['/workbox-38e6c578.js', 'public, max-age=31536000, immutable'],
+    ['/icons/icon-192.png', 'public, max-age=86400'],
+    ['/assets/images/bg.jpeg', 'public, max-age=86400'],
+    ['/favicon.ico', 'public, max-age=86400'],
+  ])('%s is cached as %s', async (path, cacheControl) => {
+    const appDir = await mkdtemp(join(tmpdir(), 'yqh-app-'));
+    onTestFinished(() => rm(appDir, { recursive: true, force: true }));
+    await mkdir(join(appDir, 'icons'));
+    await mkdir(join(appDir, 'assets', 'images'), { recursive: true });
+    await writeFile(join(appDir, 'index.html'), '<!doctype html><title>app shell</title>');
+    await writeFile(join(appDir, path.slice(1)), 'bytes');
+    const h = await build({ appDir });
+    expect((await h.inject(path)).headers['cache-control']).toBe(cacheControl);
   });
 });
