@@ -42,7 +42,7 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     build: (origin: string) => Promise<JsonText | Envelope>,
   ) => {
     const origin = urls(req).origin;
-    return replies.send(reply, `${origin}\n${key}`, () => build(origin));
+    return replies.send(reply, origin, key, () => build(origin));
   };
   const papersPage = (origin: string, rows: PaperRow[], pageNo: number) =>
     rows.length ? okJson(paperListJson(rows, origin)) : pageReply(rows, pageNo);
