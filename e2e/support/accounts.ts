@@ -4,8 +4,8 @@ import { smsCode } from './server.ts';
 import { expect, test } from './test.ts';
 
 /**
- * The phone of one account of this flow and `--repeat-each` round: `prefix` names the spec
- * file's own range, `slot` the account within the flow. The server's log masks all but a
+ * The phone of one account of this flow and `--repeat-each` round: `prefix` names the test file's
+ * own range, `slot` the account within the flow. The server's log masks all but a
  * phone's last four digits, so those tell the accounts apart.
  */
 export function accountPhone(prefix: string, slot = 0): string {

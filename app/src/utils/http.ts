@@ -238,18 +238,11 @@ export class HttpUtil {
       timer = setTimeout(() => stop('receiveTimeout', `reply stalled for ${receiveMs} ms`), receiveMs);
     };
 
-    // Aborts surface as the reason we gave; anything else thrown by fetch is "no connection" or similar.
-    const failure = (error: unknown) =>
+    // Aborts surface as the reason we gave; anything else is a failure of `kind`.
+    const failure = (error: unknown, kind: HttpErrorKind = 'unknown') =>
       controller.signal.reason instanceof HttpTransportError
         ? controller.signal.reason
-        : new HttpTransportError('unknown', String(error), null, { cause: error });
-    // What fetch itself throws means no connection: the device's, or the server's.
-    const noConnection = (error: unknown) =>
-      controller.signal.reason instanceof HttpTransportError
-        ? controller.signal.reason
-        : new HttpTransportError(connectivity.online() ? 'serverAway' : 'offline', String(error), null, {
-            cause: error,
-          });
+        : new HttpTransportError(kind, String(error), null, { cause: error });
 
     try {
       let address = this.resolve(url);
@@ -280,7 +273,8 @@ export class HttpUtil {
           signal: controller.signal,
         });
       } catch (error) {
-        throw noConnection(error);
+        // What fetch itself throws means no connection: the device's, or the server's.
+        throw failure(error, connectivity.online() ? 'serverAway' : 'offline');
       }
       const kept = response.headers.get(keptReplyHeader) !== null;
       if (kept) this.reach.keptReply();

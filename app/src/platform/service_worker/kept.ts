@@ -6,14 +6,13 @@ export async function forgetUserReplies(): Promise<void> {
   await caches.delete(workerCaches.userReplies).catch(() => undefined);
 }
 
-/** Bytes held in the worker's picture cache (0 without one). */
+/** Bytes held in the worker's picture cache (0 without one): each picture's stored length, read from its body only where no header says it. */
 async function keptPicturesSize(): Promise<number> {
   if (typeof caches === 'undefined' || !(await caches.has(workerCaches.pictures))) return 0;
-  const cache = await caches.open(workerCaches.pictures);
   let total = 0;
-  for (const request of await cache.keys()) {
-    const response = await cache.match(request);
-    if (response) total += (await response.clone().arrayBuffer()).byteLength;
+  for (const response of await (await caches.open(workerCaches.pictures)).matchAll()) {
+    const length = Number(response.headers.get('content-length'));
+    total += length > 0 ? length : (await response.blob()).size;
   }
   return total;
 }
