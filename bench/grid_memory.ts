@@ -143,6 +143,8 @@ interface FlingResult {
 
 async function phoneContext(browser: Browser) {
   return browser.newContext({
+    // The probes are strings evaluated in the page, which the page's Content-Security-Policy forbids.
+    bypassCSP: true,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     hasTouch: true,
@@ -323,6 +325,8 @@ async function main(): Promise<void> {
 async function memoryTable(browser: Browser, listUrl: string): Promise<void> {
   {
     const context = await browser.newContext({
+      // The probes are strings evaluated in the page, which the page's Content-Security-Policy forbids.
+      bypassCSP: true,
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 3,
       hasTouch: true,

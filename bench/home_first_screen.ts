@@ -257,6 +257,8 @@ async function load(
   keepsWorker = false,
 ): Promise<Load & { pictures?: Picture[] }> {
   const context = await browser.newContext({
+    // The probes are strings evaluated in the page, which the page's Content-Security-Policy forbids.
+    bypassCSP: true,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     hasTouch: true,

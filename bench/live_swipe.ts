@@ -38,6 +38,8 @@ async function swipeUp(page: Page, cdp: CDPSession): Promise<void> {
 async function main(): Promise<void> {
   await withAppInChromium(async (browser, serverUrl) => {
     const context = await browser.newContext({
+      // The probes are strings evaluated in the page, which the page's Content-Security-Policy forbids.
+      bypassCSP: true,
       viewport,
       deviceScaleFactor: 3,
       hasTouch: true,
